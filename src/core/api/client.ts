@@ -1,0 +1,66 @@
+import { BASE_URL } from '../config'
+import { operations, apiUrls, type OperationName } from './catalogue'
+import { httpRequest, type Fields, type HttpResponse } from './http'
+import { asEnvelope, type ResponseEnvelope } from './envelope'
+
+interface SessionHooks {
+  /** the current session token ("" when signed out) */
+  token: () => string
+  /** the server refused for want of a session */
+  onUnauthorized: () => void
+}
+const session: SessionHooks = { token: () => '', onUnauthorized: () => {} }
+
+/** Connects the client to the app state and navigator without importing them (they import us). */
+export function bindSession(hooks: Partial<SessionHooks>): void {
+  Object.assign(session, hooks)
+}
+
+export function currentToken(): string {
+  return session.token()
+}
+
+async function send(path: string, method: 'GET' | 'POST', fields?: Fields): Promise<HttpResponse<ResponseEnvelope>> {
+  const url = /^https?:\/\//.test(path) ? path : BASE_URL + path
+  const res = await httpRequest<unknown>(url, { method, fields, headers: { token: session.token() } })
+  if (res.statusCode === 401) session.onUnauthorized()
+  return { ...res, data: asEnvelope(res.data) }
+}
+
+/** Named style: the envelope itself. */
+export async function callNamed<T = any>(name: OperationName, fields?: Fields): Promise<ResponseEnvelope<T>> {
+  const op = operations[name]
+  const res = await send(op.path, op.method, fields ?? {})
+  return res.data as ResponseEnvelope<T>
+}
+
+/** Keyed style: the HTTP response, whose `data` is the envelope. */
+export function post<T = any>(path: string, fields?: Fields): Promise<HttpResponse<ResponseEnvelope<T>>> {
+  return send(path, 'POST', fields ?? {}) as Promise<HttpResponse<ResponseEnvelope<T>>>
+}
+export function get<T = any>(path: string, fields?: Fields): Promise<HttpResponse<ResponseEnvelope<T>>> {
+  return send(path, 'GET', fields ?? {}) as Promise<HttpResponse<ResponseEnvelope<T>>>
+}
+
+type NamedOps = { [K in OperationName]: <T = any>(fields?: Fields) => Promise<ResponseEnvelope<T>> }
+export type Api = NamedOps & { post: typeof post; get: typeof get }
+
+/** `$api`: empty at first, filled by the plug-ins installed at start-up. */
+export const $api = {} as Api
+
+/** The shared plug-in: the two keyed-request operations. */
+export function installKeyedRequests(api: Api): void {
+  api.post = post
+  api.get = get
+}
+
+/** The table of named operations, one function per catalogue entry of the named style. */
+export function installNamedOperations(api: Api): void {
+  for (const name of Object.keys(operations) as OperationName[]) {
+    if (operations[name].style === 'named') {
+      ;(api as unknown as Record<string, unknown>)[name] = (fields?: Fields) => callNamed(name, fields)
+    }
+  }
+}
+
+export { apiUrls }

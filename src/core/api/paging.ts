@@ -1,0 +1,128 @@
+import { reactive } from 'vue'
+import type { PagedList, ResponseEnvelope } from './envelope'
+import { hasMorePages } from './envelope'
+
+export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagerState<T> {
+  page: number
+  list: T[]
+  has_more: boolean
+  /** replace flag: the next successful page replaces the list */
+  is_update: boolean
+  status: PagingStatus
+  /** set after a reply left the list empty */
+  empty: boolean
+  loading: boolean
+}
+
+export interface PagerOptions<T> {
+  /** asks the server for one page; resolves with its envelope */
+  fetch: (page: number) => Promise<ResponseEnvelope<PagedList<T> | null>>
+  /** couponList answers has_more instead of page numbers */
+  useHasMore?: boolean
+  /** called with every failure envelope (the screen decides whether to toast) */
+  onFail?: (res: ResponseEnvelope) => void
+}
+
+/**
+ * The page counter with its replace flag: page 1 first, later pages appended
+ * while has_more, a refresh replaces the list once its reply arrives.
+ */
+export function createPager<T>(options: PagerOptions<T>) {
+  const state = reactive<PagerState<T>>({
+    page: 1,
+    list: [],
+    has_more: false,
+    is_update: false,
+    status: 'loadmore',
+    empty: false,
+    loading: false,
+  }) as PagerState<T>
+
+  async function load(): Promise<void> {
+    state.loading = true
+    let res: ResponseEnvelope<PagedList<T> | null>
+    try {
+      res = await options.fetch(state.page)
+    } catch {
+      state.loading = false
+      return // transport failure: the list stays as it was
+    } finally {
+      state.loading = false
+    }
+    applyPage(state, res, options.useHasMore)
+    if (res.code !== 1) options.onFail?.(res)
+  }
+
+  return {
+    state,
+    load,
+    /** next page, only while has_more */
+    async more(): Promise<void> {
+      if (!state.has_more) return
+      state.status = 'loading'
+      state.page += 1
+      await load()
+    },
+    /** page 1 with the replace flag; the old list stays until the reply */
+    async refresh(): Promise<void> {
+      state.page = 1
+      state.is_update = true
+      await load()
+    },
+  }
+}
+
+/** Applies one reply to a pager's state (pure, so the rules can be tested alone). */
+export function applyPage<T>(state: PagerState<T>, res: ResponseEnvelope<PagedList<T> | null>, useHasMore = false): void {
+  if (res.code !== 1 || !res.data) return
+  const page = res.data
+  if (state.is_update) {
+    state.list = []
+    state.is_update = false
+  }
+  const items = Array.isArray(page.data) ? page.data : []
+  if (items.length) state.list = state.list.concat(items)
+  state.has_more = hasMorePages(page, useHasMore)
+  state.status = state.has_more ? 'loadmore' : 'nomore'
+  state.empty = state.list.length === 0
+}
+
+export interface PagingListOptions<T> {
+  /** the apiUrls key of the list */
+  minixPagingListsApi: string
+  pageingListApiMethod?: 'post'
+  pagingListPostData?: () => Record<string, unknown>
+  /** reshapes the envelope's data into a page (e.g. a page nested under `list`) */
+  pagingListBeforeResponseData?: (data: any) => PagedList<T>
+  allowOnloadGetList?: boolean
+  pageSize?: number
+}
+
+/**
+ * The paging-list behaviour of keyed lists: the screen names its key and extra
+ * fields, this requests page after page (envelope one level deeper).
+ */
+export function createPagingList<T>(
+  options: PagingListOptions<T>,
+  request: (path: string, fields: Record<string, unknown>) => Promise<{ data: ResponseEnvelope }>,
+  urls: Record<string, string>,
+) {
+  const pageSize = options.pageSize ?? 15
+  const pager = createPager<T>({
+    fetch: async (page) => {
+      const res = await request(urls[options.minixPagingListsApi], {
+        page,
+        limit: pageSize,
+        list_rows: pageSize,
+        ...(options.pagingListPostData?.() ?? {}),
+      })
+      const env = res.data
+      if (env.code !== 1) return env
+      const data = options.pagingListBeforeResponseData ? options.pagingListBeforeResponseData(env.data) : env.data
+      return { ...env, data }
+    },
+  })
+  return { ...pager, pageSize, start: () => (options.allowOnloadGetList === false ? Promise.resolve() : pager.load()) }
+}

@@ -1,0 +1,35 @@
+export {
+  SCREENS,
+  findScreen,
+  isTabPath,
+  normalizePath,
+  TAB_PATHS,
+  ENTRY_PATH,
+  SYSTEM_TAB_BAR,
+  tabLists,
+  WINDOW_DEFAULTS,
+  SCREEN_LOADERS,
+  TOOLKIT_AVATAR_CROPPER,
+} from './registry'
+export type { ScreenRow, AppTabItem, HeaderKind } from './registry'
+export {
+  nav,
+  top,
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  start,
+  screenMounted,
+  isShown,
+  notBuiltNotice,
+  resetNavigator,
+} from './navigator'
+export type { ScreenEntry } from './navigator'
+export { Router, route, targetUrl } from './router'
+export type { RouteTarget, RouteRecord } from './router'
+export { goPage, backPage, handleJump } from './tools'
+export { readDeepLink } from './deeplink'
+export type { DeepLink } from './deeplink'
+export { parseUrl, buildUrl } from './url'

@@ -1,0 +1,265 @@
+import { markRaw, reactive, nextTick, type Component } from 'vue'
+import { toast } from '../platform/feedback'
+import { createScreenContext, runHooks, type ScreenContext } from '../screen/context'
+import { findScreen, isTabPath, SCREEN_LOADERS, WINDOW_DEFAULTS, type ScreenRow } from './registry'
+import { buildUrl, parseUrl } from './url'
+
+export interface ScreenEntry {
+  key: number
+  path: string
+  query: Record<string, string>
+  row: ScreenRow
+  component: Component
+  ctx: ScreenContext
+}
+
+interface NavState {
+  /** bottom first; the top is the screen shown */
+  stack: ScreenEntry[]
+  /** tab screens stay alive once opened, even while another tab is shown */
+  tabs: Record<string, ScreenEntry>
+}
+
+// entries are marked raw: the stack arrays are reactive, the screens' own refs stay refs
+export const nav = reactive({ stack: [], tabs: {} }) as unknown as NavState
+
+let nextKey = 1
+/** operations run one after another, so a double tap cannot interleave two pushes */
+let chain: Promise<unknown> = Promise.resolve()
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+export function top(): ScreenEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+/** The notice for a path that has no screen (yet). */
+export function notBuiltNotice(path: string): string {
+  return findScreen(path) ? `该页面暂未开放：${path}` : `页面不存在：${path}`
+}
+
+async function createEntry(url: string): Promise<ScreenEntry | null> {
+  const { path, query } = parseUrl(url)
+  const row = findScreen(path)
+  const loader = SCREEN_LOADERS[path]
+  if (!row || !loader) {
+    toast({ title: notBuiltNotice(path), duration: 2500 })
+    return null
+  }
+  const mod = (await loader()) as { default: Component }
+  const key = nextKey++
+  return markRaw({
+    key,
+    path,
+    query,
+    row,
+    component: mod.default,
+    ctx: createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title),
+  })
+}
+
+function hide(entry: ScreenEntry | undefined) {
+  if (entry?.ctx.loaded) runHooks(entry.ctx, 'hide')
+}
+function show(entry: ScreenEntry | undefined) {
+  // a screen's first show comes from its host once it is mounted (after onLoad)
+  if (entry?.ctx.loaded) runHooks(entry.ctx, 'show')
+}
+function unload(entry: ScreenEntry) {
+  if (entry.ctx.loaded) runHooks(entry.ctx, 'unload')
+  if (entry.row.tab && nav.tabs[entry.path] === entry) delete nav.tabs[entry.path]
+}
+
+/** Called by a screen's host once mounted: onLoad with the query, then onShow if it is on top. */
+export function screenMounted(entry: ScreenEntry): void {
+  entry.ctx.loaded = true
+  runHooks(entry.ctx, 'load', entry.query)
+  if (top() === entry) runHooks(entry.ctx, 'show')
+}
+
+export function isShown(entry: ScreenEntry): boolean {
+  return top() === entry
+}
+
+// ---- address-bar mirror -------------------------------------------------
+
+export const history = {
+  /** set while the navigator itself moves back through the browser history */
+  expectedPops: 0,
+  enabled: false,
+}
+
+function hashOf(entry: ScreenEntry): string {
+  return '#' + buildUrl(entry.path, entry.query)
+}
+
+function mirror(kind: 'push' | 'replace') {
+  if (!history.enabled) return
+  const t = top()
+  if (!t) return
+  const state = { velmoraDepth: nav.stack.length - 1 }
+  if (kind === 'push') window.history.pushState(state, '', hashOf(t))
+  else window.history.replaceState(state, '', hashOf(t))
+}
+
+/** Moves the browser history back by n entries (our own back), then fixes the top entry's address. */
+function historyBack(n: number, thenReplace = false) {
+  if (!history.enabled || n <= 0) {
+    if (thenReplace) mirror('replace')
+    return
+  }
+  history.expectedPops++
+  pendingReplace = thenReplace
+  window.history.go(-n)
+}
+let pendingReplace = false
+
+function currentDepth(): number {
+  return nav.stack.length - 1
+}
+
+/** The browser's own back (or forward) button. */
+export function onPopState(event: PopStateEvent): void {
+  if (history.expectedPops > 0) {
+    history.expectedPops--
+    if (pendingReplace) {
+      pendingReplace = false
+      mirror('replace')
+    }
+    return
+  }
+  const depth = typeof event.state?.velmoraDepth === 'number' ? event.state.velmoraDepth : 0
+  const here = currentDepth()
+  if (depth < here) {
+    void serial(async () => popScreens(here - depth, 'backbutton'))
+  } else {
+    // forward into screens that were closed: they cannot come back, so stay
+    mirror('replace')
+  }
+}
+
+// ---- operations ---------------------------------------------------------
+
+function popScreens(delta: number, from: 'navigateBack' | 'backbutton'): boolean {
+  const n = Math.min(delta, nav.stack.length - 1)
+  if (n <= 0) return false
+  const current = top()!
+  if (runHooks(current.ctx, 'backPress', { from })) {
+    if (from === 'backbutton') mirror('push') // the browser already went back: restore the entry
+    return false
+  }
+  const closed = nav.stack.splice(nav.stack.length - n, n)
+  closed.reverse().forEach(unload)
+  show(top())
+  return true
+}
+
+/** open: push the screen at a path on top of the current one. */
+export function navigateTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const { path } = parseUrl(url)
+    if (isTabPath(path)) return switchTabNow(url)
+    const entry = await createEntry(url)
+    if (!entry) return false
+    hide(top())
+    nav.stack.push(entry)
+    mirror('push')
+    return true
+  })
+}
+
+/** replace: show the screen at a path in place of the current one. */
+export function redirectTo(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    const old = nav.stack.pop()
+    if (old) unload(old)
+    nav.stack.push(entry)
+    if (entry.row.tab) nav.tabs[entry.path] = entry
+    mirror('replace')
+    return true
+  })
+}
+
+async function switchTabNow(url: string): Promise<boolean> {
+  const { path } = parseUrl(url)
+  if (!isTabPath(path)) {
+    toast({ title: notBuiltNotice(path) })
+    return false
+  }
+  let entry = nav.tabs[path]
+  if (!entry) {
+    const created = await createEntry(path)
+    if (!created) return false
+    entry = created
+  }
+  const depthBefore = currentDepth()
+  const current = top()
+  // close every screen above the bottom tab; a non-tab bottom (deep link) closes too
+  const closing = nav.stack.filter((e) => !(e.row.tab && nav.tabs[e.path] === e) && e !== entry)
+  if (current !== entry) hide(current)
+  closing.reverse().forEach(unload)
+  nav.stack.splice(0, nav.stack.length, entry)
+  nav.tabs[path] = entry
+  if (current !== entry) show(entry)
+  historyBack(depthBefore, true)
+  return true
+}
+
+/** switch tab: show one of the tab screens, closing the screens above the tabs. */
+export function switchTab(url: string): Promise<boolean> {
+  return serial(() => switchTabNow(url))
+}
+
+/** relaunch: close every screen (tabs included) and open the one at the path. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await createEntry(url)
+    if (!entry) return false
+    const depthBefore = currentDepth()
+    const all = [...nav.stack, ...Object.values(nav.tabs).filter((t) => !nav.stack.includes(t))]
+    all.reverse().forEach(unload)
+    nav.tabs = {}
+    nav.stack = [entry]
+    if (entry.row.tab) nav.tabs[entry.path] = entry
+    historyBack(depthBefore, true)
+    return true
+  })
+}
+
+/** back: close the current screen, or `delta` screens; on the only screen it does nothing. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return serial(async () => {
+    const before = currentDepth()
+    if (!popScreens(Math.max(1, delta), 'navigateBack')) return false
+    historyBack(before - currentDepth())
+    return true
+  })
+}
+
+/** Opens the first screen from the address (a deep link opens that screen as the only one). */
+export async function start(hash: string, fallback: string): Promise<void> {
+  history.enabled = typeof window !== 'undefined'
+  const url = hash.replace(/^#/, '')
+  const target = url && findScreen(parseUrl(url).path) && SCREEN_LOADERS[parseUrl(url).path] ? url : fallback
+  await reLaunch(target)
+  if (history.enabled) {
+    mirror('replace')
+    window.addEventListener('popstate', onPopState)
+  }
+}
+
+/** For tests: forget every screen without running hooks. */
+export function resetNavigator(): void {
+  nav.stack = []
+  nav.tabs = {}
+  history.expectedPops = 0
+  history.enabled = false
+  chain = Promise.resolve()
+}
+
+export { nextTick }

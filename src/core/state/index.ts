@@ -1,0 +1,8 @@
+export { useAppState, LIFE_DATA_KEY, USER_INFO_KEY } from './store'
+export type { AppState } from './store'
+export { emptyEntries, PERSISTED, PARSE_STYLE } from './entries'
+export type { Entries, EntryName, User, ThemeValue } from './entries'
+export { on, off, emit } from './events'
+export type { AppEventName } from './events'
+export { useTheme, applyThemeToDocument, DEFAULT_THEME } from './theme'
+export { rememberSearch } from './searches'

@@ -1,0 +1,24 @@
+import { debounce, throttle } from './timing'
+import { getQueryString, strlen } from './text'
+import { showModal } from '../platform/feedback'
+import { setClipboardData } from '../platform/clipboard'
+
+export { debounce, throttle } from './timing'
+export { validate } from './validate'
+export type { RuleName } from './validate'
+export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
+export { rpx } from './units'
+
+/** Copies a text to the clipboard. */
+export function uniCopy(content: string, success?: () => void): void {
+  void setClipboardData(content, '').then((ok) => ok && success?.())
+}
+
+/** The shared utilities every screen reaches as $util. */
+export const $util = { debounce, throttle, showModal, getQueryString, strlen, uniCopy }
+
+/** The Tool object: the platform's modal dialog with the options given. */
+export const Tool = {
+  showModal,
+}
+export { imageUrl } from './image'

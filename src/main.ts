@@ -1,0 +1,63 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { IS_DEV, needLoginPages, SERVICE_IMAGE_URL } from './core/config'
+import { installI18n, i18n } from './core/i18n'
+import { Router, tabLists, backPage, goPage, handleJump, start, ENTRY_PATH, navigateTo, top } from './core/navigation'
+import { $api, installKeyedRequests, installNamedOperations, bindSession, apiUrls } from './core/api'
+import { useAppState, applyThemeToDocument } from './core/state'
+import { $util, Tool, formatreceive } from './core/util'
+import { showModal } from './core/platform'
+import { launch, metrics } from './core/launch'
+import { LOGIN_PAGE_URL } from './core/config'
+
+// 1–3: shared behaviours, then the language and its combined tables
+installI18n()
+// 4: the single router
+const $urouter = new Router({ needLoginPages }, () => !!useAppState().token)
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const state = useAppState()
+
+// 5–7: helpers every screen reaches; $api starts empty
+const g = app.config.globalProperties as unknown as Record<string, unknown>
+Object.assign(g, {
+  tabLists,
+  i18n,
+  backPage,
+  $urouter,
+  $util,
+  $tool: Tool,
+  $api,
+  $IMGBASEURL: SERVICE_IMAGE_URL,
+  IS_DEV,
+  formatreceive,
+  goPage,
+  handleJump,
+  metrics,
+})
+
+// 9: the API plug-ins, in order: shared, named operations, shared (apiUrls app-wide)
+installKeyedRequests($api)
+installNamedOperations($api)
+g.apiUrls = apiUrls
+bindSession({
+  token: () => state.token,
+  // the server refused for want of a session: sign in on top of the current screen
+  onUnauthorized: () => {
+    if (top()?.path !== LOGIN_PAGE_URL) void navigateTo(LOGIN_PAGE_URL)
+  },
+})
+
+// 10: mount and publish the modal dialog
+app.mount('#app')
+;(globalThis as Record<string, unknown>).$showModal = showModal
+g.$showModal = showModal
+applyThemeToDocument()
+
+// 11: launch, then the entry screen (or the deep-linked one)
+launch(state)
+void start(location.hash, ENTRY_PATH)

@@ -1,0 +1,81 @@
+import { test, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, closeBrowser, phone, screen, shot } from './browser'
+
+after(closeBrowser)
+
+test('the home screen shows the shop: wordmark, banners, featured card', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('home-header').getByText('VELMORA').waitFor()
+  await home.getByRole('button', { name: '立即探索' }).waitFor()
+  await home.getByTestId('featured').getByText('即刻拥有').waitFor()
+  assert.match(page.url(), /#\/pages\/index\/index$/)
+  await shot(page, 'home')
+  await context.close()
+})
+
+test('scrolling 100 px gives the header strip half opacity, 200 px and more full', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  const scroller = home.locator('.screen__scroll')
+  const opacityAfter = async (top: number) => {
+    await scroller.evaluate((el, t) => {
+      el.scrollTop = t
+      el.dispatchEvent(new Event('scroll'))
+    }, top)
+    await page.waitForTimeout(50)
+    return Number(await home.getByTestId('home-header').evaluate((el) => getComputedStyle(el).opacity))
+  }
+  assert.equal(await opacityAfter(100), 0.5)
+  assert.equal(await opacityAfter(400), 1)
+  await context.close()
+})
+
+test('立即探索 opens the gift box goods detail', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByRole('button', { name: '立即探索' }).click()
+  // until the goods detail exists, the navigator names the path it could not open
+  const detail = screen(page, '/pages/goods/detail')
+  const notice = page.getByText('/pages/goods/detail')
+  await Promise.race([detail.waitFor(), notice.waitFor()])
+  if (await detail.count()) assert.match(page.url(), /#\/pages\/goods\/detail\?id=703$/)
+  else assert.match(page.url(), /#\/pages\/index\/index$/)
+  await context.close()
+})
+
+test('a reload keeps token and theme in lifeData', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').theme?.key)
+  await page.evaluate(() => {
+    const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
+    life.token = 'kept-token'
+    localStorage.setItem('lifeData', JSON.stringify(life))
+  })
+  const before = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).theme)
+  await page.reload()
+  await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!))
+  assert.equal(life.token, 'kept-token')
+  assert.deepEqual(life.theme, before)
+  await context.close()
+})
+
+test('going offline shows the no-network notice', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  assert.equal(await home.getByTestId('no-network').count(), 0)
+  await context.setOffline(true)
+  await home.getByTestId('no-network').waitFor()
+  await context.setOffline(false)
+  await home.getByTestId('no-network').waitFor({ state: 'detached' })
+  await context.close()
+})

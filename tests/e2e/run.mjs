@@ -1,0 +1,69 @@
+// Runs the browser journeys: a fresh shop server on a free port with a new database, then node:test.
+import { spawn, execSync } from 'node:child_process'
+import { mkdtempSync, existsSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+
+const root = new URL('../..', import.meta.url).pathname
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  return ''
+}
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH')
+  process.exit(1)
+}
+if (!existsSync(join(root, 'dist/index.html'))) {
+  console.error('dist/ missing: run npm run build first')
+  process.exit(1)
+}
+
+const port = await freePort()
+const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1' }
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
+
+const base = `http://127.0.0.1:${port}`
+let up = false
+for (let i = 0; i < 100 && !up; i++) {
+  await new Promise((r) => setTimeout(r, 200))
+  up = await fetch(base + '/').then((r) => r.ok, () => false)
+}
+if (!up) {
+  server.kill()
+  console.error('the shop server did not start')
+  process.exit(1)
+}
+
+const files = readdirSync(join(root, 'tests/e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('tests/e2e', f))
+const only = process.argv.slice(2)
+const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)], {
+  cwd: root,
+  env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium },
+  stdio: 'inherit',
+})
+run.on('exit', (code) => {
+  server.kill()
+  rmSync(dir, { recursive: true, force: true })
+  process.exit(code ?? 1)
+})

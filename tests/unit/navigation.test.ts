@@ -1,0 +1,221 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+
+const toast = vi.fn()
+vi.mock('@/core/platform/feedback', () => ({ toast: (o: unknown) => toast(o), showModal: vi.fn() }))
+
+import App from '@/App.vue'
+import {
+  SCREENS,
+  SCREEN_LOADERS,
+  nav,
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  resetNavigator,
+  goPage,
+  route,
+  Router,
+  readDeepLink,
+  targetUrl,
+} from '@/core/navigation'
+import { bindSession } from '@/core/api'
+import { onLoad, onShow, onHide, onUnload, onBackPress } from '@/core/screen'
+
+const log: string[] = []
+function fakeScreen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('div', { class: 'fake' }, name)
+    },
+  })
+}
+const FAKES: Record<string, string> = {
+  '/pages/index/index': 'home',
+  '/pages/gift-box/index': 'gift',
+  '/pages/my/my': 'my',
+  '/pages/goods/detail': 'detail',
+  '/pages/cart/cart': 'cart',
+  '/pages/login/mobilelogin': 'login',
+  '/pages/order/payment': 'payment',
+}
+for (const [path, name] of Object.entries(FAKES)) SCREEN_LOADERS[path] = async () => ({ default: fakeScreen(name) })
+
+const paths = () => nav.stack.map((e) => e.path)
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+describe('the screen registry', () => {
+  it('holds the 87 screens with unique paths, three tabs and the window styles', () => {
+    expect(SCREENS).toHaveLength(87)
+    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(87)
+    expect(SCREENS.filter((s) => s.tab).map((s) => s.path)).toEqual(['/pages/index/index', '/pages/gift-box/index', '/pages/my/my'])
+    const detail = SCREENS.find((s) => s.path === '/pages/order/detail')!
+    expect(detail).toMatchObject({ title: '订单详情', header: 'system', titleColor: 'black', titleBg: '#FFFFFF', pullDownRefresh: true })
+    expect(SCREENS.find((s) => s.path === '/pages/wallet/withdraw/index')).toMatchObject({ header: 'own', noBounce: true })
+  })
+
+  it('has a row for every screen file', async () => {
+    const files = Object.keys(import.meta.glob('/src/pages/**/*.vue')).filter((f) => !/\/components\//.test(f))
+    const registered = new Set(SCREENS.map((s) => s.path))
+    for (const f of files) expect(registered.has(f.replace('/src', '').replace(/\.vue$/, ''))).toBe(true)
+  })
+})
+
+describe('the navigator', () => {
+  let app: VueWrapper
+  afterEach(() => app.unmount())
+  beforeEach(async () => {
+    resetNavigator()
+    log.length = 0
+    toast.mockReset()
+    bindSession({ token: () => '' })
+    app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/index/index')
+    await settle()
+    log.length = 0
+  })
+
+  it('opens on top, hides the screen below, and goes back with delta', async () => {
+    await navigateTo('/pages/goods/detail?id=5')
+    await settle()
+    await navigateTo('/pages/cart/cart')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail', '/pages/cart/cart'])
+    expect(log).toEqual(['home:hide', 'detail:load:{"id":"5"}', 'detail:show', 'detail:hide', 'cart:load:{}', 'cart:show'])
+    log.length = 0
+    await navigateBack(2)
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(log).toEqual(['cart:unload', 'detail:unload', 'home:show'])
+  })
+
+  it('does nothing when going back on the only screen', async () => {
+    expect(await navigateBack()).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(log).toEqual([])
+  })
+
+  it('replaces the current screen', async () => {
+    await navigateTo('/pages/goods/detail?id=1')
+    await settle()
+    await redirectTo('/pages/cart/cart')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/cart/cart'])
+    expect(log).toContain('detail:unload')
+  })
+
+  it('switching tab closes the screens above and keeps the tab screens alive', async () => {
+    await navigateTo('/pages/goods/detail?id=1')
+    await settle()
+    await switchTab('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['/pages/my/my'])
+    await switchTab('/pages/index/index')
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    // home was not loaded again: it stayed alive
+    expect(log.filter((l) => l.startsWith('home:load'))).toEqual([])
+    expect(log).toContain('detail:unload')
+    expect(Object.keys(nav.tabs).sort()).toEqual(['/pages/index/index', '/pages/my/my'])
+    expect(document.querySelectorAll('[data-screen="/pages/my/my"]')).toHaveLength(1)
+  })
+
+  it('relaunch closes every screen, tabs included', async () => {
+    await switchTab('/pages/my/my')
+    await navigateTo('/pages/cart/cart')
+    await settle()
+    await reLaunch('/pages/goods/detail?id=2')
+    await settle()
+    expect(paths()).toEqual(['/pages/goods/detail'])
+    expect(nav.tabs).toEqual({})
+    expect(log).toEqual(expect.arrayContaining(['cart:unload', 'my:unload', 'home:unload']))
+  })
+
+  it('opening a tab path switches to it instead of stacking it', async () => {
+    await navigateTo('/pages/goods/detail?id=1')
+    await navigateTo('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['/pages/my/my'])
+  })
+
+  it.each([
+    ['/pages/order/list', '该页面暂未开放：/pages/order/list'],
+    ['/pages/nowhere', '页面不存在：/pages/nowhere'],
+  ])('a path without a screen (%s) shows a notice and stays', async (path, notice) => {
+    SCREEN_LOADERS['/pages/order/list'] = undefined as never
+    delete SCREEN_LOADERS['/pages/order/list']
+    expect(await navigateTo(path)).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: notice }))
+  })
+
+  it('a back-press hook that answers true keeps the screen', async () => {
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({
+      default: defineComponent({ setup: () => (onBackPress(() => true), () => h('i')) }),
+    })
+    await navigateTo('/pages/order/payment')
+    await settle()
+    expect(await navigateBack()).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index', '/pages/order/payment'])
+  })
+
+  it('goPage opens the login screen instead only when the flag is set and there is no token', async () => {
+    await goPage('/pages/cart/cart', true)
+    await settle()
+    expect(paths().at(-1)).toBe('/pages/login/mobilelogin')
+    await navigateBack()
+    bindSession({ token: () => 'tok' })
+    await goPage('/pages/cart/cart', true)
+    await settle()
+    expect(paths().at(-1)).toBe('/pages/cart/cart')
+    await goPage('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['/pages/my/my'])
+  })
+
+  it('the toolkit route takes a path or a record of type to, redirect or back', async () => {
+    await route('/pages/goods/detail?id=1')
+    await route({ type: 'to', url: '/pages/cart/cart' })
+    await route({ type: 'redirect', url: '/pages/goods/detail', params: { id: 9 } })
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail', '/pages/goods/detail'])
+    expect(nav.stack[2].query).toEqual({ id: '9' })
+    await route({ type: 'back', delta: 2 })
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+
+  it('the router passes params as open parameters and has no guarded pages', async () => {
+    const router = new Router({ needLoginPages: [] }, () => false)
+    await router.navigateTo({ url: '/pages/goods/detail?id=1', params: { invite_id: 7 } })
+    await settle()
+    expect(nav.stack.at(-1)!.query).toEqual({ id: '1', invite_id: '7' })
+    await router.navigateBack()
+    await router.switchTab('/pages/my/my')
+    expect(paths()).toEqual(['/pages/my/my'])
+    expect(targetUrl({ url: '/pages/x', params: { a: 'b c' } })).toBe('/pages/x?a=b%20c')
+  })
+})
+
+describe('deep links', () => {
+  it.each([
+    [{ id: '5' }, '5', ''],
+    [{ goods_id: '6', invite_id: '3' }, '6', '3'],
+    [{ id: '5', scene: encodeURIComponent('goods_id=8&invite_id=4') }, '8', '4'],
+    // a scene with only goods_id keeps the invite_id beside it
+    [{ id: '5', invite_id: '3', scene: encodeURIComponent('goods_id=8') }, '8', '3'],
+    [{}, '', ''],
+  ])('%j', (query, goodsId, inviteId) => {
+    expect(readDeepLink(query)).toEqual({ goodsId, inviteId })
+  })
+})
