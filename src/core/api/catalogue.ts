@@ -3,14 +3,17 @@
  * Plain data shared by the client (which calls through it) and the
  * development server (which mounts its handlers from it), so the two cannot drift.
  */
-export type CallStyle = 'named' | 'keyed'
+export type CallStyle = 'named' | 'keyed' | 'upload'
 export type HttpMethod = 'GET' | 'POST'
 
 export interface Operation {
   /** path below BASE_URL */
   path: string
   method: HttpMethod
-  /** named: `$api.name(fields)` gives the envelope; keyed: `$api.post(apiUrls.key)` gives a response whose data is the envelope */
+  /**
+   * named: `$api.name(fields)` gives the envelope; keyed: `$api.post(apiUrls.key)` gives a response whose
+   * data is the envelope; upload: multipart posts made by the upload helpers, not by `$api`
+   */
   style: CallStyle
 }
 
@@ -24,7 +27,7 @@ export const operations = {
   checkUpdate: named('/api/index/check_update'),
 
   // uploads: the toolkit's upload control posts to config.upload.uploadurl (multipart)
-  uploadFile: named('/api/common/upload'),
+  uploadFile: { path: '/api/common/upload', method: 'POST', style: 'upload' },
 
   // home and catalogue
   getGoodsIndex: named('/api/goods/index'),

@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import qs from 'qs'
+import type { Database } from 'better-sqlite3'
+import { defaultSettings, type Settings } from './settings.js'
+import { openDatabase } from './db/index.js'
+import { isEmpty, seedDemo } from './db/seed.js'
+import { registerSessions } from './http/auth.js'
+import { registerErrorHandling } from './http/errors.js'
+import { assertCatalogueCovered, CatalogueRegistry, mountPending } from './http/route.js'
+import { registerStatic } from './http/static.js'
+import { configRoutes } from './modules/config/routes.js'
+import { goodsRoutes } from './modules/goods/routes.js'
+import { uploadRoutes } from './modules/upload/routes.js'
+import { pendingOperations } from './modules/pending.js'
+import { smsOutboxRoutes } from './sandbox/sms.js'
+
+export interface AppOptions extends Partial<Settings> {
+  /** an open, migrated database; otherwise `dbFile` is opened (and closed with the app) */
+  db?: Database
+  /** seed the demo shop when the database is empty (default true) */
+  seed?: boolean
+  /** the built client (`dist/`); served at / when it exists */
+  staticDir?: string
+  logger?: FastifyServerOptions['logger']
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    settings: Settings
+  }
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const { db: givenDb, seed = true, staticDir, logger = false, ...overrides } = options
+  const settings: Settings = { ...defaultSettings, ...overrides }
+  const db = givenDb ?? openDatabase(settings.dbFile)
+  if (seed && isEmpty(db)) await seedDemo(db, settings)
+
+  const app = Fastify({
+    logger,
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('catalogue', new CatalogueRegistry())
+  if (!givenDb) app.addHook('onClose', async () => db.close())
+
+  // form fields with bracket names (a[b]=1, list[0][x]=2) arrive as nested records
+  await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
+  })
+  registerErrorHandling(app)
+  registerSessions(app, db)
+
+  configRoutes(app, db, settings)
+  goodsRoutes(app, db, settings)
+  uploadRoutes(app, db, settings)
+  mountPending(app, pendingOperations)
+  assertCatalogueCovered(app, pendingOperations)
+
+  if (settings.devMode) smsOutboxRoutes(app, db)
+  await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
+
+  return app
+}

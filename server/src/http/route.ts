@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { operations, type OperationName } from '../../../src/core/api/catalogue.js'
+import { fail, MSG, type Envelope } from './envelope.js'
+import { requireUser } from './auth.js'
+
+export type Kind = 'real' | 'pending'
+
+/**
+ * Which catalogue operations are mounted and how. Several names may share one
+ * path (the catalogue keeps aliases the client names); mounting the path serves them all.
+ */
+export class CatalogueRegistry {
+  readonly served = new Map<OperationName, Kind>()
+  private readonly mounted = new Set<string>()
+
+  isMounted(name: OperationName): boolean {
+    return this.mounted.has(routeKey(name))
+  }
+
+  mark(name: OperationName, kind: Kind): void {
+    const key = routeKey(name)
+    if (this.mounted.has(key)) throw new Error(`operation ${name}: ${key} is mounted twice`)
+    this.mounted.add(key)
+    for (const other of Object.keys(operations) as OperationName[]) {
+      if (routeKey(other) === key) this.served.set(other, kind)
+    }
+  }
+}
+
+const routeKey = (name: OperationName): string => `${operations[name].method} ${operations[name].path}`
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    catalogue: CatalogueRegistry
+  }
+}
+
+export interface RouteOptions {
+  /** true: no valid session → 401 before the handler runs */
+  auth: boolean
+  /** JSON schema of the request fields (the body of a POST, the query of a GET) */
+  fields?: Record<string, unknown>
+}
+
+export type Handler<F> = (fields: F, request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>
+
+/** Mounts a catalogue operation at the path and method the catalogue gives it. */
+export function route<F = Record<string, unknown>>(
+  app: FastifyInstance,
+  name: OperationName,
+  options: RouteOptions,
+  handler: Handler<F>,
+): void {
+  const op = operations[name]
+  app.catalogue.mark(name, 'real')
+  const fieldsSchema = options.fields ?? { type: 'object' }
+  app.route({
+    method: op.method,
+    url: op.path,
+    schema: op.method === 'GET' ? { querystring: fieldsSchema } : { body: fieldsSchema },
+    // an empty POST (no fields) still validates as an empty record
+    preValidation: async (request) => {
+      if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+    },
+    preHandler: options.auth ? requireUser : undefined,
+    handler: async (request, reply) => {
+      const fields = (op.method === 'GET' ? request.query : request.body) as F
+      return handler(fields, request, reply)
+    },
+  })
+}
+
+/** One answer for every operation that is listed but not built yet. */
+export function mountPending(app: FastifyInstance, names: readonly OperationName[]): void {
+  for (const name of names) {
+    if (app.catalogue.isMounted(name)) continue
+    const op = operations[name]
+    app.catalogue.mark(name, 'pending')
+    app.route({ method: op.method, url: op.path, handler: async () => fail(MSG.notOpen) })
+  }
+}
+
+/** Refuses to boot when the catalogue and the mounted handlers disagree. */
+export function assertCatalogueCovered(app: FastifyInstance, pending: readonly OperationName[]): void {
+  const problems: string[] = []
+  for (const name of Object.keys(operations) as OperationName[]) {
+    const kind = app.catalogue.served.get(name)
+    if (!kind) problems.push(`${name} has no handler and is not pending`)
+    else if (kind === 'real' && pending.includes(name)) problems.push(`${name} has a handler but is still listed as pending`)
+  }
+  if (problems.length) throw new Error(`endpoint catalogue out of step:\n  ${problems.join('\n  ')}`)
+}

@@ -1,0 +1,69 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
+
+/** The server's own pictures (seed banners and goods, waves), committed under server/public. */
+export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url))
+
+const DAY = 86400
+
+function setCache(res: SetHeadersResponse, value: string): void {
+  res.setHeader('Cache-Control', value)
+}
+
+/**
+ * The built client: hashed files under /assets never change, so they are cached
+ * for a year; index.html must be revalidated so a new build reaches phones at once.
+ * The build writes .br and .gz beside each file; those are sent when accepted.
+ */
+function clientCache(res: SetHeadersResponse, filePath: string): void {
+  const plain = filePath.replace(/\.(br|gz)$/, '')
+  const inAssets = plain.includes(`${sep}assets${sep}`)
+  setCache(res, inAssets ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
+export async function registerStatic(
+  app: FastifyInstance,
+  options: { staticDir?: string; uploadDir: string },
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: `${PUBLIC_DIR}xcx/images`,
+    prefix: '/xcx/images/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (res) => setCache(res, `public, max-age=${DAY}`),
+  })
+  await app.register(fastifyStatic, {
+    root: `${PUBLIC_DIR}assets/addons`,
+    prefix: '/assets/addons/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (res) => setCache(res, `public, max-age=${DAY}`),
+  })
+
+  mkdirSync(options.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: options.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    cacheControl: false,
+    // stored names are random and never rewritten
+    setHeaders: (res) => {
+      setCache(res, 'public, max-age=31536000, immutable')
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+    },
+  })
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientCache,
+    })
+  }
+}

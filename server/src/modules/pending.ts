@@ -1,0 +1,38 @@
+import type { OperationName } from '../../../src/core/api/catalogue.js'
+
+/**
+ * Catalogue operations not built yet: each answers "该功能暂未开放".
+ * Remove a name here when its module mounts a real handler (boot fails if both).
+ */
+export const pendingOperations: readonly OperationName[] = [
+  'getCategory', 'getGoodsList', 'getGoodsInfo', 'optionCollect',
+  'collectList', 'cart_nums', 'addCart', 'getCartIndex',
+  'setCartNums', 'delCart', 'pageIndex', 'pageList',
+  'addressList', 'addressInfo', 'addressAdd', 'delAddress',
+  'defAddress', 'orderCarts', 'orderAdd', 'orderDetail',
+  'orderList', 'orderCancel', 'takedelivery', 'orderGoodsDetail',
+  'logistics', 'payByBalance', 'ordeAfterSaleApply', 'ordeAfterSale',
+  'saveExpressInfo', 'commentAdd', 'commentList', 'commentMyList',
+  'signinConfig', 'dosign', 'fillup', 'signLog',
+  'signRank', 'scoreLogs', 'exchangeList', 'exchange',
+  'myExchange', 'couponList', 'drawCoupon', 'couponDetail',
+  'myCouponList', 'goLogin', 'mobilelogin', 'goAuthCallback',
+  'goRegister', 'goBindMobile', 'goResetpwd', 'getSmsSend',
+  'getEmsSend', 'getUserIndex', 'checkVerifyCode', 'modifyPswByOldPsw',
+  'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig', 'editUserProfile',
+  'goUserAvatar', 'addUserCertified', 'postCertifiedInfo', 'editCertifiedInfo',
+  'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney', 'checkSetPsw',
+  'setPayPsw', 'createRechargeOrder', 'payRechargeOrder', 'getWithdrawAccountLists',
+  'getWithdrawAccountDetail', 'editWithdrawAccount', 'deleteCardAccount', 'deleteWithdrawAccount',
+  'applyWithdraw', 'getWithdrawLog', 'getWithdrawPromt', 'postOperationGetColumn',
+  'postHelpDetail', 'getHelpList', 'feedbackTypes', 'feedbackAdd',
+  'myFeedback', 'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement',
+  'isSetPay', 'postloginIsHavePassword', 'postUserUpdate_old_password', 'postUserGet_user_phone',
+  'GetVerifyCode', 'PostUserCheckVerifyCode', 'getWithdrawAccount', 'postBindWithdrawAccount',
+  'getMoneyFreeze', 'memberListvip', 'postAddOrder', 'getOrderDetail',
+  'getMyMoney', 'balancepayOrder', 'wxpayOrder', 'alipayOrder',
+  'mixinpayOrder', 'postPayWaysList', 'getOrderInfo', 'postWalletInfo',
+  'getCommissionOrder', 'getCompleteOrderList', 'postDistributionOrder', 'postGroupUserInfo',
+  'getLevelUpInfo', 'postLevelUpHandle', 'postDistributionPersonList', 'postApplyStatus',
+  'postApplyStore', 'postShopReportDetail',
+]

@@ -1,0 +1,97 @@
+/**
+ * Every setting of the development server: its environment variable, its default,
+ * and how it is read. `loadSettings` validates them all at boot and refuses to start
+ * on a bad value rather than running with a surprise.
+ */
+
+export interface Settings {
+  port: number
+  host: string
+  dbFile: string
+  devMode: boolean
+  uploadDir: string
+  uploadMaxBytes: number
+  orderExpireMinutes: number
+  demoMobile: string
+  demoPassword: string
+  isRelease: boolean
+  appVersion: string
+  appUpdateUrl: string
+  publicOrigin: string
+}
+
+type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
+
+interface SettingRow {
+  env: string
+  key: keyof Settings
+  kind: Kind
+  default: string
+  description: string
+}
+
+/** The table of settings, in the order the README lists them. */
+export const settingsTable: readonly SettingRow[] = [
+  { env: 'PORT', key: 'port', kind: 'integer', default: '8080', description: 'port the server listens on' },
+  { env: 'HOST', key: 'host', kind: 'text', default: '127.0.0.1', description: 'address to listen on; 0.0.0.0 to reach it from a phone on the network' },
+  { env: 'DB_FILE', key: 'dbFile', kind: 'text', default: 'data/velmora.db', description: 'SQLite database file (created and seeded on first start)' },
+  { env: 'DEV_MODE', key: 'devMode', kind: 'flag', default: '1', description: 'development mode: sandbox outbox readable, SMS code returned for is_test=1' },
+  { env: 'UPLOAD_DIR', key: 'uploadDir', kind: 'text', default: 'data/uploads', description: 'where uploaded pictures are stored (served at /uploads/)' },
+  { env: 'UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture, in bytes' },
+  { env: 'ORDER_EXPIRE_MINUTES', key: 'orderExpireMinutes', kind: 'integer', default: '30', description: 'minutes an unpaid order waits before it is cancelled' },
+  { env: 'DEMO_MOBILE', key: 'demoMobile', kind: 'mobile', default: '13800138000', description: 'mobile number of the seeded demo shopper' },
+  { env: 'DEMO_PASSWORD', key: 'demoPassword', kind: 'text', default: 'velmora123', description: 'sign-in password of the seeded demo shopper (stored hashed)' },
+  { env: 'IS_RELEASE', key: 'isRelease', kind: 'flag', default: '0', description: 'store flag reported to the client (WeChat login, job number required)' },
+  { env: 'APP_VERSION', key: 'appVersion', kind: 'version', default: '1.0.0', description: 'latest app version offered by the update check' },
+  { env: 'APP_UPDATE_URL', key: 'appUpdateUrl', kind: 'text', default: '', description: 'download address given with an available update' },
+  { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
+]
+
+function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
+  const bad = (why: string): never => {
+    throw new Error(`setting ${row.env}=${JSON.stringify(raw)}: ${why}`)
+  }
+  switch (row.kind) {
+    case 'integer': {
+      if (!/^\d+$/.test(raw)) bad('expected a whole number')
+      const n = Number(raw)
+      if (!Number.isSafeInteger(n)) bad('number too large')
+      if (row.key === 'port' && n > 65535) bad('not a port')
+      if (row.key !== 'port' && n === 0) bad('must be above 0')
+      return n
+    }
+    case 'flag':
+      if (raw !== '0' && raw !== '1') bad('expected 0 or 1')
+      return raw === '1'
+    case 'mobile':
+      if (!/^1\d{10}$/.test(raw)) bad('expected an 11-digit mobile number')
+      return raw
+    case 'version':
+      if (!/^\d+(\.\d+)*$/.test(raw)) bad('expected a dotted version such as 1.0.0')
+      return raw
+    case 'origin':
+      if (raw !== '' && !/^https?:\/\/[^/\s]+$/.test(raw)) bad('expected an origin such as http://192.168.1.5:8080')
+      return raw
+    case 'text':
+      if (row.key !== 'appUpdateUrl' && raw === '') bad('must not be empty')
+      return raw
+  }
+}
+
+/** Reads and validates every setting; throws one error naming all bad values. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const out: Record<string, unknown> = {}
+  const problems: string[] = []
+  for (const row of settingsTable) {
+    try {
+      out[row.key] = parse(row, env[row.env] ?? row.default)
+    } catch (err) {
+      problems.push((err as Error).message)
+    }
+  }
+  if (problems.length) throw new Error(`invalid settings:\n  ${problems.join('\n  ')}`)
+  return out as unknown as Settings
+}
+
+/** The defaults, for tests and for options left out of `buildApp`. */
+export const defaultSettings: Settings = loadSettings({})

@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { sendSms } from '../src/sandbox/sms.js'
+import { testApp } from './helpers.js'
+
+describe('GET /sandbox/sms', () => {
+  it('lists the codes sent to a number, newest first', async () => {
+    const app = await testApp()
+    sendSms(app.db, '13900000001', 'mobilelogin', '1111')
+    sendSms(app.db, '13900000002', 'register', '2222')
+    sendSms(app.db, '13900000001', 'resetpwd', '3333')
+    const res = await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })
+    const body = res.json()
+    expect(body.code).toBe(1)
+    expect(body.data.map((m: { event: string; code: string }) => [m.event, m.code])).toEqual([
+      ['resetpwd', '3333'],
+      ['mobilelogin', '1111'],
+    ])
+    expect(body.data[0]).toEqual({ mobile: '13900000001', event: 'resetpwd', code: '3333', created_at: expect.any(Number) })
+  })
+
+  it('does not exist outside development mode', async () => {
+    const app = await testApp({ devMode: false })
+    sendSms(app.db, '13900000001', 'mobilelogin', '1111')
+    expect((await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })).statusCode).toBe(404)
+  })
+})

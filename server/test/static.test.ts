@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { tempDir, testApp } from './helpers.js'
+
+const JS = 'console.log("velmora")\n'.repeat(20)
+
+function builtClient(): string {
+  const dir = tempDir('velmora-dist-')
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>')
+  writeFileSync(join(dir, 'assets/x-abc.js'), JS)
+  writeFileSync(join(dir, 'assets/x-abc.js.br'), brotliCompressSync(JS))
+  writeFileSync(join(dir, 'assets/x-abc.js.gz'), gzipSync(JS))
+  return dir
+}
+
+describe('the built client', () => {
+  it.each([['/'], ['/index.html']])('serves %s to be revalidated every time', async (url) => {
+    const app = await testApp({ staticDir: builtClient() })
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('<title>Velmora</title>')
+  })
+
+  it.each([
+    ['br', 'br', (b: Buffer) => brotliCompressSync(JS).equals(b)],
+    ['gzip', 'gzip', (b: Buffer) => gzipSync(JS).equals(b)],
+    ['identity', undefined, (b: Buffer) => b.toString() === JS],
+  ])('serves a hashed asset for accept-encoding %s, cached for a year', async (accept, encoding, sameBytes) => {
+    const app = await testApp({ staticDir: builtClient() })
+    const res = await app.inject({ method: 'GET', url: '/assets/x-abc.js', headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(sameBytes(res.rawPayload)).toBe(true)
+  })
+
+  it('answers 404 for paths that are not files, plain outside the API and an envelope inside it', async () => {
+    const app = await testApp({ staticDir: builtClient() })
+    expect((await app.inject({ method: 'GET', url: '/pages/goods/detail' })).statusCode).toBe(404)
+    const api = await app.inject({ method: 'GET', url: '/api/nothing/here' })
+    expect(api.statusCode).toBe(404)
+    expect(api.json()).toMatchObject({ code: 0, data: null })
+  })
+
+  it('is absent when there is no build', async () => {
+    const app = await testApp({ staticDir: join(tempDir(), 'missing') })
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('server pictures', () => {
+  it.each([['wave-top.png'], ['wave-mid.png'], ['wave-bot.png']])('serves %s as a real PNG', async (name) => {
+    const app = await testApp()
+    const res = await app.inject({ method: 'GET', url: `/assets/addons/shop/img/${name}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
+  })
+
+  it('serves every seeded goods picture', async () => {
+    const app = await testApp()
+    const rows = app.db.prepare('SELECT image, images FROM goods').all() as { image: string; images: string }[]
+    const paths = new Set(rows.flatMap((r) => [r.image, ...(JSON.parse(r.images) as string[])]))
+    for (const path of paths) expect((await app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
+  })
+})

@@ -1,0 +1,43 @@
+import { describe, it, expect, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+
+vi.mock('@/core/platform/feedback', () => ({ toast: vi.fn(), showModal: vi.fn() }))
+
+import App from '@/App.vue'
+import { SCREEN_LOADERS, nav, navigateTo, navigateBack, start, resetNavigator } from '@/core/navigation'
+
+const plain = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
+SCREEN_LOADERS['/pages/index/index'] = plain('home')
+SCREEN_LOADERS['/pages/goods/detail'] = plain('detail')
+SCREEN_LOADERS['/pages/cart/cart'] = plain('cart')
+
+const paths = () => nav.stack.map((e) => e.path)
+const popped = () => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }))
+
+describe('the address bar mirror', () => {
+  it('shows the top screen, opens a deep link as the only screen, and follows the browser back button', async () => {
+    resetNavigator()
+    const app = mount(App, { attachTo: document.body })
+    await start('#/pages/goods/detail?id=3', '/pages/index/index')
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/goods/detail'])
+    expect(location.hash).toBe('#/pages/goods/detail?id=3')
+
+    await navigateTo('/pages/cart/cart')
+    expect(location.hash).toBe('#/pages/cart/cart')
+    const back = popped()
+    window.history.back()
+    await back
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/goods/detail'])
+
+    await navigateTo('/pages/cart/cart?x=1')
+    const ours = popped()
+    await navigateBack()
+    await ours
+    expect(paths()).toEqual(['/pages/goods/detail'])
+    expect(location.hash).toBe('#/pages/goods/detail?id=3')
+    app.unmount()
+  })
+})
