@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
+      // Vant's per-component style entries import CSS, which Node cannot load; run Vant through Vite
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -17,8 +17,9 @@ export interface Operation {
   style: CallStyle
 }
 
-const named = (path: string): Operation => ({ path, method: 'POST', style: 'named' })
-const keyed = (path: string, method: HttpMethod = 'POST'): Operation => ({ path, method, style: 'keyed' })
+// the literal style stays in the type, so the keyed names can be told apart at compile time
+const named = (path: string) => ({ path, method: 'POST' as HttpMethod, style: 'named' as const })
+const keyed = (path: string, method: HttpMethod = 'POST') => ({ path, method, style: 'keyed' as const })
 
 export const operations = {
   // start-up: shop configuration, store flag, app update
@@ -27,7 +28,7 @@ export const operations = {
   checkUpdate: named('/api/index/check_update'),
 
   // uploads: the toolkit's upload control posts to config.upload.uploadurl (multipart)
-  uploadFile: { path: '/api/common/upload', method: 'POST', style: 'upload' },
+  uploadFile: { path: '/api/common/upload', method: 'POST' as HttpMethod, style: 'upload' as const },
 
   // home and catalogue
   getGoodsIndex: named('/api/goods/index'),
@@ -198,6 +199,9 @@ export type OperationName = keyof typeof operations
 
 export type KeyedName = {
   [K in OperationName]: (typeof operations)[K]['style'] extends 'keyed' ? K : never
+}[OperationName]
+export type NamedName = {
+  [K in OperationName]: (typeof operations)[K]['style'] extends 'named' ? K : never
 }[OperationName]
 
 /** key → path for the keyed call style (published app-wide as `apiUrls`) */

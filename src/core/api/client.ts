@@ -1,5 +1,5 @@
 import { BASE_URL } from '../config'
-import { operations, apiUrls, type OperationName } from './catalogue'
+import { operations, apiUrls, type NamedName } from './catalogue'
 import { httpRequest, type Fields, type HttpResponse } from './http'
 import { asEnvelope, type ResponseEnvelope } from './envelope'
 
@@ -28,7 +28,7 @@ async function send(path: string, method: 'GET' | 'POST', fields?: Fields): Prom
 }
 
 /** Named style: the envelope itself. */
-export async function callNamed<T = any>(name: OperationName, fields?: Fields): Promise<ResponseEnvelope<T>> {
+export async function callNamed<T = any>(name: NamedName, fields?: Fields): Promise<ResponseEnvelope<T>> {
   const op = operations[name]
   const res = await send(op.path, op.method, fields ?? {})
   return res.data as ResponseEnvelope<T>
@@ -42,7 +42,7 @@ export function get<T = any>(path: string, fields?: Fields): Promise<HttpRespons
   return send(path, 'GET', fields ?? {}) as Promise<HttpResponse<ResponseEnvelope<T>>>
 }
 
-type NamedOps = { [K in OperationName]: <T = any>(fields?: Fields) => Promise<ResponseEnvelope<T>> }
+type NamedOps = { [K in NamedName]: <T = any>(fields?: Fields) => Promise<ResponseEnvelope<T>> }
 export type Api = NamedOps & { post: typeof post; get: typeof get }
 
 /** `$api`: empty at first, filled by the plug-ins installed at start-up. */
@@ -56,7 +56,7 @@ export function installKeyedRequests(api: Api): void {
 
 /** The table of named operations, one function per catalogue entry of the named style. */
 export function installNamedOperations(api: Api): void {
-  for (const name of Object.keys(operations) as OperationName[]) {
+  for (const name of Object.keys(operations) as NamedName[]) {
     if (operations[name].style === 'named') {
       ;(api as unknown as Record<string, unknown>)[name] = (fields?: Fields) => callNamed(name, fields)
     }

@@ -46,3 +46,4 @@ export function useScreen() {
 export function stopPullDownRefresh(ctx: ScreenContext | undefined) {
   if (ctx) ctx.refreshing.value = false
 }
+export { useSessionGuard } from './session'

@@ -1,0 +1,46 @@
+/**
+ * Renders the icon SVGs in ./svg to the PNGs the app serves from public/.
+ * Run: node scripts/icons/render.mjs   (needs Chromium; CHROMIUM_PATH or /usr/bin/chromium)
+ */
+import { readFile, mkdir } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..', '..')
+
+/** output file (under public/) → source SVG (under ./svg) */
+const OUTPUTS = {
+  'static/tabbar/tab0.png': 'home.svg',
+  'static/tabbar/tab0_active.png': 'home_active.svg',
+  'static/tabbar/tab1.png': 'ring.svg',
+  'static/tabbar/tab2.png': 'person.svg',
+  'static/tabbar/tab2_active.png': 'person_active.svg',
+  'static/image/1-001.png': 'home.svg',
+  'static/image/1-002.png': 'home_active.svg',
+  'static/image/3-001.png': 'gem.svg',
+  'static/image/3-002.png': 'gem_active.svg',
+  'static/image/4-001.png': 'person.svg',
+  'static/image/4-002.png': 'person_active.svg',
+  'static/image/logo.png': 'logo.svg',
+  'components/fr-image/loading_error.png': 'loading_error.svg',
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const [out, src] of Object.entries(OUTPUTS)) {
+    const svg = await readFile(join(here, 'svg', src), 'utf8')
+    const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 81)
+    const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 81)
+    await page.setViewportSize({ width, height })
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`)
+    const file = join(root, 'public', out)
+    await mkdir(dirname(file), { recursive: true })
+    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    console.log('wrote', out)
+  }
+} finally {
+  await browser.close()
+}

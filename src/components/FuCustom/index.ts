@@ -1,0 +1,3 @@
+export { default as FuCustom } from './FuCustom.vue'
+export { headerLook } from './types'
+export type { FuCustomBgColor, FuCustomLook } from './types'

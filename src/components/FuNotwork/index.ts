@@ -1,0 +1,1 @@
+export { default as FuNotwork } from './FuNotwork.vue'

@@ -1,0 +1,3 @@
+export { default as LazyImage } from './LazyImage.vue'
+export { observeVisible } from './types'
+export type { LazyLoadingMode } from './types'

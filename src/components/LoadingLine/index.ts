@@ -1,0 +1,1 @@
+export { default as LoadingLine } from './LoadingLine.vue'
