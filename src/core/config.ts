@@ -40,3 +40,7 @@ export const SERVICE_CHAT_URL: string = (env.VITE_SERVICE_CHAT_URL as string | u
 
 /** installed version, reported to the update check */
 export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) || '1.0.0'
+
+/** the documents the first-start consent dialog links to */
+export const AGREEMENT_URL: string = (env.VITE_AGREEMENT_URL as string | undefined) || BASE_URL + '/yonghuxieyi.html'
+export const PRIVACY_URL: string = (env.VITE_PRIVACY_URL as string | undefined) || BASE_URL + '/yinsi.html'

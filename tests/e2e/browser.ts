@@ -18,8 +18,11 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined
 }
 
-/** A phone: 375 × 812, touch, zh-CN. */
-export async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: 375 × 812, touch, zh-CN. Unless `firstStart`, the first-start
+ * consent is already given, so journeys start on the app itself.
+ */
+export async function phone(options: { firstStart?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (await getBrowser()).newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -28,6 +31,11 @@ export async function phone(): Promise<{ context: BrowserContext; page: Page }> 
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
+  if (!options.firstStart) {
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('consent_accepted')) localStorage.setItem('consent_accepted', '"1"')
+    })
+  }
   const page = await context.newPage()
   return { context, page }
 }
