@@ -41,3 +41,18 @@ describe('the address bar mirror', () => {
     app.unmount()
   })
 })
+
+describe('an address typed while the app runs', () => {
+  it('opens that screen as the only one', async () => {
+    resetNavigator()
+    const app = mount(App, { attachTo: document.body })
+    await start('#/pages/index/index', '/pages/index/index')
+    await navigateTo('/pages/goods/detail?id=1')
+    window.history.pushState(null, '', '#/pages/cart/cart')
+    window.dispatchEvent(new HashChangeEvent('hashchange'))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(paths()).toEqual(['/pages/cart/cart'])
+    app.unmount()
+  })
+})

@@ -131,7 +131,9 @@ export function onPopState(event: PopStateEvent): void {
     }
     return
   }
-  const depth = typeof event.state?.velmoraDepth === 'number' ? event.state.velmoraDepth : 0
+  // an entry of none of our screens is an address typed into the bar: onHashChange opens it
+  if (typeof event.state?.velmoraDepth !== 'number') return
+  const depth = event.state.velmoraDepth as number
   const here = currentDepth()
   if (depth < here) {
     void serial(async () => popScreens(here - depth, 'backbutton'))
@@ -139,6 +141,27 @@ export function onPopState(event: PopStateEvent): void {
     // forward into screens that were closed: they cannot come back, so stay
     mirror('replace')
   }
+}
+
+function sameAddress(a: string, b: string): boolean {
+  const norm = (x: string) => {
+    try {
+      return decodeURIComponent(x)
+    } catch {
+      return x
+    }
+  }
+  return norm(a) === norm(b)
+}
+
+/** An address typed or a link followed inside the running app opens like a deep link. */
+export function onHashChange(): void {
+  const t = top()
+  if (!t || history.expectedPops > 0 || sameAddress(location.hash, hashOf(t))) return
+  const url = decodeURI(location.hash.replace(/^#/, ''))
+  const path = parseUrl(url).path
+  if (url && findScreen(path) && SCREEN_LOADERS[path]) void reLaunch(url)
+  else mirror('replace')
 }
 
 // ---- operations ---------------------------------------------------------
@@ -241,15 +264,18 @@ export function navigateBack(delta = 1): Promise<boolean> {
   })
 }
 
+let listening = false
+
 /** Opens the first screen from the address (a deep link opens that screen as the only one). */
 export async function start(hash: string, fallback: string): Promise<void> {
   history.enabled = typeof window !== 'undefined'
   const url = hash.replace(/^#/, '')
   const target = url && findScreen(parseUrl(url).path) && SCREEN_LOADERS[parseUrl(url).path] ? url : fallback
   await reLaunch(target)
-  if (history.enabled) {
-    mirror('replace')
+  if (history.enabled && !listening) {
+    listening = true
     window.addEventListener('popstate', onPopState)
+    window.addEventListener('hashchange', onHashChange)
   }
 }
 
