@@ -12,3 +12,14 @@ export function mobileRule(message = '手机号码不正确', trigger: FieldRule
 }
 
 export const isMobile = (v: string) => validate(v, 'phone')
+
+/** Validates the whole form; on failure says "验证失败" and answers false. */
+export async function formPasses(form: { validate: () => Promise<void> } | undefined, toast: (m: string) => void): Promise<boolean> {
+  try {
+    await form?.validate()
+    return true
+  } catch {
+    toast('验证失败')
+    return false
+  }
+}
