@@ -10,11 +10,16 @@ import { registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
 import { assertCatalogueCovered, CatalogueRegistry, mountPending } from './http/route.js'
 import { registerStatic } from './http/static.js'
+import { accountRoutes } from './modules/account/routes.js'
+import { cartRoutes } from './modules/cart/routes.js'
+import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { pageRoutes } from './modules/pages/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
+import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
 export interface AppOptions extends Partial<Settings> {
   /** an open, migrated database; otherwise `dbFile` is opened (and closed with the app) */
@@ -58,11 +63,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   configRoutes(app, db, settings)
   goodsRoutes(app, db, settings)
+  collectRoutes(app, db, settings)
+  cartRoutes(app, db, settings)
+  pageRoutes(app, db, settings)
   uploadRoutes(app, db, settings)
+  accountRoutes(app, db, settings)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
   if (settings.devMode) smsOutboxRoutes(app, db)
+  if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

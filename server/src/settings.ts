@@ -18,6 +18,7 @@ export interface Settings {
   appVersion: string
   appUpdateUrl: string
   publicOrigin: string
+  smsCodeLength: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
@@ -45,6 +46,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'APP_VERSION', key: 'appVersion', kind: 'version', default: '1.0.0', description: 'latest app version offered by the update check' },
   { env: 'APP_UPDATE_URL', key: 'appUpdateUrl', kind: 'text', default: '', description: 'download address given with an available update' },
   { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
+  { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
@@ -58,6 +60,7 @@ function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
       if (!Number.isSafeInteger(n)) bad('number too large')
       if (row.key === 'port' && n > 65535) bad('not a port')
       if (row.key !== 'port' && n === 0) bad('must be above 0')
+      if (row.key === 'smsCodeLength' && (n < 4 || n > 6)) bad('expected 4 to 6 digits')
       return n
     }
     case 'flag':

@@ -1,6 +1,7 @@
 /**
- * Draws the demo shop's pictures into server/public: banners, goods, avatar,
- * defaults (SVG) and the wave bands (PNG, encoded here with node:zlib).
+ * Draws the demo shop's pictures into server/public: banners, goods (three each),
+ * category tiles, avatars, description pictures, defaults (SVG) and the wave bands
+ * (PNG, encoded here with node:zlib).
  * The output is committed; run again only to change the artwork:
  *   npx tsx server/tools/pictures.ts
  */
@@ -8,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import { categoryImage, categoryPictureGoods } from '../src/db/seed-catalogue.js'
 
 const OUT = fileURLToPath(new URL('../public/', import.meta.url))
 const IMAGES = `${OUT}xcx/images/`
@@ -93,7 +95,43 @@ const DEFS = `
   </linearGradient>
   <radialGradient id="powder" cx=".45" cy=".4" r=".7">
     <stop offset="0" stop-color="#fbe9df"/><stop offset=".7" stop-color="#efcdbd"/><stop offset="1" stop-color="#d9ab98"/>
-  </radialGradient>`
+  </radialGradient>
+  <linearGradient id="ruby" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ff8a9a"/><stop offset=".45" stop-color="#c0142f"/><stop offset=".75" stop-color="#e8485f"/><stop offset="1" stop-color="#6d0818"/>
+  </linearGradient>
+  <linearGradient id="sapphire" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#9fb8ff"/><stop offset=".45" stop-color="#2340a8"/><stop offset=".75" stop-color="#4d6ee0"/><stop offset="1" stop-color="#101f5e"/>
+  </linearGradient>
+  <linearGradient id="emerald" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#8ff0c0"/><stop offset=".45" stop-color="#0d7a4a"/><stop offset=".75" stop-color="#33b67a"/><stop offset="1" stop-color="#064229"/>
+  </linearGradient>
+  <linearGradient id="onyx" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#4a4c55"/><stop offset=".5" stop-color="#0b0b0e"/><stop offset="1" stop-color="#2a2b31"/>
+  </linearGradient>
+  <linearGradient id="malachite" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#5fd3a2"/><stop offset=".5" stop-color="#11704f"/><stop offset="1" stop-color="#2fa57a"/>
+  </linearGradient>
+  <radialGradient id="enamelRed" cx=".5" cy=".5" r=".6">
+    <stop offset="0" stop-color="#f7a1ad"/><stop offset=".6" stop-color="#d23a52"/><stop offset="1" stop-color="#8e1630"/>
+  </radialGradient>
+  <radialGradient id="enamelWhite" cx=".5" cy=".5" r=".6">
+    <stop offset="0" stop-color="#ffffff"/><stop offset=".7" stop-color="#f4eee6"/><stop offset="1" stop-color="#d8cdbd"/>
+  </radialGradient>
+  <linearGradient id="burgundy" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#7a2235"/><stop offset="1" stop-color="#3d0f1b"/>
+  </linearGradient>
+  <linearGradient id="ivorybox" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#fbf6ee"/><stop offset="1" stop-color="#e2d6c3"/>
+  </linearGradient>
+  <linearGradient id="mistbox" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#d9e6f0"/><stop offset="1" stop-color="#8fa9c0"/>
+  </linearGradient>
+  <linearGradient id="champagnebox" x1="0" y1="0" x2="0" y2="1">
+    <stop offset="0" stop-color="#efe0c2"/><stop offset="1" stop-color="#b89663"/>
+  </linearGradient>
+  <linearGradient id="glass" x1="0" y1="0" x2="1" y2="0">
+    <stop offset="0" stop-color="#ffffff" stop-opacity=".35"/><stop offset=".5" stop-color="#ffffff" stop-opacity=".08"/><stop offset="1" stop-color="#ffffff" stop-opacity=".3"/>
+  </linearGradient>`
 
 // ---------------------------------------------------------------- motifs (drawn around 400,400 on an 800 board)
 
@@ -125,7 +163,30 @@ function brilliant(cx: number, cy: number, w: number): string {
   </g>`
 }
 
-const motifs: Record<string, () => string> = {
+/** What varies between goods drawn with one motif: metal, stone, a tint (gradient id or colour). */
+interface Look {
+  metal?: 'gold' | 'rosegold' | 'platinum'
+  gem?: string
+  tint?: string
+  /** a second motif drawn small beside a gift box */
+  extra?: string
+}
+
+const metal = (o: Look) => `url(#${o.metal ?? 'gold'})`
+const gem = (o: Look, fallback = 'diamond') => `url(#${o.gem ?? fallback})`
+
+/** A cut stone: brilliant for diamonds, a rounded cabochon for coloured stones. */
+function stone(cx: number, cy: number, w: number, o: Look): string {
+  if (!o.gem || o.gem === 'diamond') return brilliant(cx, cy, w)
+  return `<ellipse cx="${cx}" cy="${cy}" rx="${w / 2}" ry="${w * 0.42}" fill="${gem(o)}" stroke="#ffffff" stroke-width="1.5"/>
+    <ellipse cx="${cx - w * 0.14}" cy="${cy - w * 0.14}" rx="${w * 0.12}" ry="${w * 0.07}" fill="#ffffff" opacity=".55"/>`
+}
+
+function prong(x1: number, y1: number, x2: number, y2: number, o: Look): string {
+  return `<path d="M${x1} ${y1} L${x2} ${y2}" stroke="${metal(o)}" stroke-width="6" stroke-linecap="round"/>`
+}
+
+const motifs: Record<string, (o: Look) => string> = {
   pearls() {
     const pts = drape(25, 400, 250, 230, 250)
     const beads = pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="17" fill="url(#pearl)"/>`).join('')
@@ -277,6 +338,310 @@ const motifs: Record<string, () => string> = {
       <circle cx="630" cy="536" r="20" fill="url(#pearl)"/>
       ${sparkle(230, 260, 14)}`
   },
+  pendant(o) {
+    const chain = `<path d="M240 170 Q300 330 392 440 M560 170 Q500 330 408 440" fill="none" stroke="${metal(o)}" stroke-width="3" stroke-dasharray="6 3"/>`
+    const bail = `<ellipse cx="400" cy="450" rx="10" ry="14" fill="none" stroke="${metal(o)}" stroke-width="5"/>`
+    if (o.gem === 'emerald') {
+      const halo = Array.from({ length: 22 }, (_, i) => {
+        const a = (Math.PI * 2 * i) / 22
+        return `<circle cx="${f(400 + 58 * Math.sin(a))}" cy="${f(552 - 80 * Math.cos(a))}" r="6" fill="url(#diamond)" stroke="#ffffff" stroke-width=".8"/>`
+      }).join('')
+      return `${chain}${bail}
+        <path d="M400 468 C450 520 462 570 440 610 C420 640 380 640 360 610 C338 570 350 520 400 468 Z" fill="${metal(o)}"/>
+        ${halo}
+        <path d="M400 490 C438 530 446 570 430 598 C416 620 384 620 370 598 C354 570 362 530 400 490 Z" fill="url(#emerald)" stroke="#ffffff" stroke-width="1.5"/>
+        <path d="M386 520 C380 540 378 560 384 575" stroke="#ffffff" stroke-width="4" opacity=".5" fill="none" stroke-linecap="round"/>
+        ${sparkle(520, 480, 16)}`
+    }
+    return `${chain}${bail}
+      ${prong(368, 500, 380, 470, o)}${prong(432, 500, 420, 470, o)}${prong(372, 560, 392, 590, o)}${prong(428, 560, 408, 590, o)}
+      ${brilliant(400, 520, 120)}
+      ${sparkle(510, 450, 18)}${sparkle(300, 560, 10)}`
+  },
+  longPearls() {
+    const strand = (cy: number, rx: number, ry: number, n: number, seed: number) =>
+      drape(n, 400, cy, rx, ry, 0.05, 0.95)
+        .map(([x, y], i) => {
+          const k = ((i * 37 + seed) % 7) / 7
+          return `<ellipse cx="${x}" cy="${y}" rx="${f(13 + k * 6)}" ry="${f(16 + ((i * 53 + seed) % 5))}" transform="rotate(${(i * 29) % 50 - 25} ${x} ${y})" fill="url(#pearl)"/>`
+        })
+        .join('')
+    return `${strand(200, 250, 300, 30, 3)}${strand(230, 200, 220, 24, 5)}
+      <rect x="388" y="150" width="24" height="14" rx="5" fill="url(#platinum)"/>${sparkle(560, 260, 14)}`
+  },
+  clover(o) {
+    const pts = drape(36, 400, 220, 210, 250)
+    const d = `M${pts.map(([x, y]) => `${x} ${y}`).join(' L')}`
+    const leaf = (a: number) =>
+      `<g transform="rotate(${a} 400 560)"><path d="M400 560 C360 520 360 468 400 480 C440 468 440 520 400 560 Z" fill="${metal(o)}"/><path d="M400 548 C372 518 372 482 400 492 C428 482 428 518 400 548 Z" fill="${gem(o, 'pearl')}"/></g>`
+    return `<path d="${d}" fill="none" stroke="${metal(o)}" stroke-width="3"/>
+      <circle cx="400" cy="472" r="6" fill="none" stroke="${metal(o)}" stroke-width="3"/>
+      ${[0, 90, 180, 270].map(leaf).join('')}<circle cx="400" cy="560" r="8" fill="${metal(o)}"/>
+      ${sparkle(500, 470, 14)}`
+  },
+  studs(o) {
+    const one = (x: number, y: number) =>
+      o.gem && o.gem !== 'diamond'
+        ? `<circle cx="${x}" cy="${y}" r="58" fill="${metal(o)}"/>${stone(x, y, 92, o)}`
+        : `${prong(x - 40, y - 40, x - 24, y - 24, o)}${prong(x + 40, y - 40, x + 24, y - 24, o)}${prong(x - 40, y + 40, x - 24, y + 24, o)}${prong(x + 40, y + 40, x + 24, y + 24, o)}
+           <circle cx="${x}" cy="${y}" r="52" fill="url(#diamond)" stroke="#ffffff" stroke-width="2"/>
+           <path d="M${x - 52} ${y} L${x + 52} ${y} M${x} ${y - 52} L${x} ${y + 52} M${x - 36} ${y - 36} L${x + 36} ${y + 36} M${x + 36} ${y - 36} L${x - 36} ${y + 36}" stroke="#ffffff" stroke-width="1.2" opacity=".7"/>`
+    const back = (x: number, y: number) =>
+      `<path d="M${x - 40} ${y} C${x - 40} ${y - 30} ${x - 10} ${y - 24} ${x} ${y} C${x + 10} ${y - 24} ${x + 40} ${y - 30} ${x + 40} ${y} C${x + 40} ${y + 30} ${x + 10} ${y + 24} ${x} ${y} C${x - 10} ${y + 24} ${x - 40} ${y + 30} ${x - 40} ${y} Z" fill="${metal(o)}" opacity=".9"/>`
+    return `${one(290, 380)}${one(510, 380)}${back(320, 580)}${back(480, 580)}
+      <path d="M320 580 L340 520 M480 580 L460 520" stroke="${metal(o)}" stroke-width="4"/>
+      ${sparkle(600, 280, 16)}${sparkle(220, 480, 10)}`
+  },
+  pearlDrop(o) {
+    const one = (x: number, flip: number) => `
+      <path d="M${x} 230 C${x + 90 * flip} 260 ${x + 100 * flip} 400 ${x + 20 * flip} 470" fill="none" stroke="${metal(o)}" stroke-width="7" stroke-linecap="round"/>
+      <circle cx="${x}" cy="226" r="10" fill="${metal(o)}"/>
+      <rect x="${x + 20 * flip - 8}" y="468" width="16" height="18" rx="4" fill="${metal(o)}"/>
+      <circle cx="${x + 20 * flip}" cy="530" r="46" fill="${gem(o, 'pearl')}"/>
+      <ellipse cx="${x + 20 * flip - 14}" cy="512" rx="10" ry="14" fill="#ffffff" opacity=".7"/>`
+    return `${one(300, -1)}${one(500, 1)}${sparkle(400, 330, 14)}`
+  },
+  earClip(o) {
+    const one = (x: number) => `
+      <path d="M${x - 50} 420 C${x - 80} 320 ${x + 80} 300 ${x + 60} 400 C${x + 50} 460 ${x - 20} 470 ${x - 20} 420 C${x - 20} 380 ${x + 30} 380 ${x + 28} 410" fill="none" stroke="${metal(o)}" stroke-width="8" stroke-linecap="round"/>
+      <circle cx="${x - 50}" cy="440" r="40" fill="url(#pearl)"/>
+      <ellipse cx="${x - 62}" cy="426" rx="8" ry="12" fill="#ffffff" opacity=".7"/>`
+    return `${one(310)}${one(520)}${sparkle(420, 270, 14)}`
+  },
+  solitaire(o) {
+    const side = o.gem && o.gem !== 'diamond'
+      ? `<circle cx="330" cy="322" r="9" fill="url(#diamond)"/><circle cx="310" cy="338" r="7" fill="url(#diamond)"/><circle cx="470" cy="322" r="9" fill="url(#diamond)"/><circle cx="490" cy="338" r="7" fill="url(#diamond)"/>`
+      : ''
+    const prongs = [-48, -28, 28, 48].map((dx) => prong(400 + dx, 330, 400 + dx * 0.8, 270, o)).join('')
+    return `
+      <ellipse cx="400" cy="650" rx="160" ry="18" fill="#000" opacity=".12"/>
+      <ellipse cx="400" cy="480" rx="150" ry="145" fill="none" stroke="${metal(o)}" stroke-width="22"/>
+      <ellipse cx="400" cy="480" rx="138" ry="133" fill="none" stroke="#ffffff" stroke-width="2" opacity=".45"/>
+      ${side}${prongs}
+      ${stone(400, 282, 130, o)}
+      ${sparkle(520, 220, 22)}${sparkle(290, 230, 10)}`
+  },
+  stackRings() {
+    return `
+      <ellipse cx="400" cy="640" rx="200" ry="18" fill="#000" opacity=".1"/>
+      <ellipse cx="330" cy="430" rx="130" ry="125" fill="none" stroke="url(#platinum)" stroke-width="14"/>
+      <ellipse cx="470" cy="430" rx="130" ry="125" fill="none" stroke="url(#rosegold)" stroke-width="14"/>
+      <ellipse cx="400" cy="500" rx="130" ry="125" fill="none" stroke="url(#gold)" stroke-width="14"/>
+      ${sparkle(560, 270, 18)}${sparkle(240, 300, 10)}`
+  },
+  pairRings(o) {
+    const dots = Array.from({ length: 7 }, (_, i) => {
+      const a = Math.PI * (1.2 + (i * 0.6) / 6)
+      return `<circle cx="${f(330 + 130 * Math.cos(a))}" cy="${f(450 + 122 * Math.sin(a))}" r="8" fill="url(#diamond)" stroke="#ffffff" stroke-width="1"/>`
+    }).join('')
+    return `
+      <ellipse cx="400" cy="650" rx="220" ry="18" fill="#000" opacity=".1"/>
+      <ellipse cx="470" cy="460" rx="140" ry="132" fill="none" stroke="url(#platinum)" stroke-width="30"/>
+      <ellipse cx="470" cy="460" rx="140" ry="132" fill="none" stroke="#ffffff" stroke-width="2" opacity=".5" stroke-dasharray="4 6"/>
+      <ellipse cx="330" cy="450" rx="130" ry="122" fill="none" stroke="${metal(o)}" stroke-width="18"/>
+      ${dots}${sparkle(600, 270, 16)}`
+  },
+  beadBracelet(o) {
+    const cord = o.tint ?? '#b3262e'
+    const knots = drape(9, 400, 420, 200, 150, 1.05, 1.95).map(([x, y]) => `<circle cx="${x}" cy="${y}" r="7" fill="${cord}"/>`).join('')
+    return `
+      <ellipse cx="400" cy="430" rx="200" ry="150" fill="none" stroke="${cord}" stroke-width="9"/>
+      <ellipse cx="400" cy="428" rx="200" ry="150" fill="none" stroke="#ffffff" stroke-width="2" opacity=".25" stroke-dasharray="3 5"/>
+      ${knots}
+      <circle cx="400" cy="580" r="50" fill="url(#gold)"/>
+      <path d="M358 560 Q400 540 442 560 M352 582 Q400 562 448 582 M358 604 Q400 584 442 604" stroke="#9c7a3c" stroke-width="3" fill="none"/>
+      <circle cx="330" cy="566" r="12" fill="url(#gold)"/><circle cx="470" cy="566" r="12" fill="url(#gold)"/>
+      ${sparkle(560, 310, 14)}`
+  },
+  pearlBracelet() {
+    const beads = drape(26, 400, 430, 200, 150, 0, 2)
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="19" fill="url(#pearl)"/>`)
+      .join('')
+    return `${beads}<rect x="588" y="416" width="26" height="30" rx="6" fill="url(#gold)"/>${sparkle(400, 430, 18, '#c9a96e', 0.6)}`
+  },
+  hairClip() {
+    const pearls = Array.from({ length: 7 }, (_, i) => `<circle cx="${220 + i * 60}" cy="420" r="27" fill="url(#pearl)"/>`).join('')
+    return `
+      <ellipse cx="400" cy="520" rx="260" ry="14" fill="#000" opacity=".1"/>
+      <rect x="180" y="438" width="440" height="14" rx="7" fill="url(#gold)"/>
+      <rect x="200" y="462" width="400" height="8" rx="4" fill="url(#gold)" opacity=".8"/>
+      ${pearls}${sparkle(600, 330, 16)}${sparkle(230, 340, 9)}`
+  },
+  cufflinks() {
+    const one = (x: number, y: number, r: number) => `<g transform="rotate(${r} ${x} ${y})">
+      <rect x="${x - 70}" y="${y - 70}" width="140" height="140" rx="10" fill="url(#platinum)"/>
+      <rect x="${x - 56}" y="${y - 56}" width="112" height="112" rx="6" fill="url(#onyx)"/>
+      <path d="M${x - 40} ${y - 44} L${x + 10} ${y - 44}" stroke="#ffffff" stroke-width="4" opacity=".3" stroke-linecap="round"/>
+      <rect x="${x - 10}" y="${y + 70}" width="20" height="60" fill="url(#platinum)"/>
+      <rect x="${x - 34}" y="${y + 126}" width="68" height="16" rx="8" fill="url(#platinum)"/></g>`
+    return `${one(300, 380, -8)}${one(510, 410, 10)}${sparkle(620, 280, 14)}`
+  },
+  camellia(o) {
+    const petals = (r: number, n: number, rot: number, fill: string) =>
+      Array.from({ length: n }, (_, i) => `<ellipse cx="400" cy="${430 - r}" rx="${r * 0.62}" ry="${r * 0.72}" transform="rotate(${rot + (360 * i) / n} 400 430)" fill="${fill}" stroke="${metal(o)}" stroke-width="3"/>`).join('')
+    const fill = `url(#${o.tint ?? 'enamelWhite'})`
+    return `
+      <path d="M420 560 C470 610 530 620 560 600 C520 570 470 560 420 560 Z" fill="url(#jade)" stroke="${metal(o)}" stroke-width="3"/>
+      ${petals(120, 5, 0, fill)}${petals(80, 5, 36, fill)}
+      <circle cx="400" cy="430" r="40" fill="url(#pearl)" stroke="${metal(o)}" stroke-width="3"/>
+      ${sparkle(560, 280, 16)}`
+  },
+  lipGloss(o) {
+    const tint = o.tint ?? '#d9687a'
+    return `
+      <ellipse cx="400" cy="680" rx="150" ry="14" fill="#000" opacity=".12"/>
+      <rect x="350" y="210" width="100" height="150" rx="10" fill="url(#gold)"/>
+      <rect x="350" y="350" width="100" height="14" fill="#9c7a3c" opacity=".5"/>
+      <path d="M348 364 L452 364 L446 660 Q446 676 430 676 L370 676 Q354 676 354 660 Z" fill="${tint}" opacity=".9"/>
+      <path d="M348 364 L452 364 L446 660 Q446 676 430 676 L370 676 Q354 676 354 660 Z" fill="url(#glass)"/>
+      <rect x="372" y="380" width="10" height="280" rx="5" fill="#ffffff" opacity=".45"/>
+      <text x="400" y="540" text-anchor="middle" font-family="${SERIF}" font-size="18" letter-spacing="4" fill="#ffffff" transform="rotate(-90 400 540)">VELMORA</text>
+      <ellipse cx="530" cy="640" rx="46" ry="30" fill="${tint}" opacity=".5"/>${sparkle(540, 300, 14)}`
+  },
+  palette() {
+    const pans = ['#e9d5bf', '#c9a27a', '#8a5b3c', '#f3d3b8', '#b97a5b', '#5b3a2a', '#f6e3b4', '#d8b98a', '#a9825a']
+      .map((c, i) => `<circle cx="${310 + (i % 3) * 90}" cy="${340 + Math.floor(i / 3) * 90}" r="36" fill="${c}"/>${i >= 6 ? sparkle(300 + (i % 3) * 90, 330 + 180, 8, '#ffffff', 0.8) : ''}`)
+      .join('')
+    return `
+      <ellipse cx="400" cy="640" rx="220" ry="18" fill="#000" opacity=".12"/>
+      <rect x="240" y="270" width="320" height="340" rx="18" fill="url(#lacquer)"/>
+      <rect x="240" y="270" width="320" height="340" rx="18" fill="none" stroke="url(#gold)" stroke-width="5"/>
+      ${pans}
+      <text x="400" y="596" text-anchor="middle" font-family="${SERIF}" font-size="14" letter-spacing="5" fill="url(#gold)">VELMORA</text>`
+  },
+  mascara() {
+    return `
+      <ellipse cx="400" cy="660" rx="200" ry="14" fill="#000" opacity=".12"/>
+      <g transform="rotate(-28 400 430)">
+        <rect x="370" y="220" width="60" height="200" rx="12" fill="url(#lacquer)"/>
+        <rect x="370" y="410" width="60" height="20" fill="url(#gold)"/>
+        <rect x="374" y="430" width="52" height="230" rx="10" fill="url(#lacquer)"/>
+        <text x="400" y="560" text-anchor="middle" font-family="${SERIF}" font-size="16" letter-spacing="4" fill="url(#gold)" transform="rotate(-90 400 560)">VELMORA</text>
+      </g>
+      <g transform="rotate(18 560 430)">
+        <rect x="552" y="260" width="14" height="260" fill="url(#lacquer)"/>
+        <rect x="544" y="520" width="30" height="90" rx="14" fill="#151519"/>
+        ${Array.from({ length: 10 }, (_, i) => `<path d="M540 ${528 + i * 8} L578 ${528 + i * 8}" stroke="#333" stroke-width="3"/>`).join('')}
+      </g>`
+  },
+  loosePowder() {
+    return `
+      <ellipse cx="400" cy="640" rx="220" ry="22" fill="#000" opacity=".12"/>
+      <path d="M230 470 L570 470 L560 600 Q558 620 536 620 L264 620 Q242 620 240 600 Z" fill="url(#frost)"/>
+      <ellipse cx="400" cy="470" rx="170" ry="34" fill="url(#powder)"/>
+      <rect x="222" y="400" width="356" height="60" rx="12" fill="url(#gold)"/>
+      <ellipse cx="460" cy="330" rx="120" ry="40" fill="#f6e9e2"/>
+      <ellipse cx="460" cy="322" rx="120" ry="40" fill="#fbf3ef"/>
+      <path d="M420 318 Q460 296 500 318" stroke="#c9a96e" stroke-width="6" fill="none" stroke-linecap="round"/>
+      <text x="400" y="560" text-anchor="middle" font-family="${SERIF}" font-size="20" letter-spacing="6" fill="#9c7a3c">VELMORA</text>`
+  },
+  eyeCream() {
+    return `
+      <ellipse cx="400" cy="660" rx="200" ry="14" fill="#000" opacity=".12"/>
+      <g transform="rotate(-12 400 440)">
+        <path d="M330 240 L470 240 L452 600 L348 600 Z" fill="url(#frost)"/>
+        <rect x="330" y="232" width="140" height="18" rx="4" fill="url(#rosegold)"/>
+        <rect x="348" y="600" width="104" height="70" rx="8" fill="url(#rosegold)"/>
+        <ellipse cx="400" cy="676" rx="20" ry="8" fill="url(#platinum)"/>
+        <text x="400" y="420" text-anchor="middle" font-family="${SERIF}" font-size="20" letter-spacing="5" fill="#9e6552">VELMORA</text>
+        <text x="400" y="448" text-anchor="middle" font-family="${SERIF}" font-size="11" letter-spacing="3" fill="#b08070">EYE CONTOUR</text>
+      </g>
+      <circle cx="560" cy="560" r="26" fill="url(#pearl)"/>${sparkle(560, 300, 14)}`
+  },
+  maskSachet() {
+    const petals = Array.from({ length: 6 }, (_, i) => `<ellipse cx="400" cy="400" rx="44" ry="26" transform="rotate(${i * 60} 400 430) translate(0 -10)" fill="#e8a3ac" opacity=".85"/>`).join('')
+    return `
+      <ellipse cx="400" cy="670" rx="200" ry="16" fill="#000" opacity=".1"/>
+      <rect x="270" y="220" width="260" height="430" rx="16" fill="#f8ecea" transform="rotate(8 400 430)"/>
+      <rect x="250" y="200" width="260" height="430" rx="16" fill="url(#rosegold)" transform="rotate(-6 380 415)"/>
+      <g transform="rotate(-6 380 415)">
+        <rect x="250" y="200" width="260" height="30" fill="#ffffff" opacity=".25"/>
+        ${petals}<circle cx="400" cy="430" r="18" fill="#c2566a"/>
+        <text x="380" y="560" text-anchor="middle" font-family="${SERIF}" font-size="20" letter-spacing="5" fill="#ffffff">VELMORA</text>
+        <text x="380" y="586" text-anchor="middle" font-family="${SERIF}" font-size="11" letter-spacing="3" fill="#ffffff">ROSE MASK</text>
+      </g>`
+  },
+  dropper(o) {
+    const liquid = o.tint ?? '#cfe7f3'
+    return `
+      <ellipse cx="400" cy="660" rx="130" ry="14" fill="#000" opacity=".12"/>
+      <path d="M316 410 Q316 380 346 376 L454 376 Q484 380 484 410 L484 624 Q484 648 460 648 L340 648 Q316 648 316 624 Z" fill="${liquid}" opacity=".75"/>
+      <path d="M316 410 Q316 380 346 376 L454 376 Q484 380 484 410 L484 624 Q484 648 460 648 L340 648 Q316 648 316 624 Z" fill="url(#glass)" stroke="#ffffff" stroke-width="2"/>
+      <rect x="398" y="300" width="6" height="300" fill="#ffffff" opacity=".7"/>
+      <rect x="360" y="330" width="80" height="50" rx="4" fill="url(#platinum)"/>
+      <path d="M368 330 L368 250 Q368 220 400 220 Q432 220 432 250 L432 330 Z" fill="#f6f6f8"/>
+      <rect x="330" y="520" width="140" height="60" fill="#ffffff" opacity=".85"/>
+      <text x="400" y="547" text-anchor="middle" font-family="${SERIF}" font-size="18" letter-spacing="5" fill="#5a7088">VELMORA</text>
+      <text x="400" y="568" text-anchor="middle" font-family="${SERIF}" font-size="10" letter-spacing="3" fill="#7f9cc4">HYDRA SERUM</text>
+      ${sparkle(520, 300, 14)}`
+  },
+  roundPerfume(o) {
+    const tint = o.tint ?? 'rosewood'
+    return `
+      <ellipse cx="400" cy="670" rx="180" ry="16" fill="#000" opacity=".14"/>
+      <circle cx="400" cy="510" r="150" fill="url(#${tint})" opacity=".92"/>
+      <circle cx="400" cy="510" r="150" fill="url(#glass)"/>
+      <circle cx="400" cy="510" r="118" fill="none" stroke="#ffffff" stroke-width="1.5" opacity=".4"/>
+      <ellipse cx="340" cy="440" rx="30" ry="56" fill="#ffffff" opacity=".22" transform="rotate(30 340 440)"/>
+      <rect x="370" y="330" width="60" height="40" fill="url(#gold)"/>
+      <path d="M350 250 L450 250 L440 334 L360 334 Z" fill="url(#lacquer)"/>
+      <text x="400" y="524" text-anchor="middle" font-family="${SERIF}" font-size="22" letter-spacing="6" fill="#ffffff">VELMORA</text>
+      ${sparkle(560, 320, 16)}`
+  },
+  candle() {
+    return `
+      <ellipse cx="400" cy="650" rx="190" ry="18" fill="#000" opacity=".14"/>
+      <path d="M400 250 C380 290 384 320 400 330 C416 320 420 290 400 250 Z" fill="#f6c76a"/>
+      <path d="M400 276 C392 296 394 312 400 318 C406 312 408 296 400 276 Z" fill="#fff3d0"/>
+      <circle cx="400" cy="300" r="80" fill="#f6c76a" opacity=".12"/>
+      <rect x="397" y="328" width="6" height="40" fill="#3a2d22"/>
+      <path d="M260 360 L540 360 L530 620 Q528 640 506 640 L294 640 Q272 640 270 620 Z" fill="url(#velvet)" opacity=".95"/>
+      <ellipse cx="400" cy="368" rx="138" ry="16" fill="#efe4d0"/>
+      <rect x="300" y="450" width="200" height="100" fill="#f7efe2"/>
+      <text x="400" y="492" text-anchor="middle" font-family="${SERIF}" font-size="20" letter-spacing="6" fill="#7a5a2c">VELMORA</text>
+      <text x="400" y="522" text-anchor="middle" font-family="${SERIF}" font-size="11" letter-spacing="4" fill="#9b7d50">FIGUE · CÈDRE</text>`
+  },
+  bodyMist() {
+    return `
+      <ellipse cx="400" cy="680" rx="140" ry="14" fill="#000" opacity=".12"/>
+      <rect x="336" y="300" width="128" height="378" rx="30" fill="#f3f1ea"/>
+      <rect x="336" y="300" width="128" height="378" rx="30" fill="url(#glass)" stroke="#ffffff" stroke-width="2"/>
+      <rect x="352" y="320" width="12" height="330" rx="6" fill="#ffffff" opacity=".6"/>
+      <rect x="374" y="250" width="52" height="54" rx="6" fill="url(#platinum)"/>
+      <rect x="388" y="224" width="24" height="30" rx="4" fill="#e8e8ec"/>
+      <text x="400" y="500" text-anchor="middle" font-family="${SERIF}" font-size="18" letter-spacing="5" fill="#6a7a5c">VELMORA</text>
+      <text x="400" y="524" text-anchor="middle" font-family="${SERIF}" font-size="10" letter-spacing="3" fill="#8a9a7c">WHITE TEA MIST</text>
+      ${Array.from({ length: 9 }, (_, i) => `<circle cx="${f(470 + i * 14)}" cy="${f(230 - i * 6 + (i % 3) * 10)}" r="${3 + (i % 3)}" fill="#c9d6c4" opacity=".8"/>`).join('')}`
+  },
+  diffuser() {
+    const reeds = Array.from({ length: 8 }, (_, i) => `<path d="M${390 + i * 3} 420 L${250 + i * 40} ${180 + (i % 3) * 20}" stroke="#8a6a45" stroke-width="4" stroke-linecap="round"/>`).join('')
+    return `
+      <ellipse cx="400" cy="660" rx="170" ry="16" fill="#000" opacity=".14"/>
+      ${reeds}
+      <path d="M320 480 Q320 430 370 420 L430 420 Q480 430 480 480 L480 620 Q480 648 452 648 L348 648 Q320 648 320 620 Z" fill="url(#amber)" opacity=".85"/>
+      <path d="M320 480 Q320 430 370 420 L430 420 Q480 430 480 480 L480 620 Q480 648 452 648 L348 648 Q320 648 320 620 Z" fill="url(#glass)"/>
+      <rect x="370" y="400" width="60" height="26" fill="url(#lacquer)"/>
+      <rect x="340" y="520" width="120" height="56" fill="#f7efe2" opacity=".9"/>
+      <text x="400" y="554" text-anchor="middle" font-family="${SERIF}" font-size="16" letter-spacing="4" fill="#7a5a2c">VELMORA</text>`
+  },
+  present(o) {
+    const box = `url(#${o.tint ?? 'velvet'})`
+    const ribbon = metal(o)
+    const extra = o.extra ? `<g transform="translate(560 520) scale(.42) translate(-400 -420)">${motifs[o.extra]!({})}</g>` : ''
+    return `
+      <ellipse cx="380" cy="640" rx="230" ry="22" fill="#000" opacity=".2"/>
+      <rect x="190" y="400" width="330" height="235" rx="6" fill="${box}"/>
+      <rect x="190" y="400" width="330" height="235" rx="6" fill="none" stroke="${ribbon}" stroke-width="2"/>
+      <rect x="336" y="400" width="38" height="235" fill="${ribbon}"/>
+      <rect x="174" y="342" width="362" height="68" rx="6" fill="${box}" stroke="${ribbon}" stroke-width="2"/>
+      <rect x="336" y="342" width="38" height="68" fill="${ribbon}"/>
+      <path d="M355 342 C290 270 215 290 250 332 C270 352 318 348 355 342 Z" fill="${ribbon}"/>
+      <path d="M355 342 C420 270 495 290 460 332 C440 352 392 348 355 342 Z" fill="${ribbon}"/>
+      <circle cx="355" cy="342" r="15" fill="${ribbon}"/>
+      <text x="355" y="540" text-anchor="middle" font-family="${SERIF}" font-size="22" letter-spacing="6" fill="${ribbon}">VELMORA</text>
+      ${extra}
+      ${sparkle(560, 260, 20)}${sparkle(200, 300, 12)}`
+  },
   monogram() {
     return `
       <path d="M400 260 L470 330 L400 560 L330 330 Z" fill="none" stroke="#c9b89a" stroke-width="4"/>
@@ -306,15 +671,27 @@ function wordmark(x: number, y: number, size: number, fill: string): string {
   return `<text x="${x}" y="${y}" text-anchor="middle" font-family="${SERIF}" font-size="${size}" letter-spacing="${size * 0.5}" fill="${fill}">VELMORA</text>`
 }
 
-function goodsPicture(motif: string, b: Backdrop, variant: boolean): string {
+function goodsPicture(motif: string, b: Backdrop, variant: boolean, look: Look = {}): string {
   const bg = backdrop(800, 800, b)
-  const art = motifs[motif]!()
+  const art = motifs[motif]!(look)
   const pedestal = variant
     ? `<ellipse cx="400" cy="640" rx="250" ry="46" fill="${b.to}"/><rect x="150" y="640" width="500" height="160" fill="${b.to}"/><ellipse cx="400" cy="640" rx="250" ry="46" fill="#ffffff" opacity=".35"/>`
     : ''
   const placed = `<g transform="translate(400 ${variant ? 370 : 400}) scale(${variant ? 0.82 : 1.12}) translate(-400 -420)">${art}</g>`
   const frame = `<rect x="28" y="28" width="744" height="744" fill="none" stroke="${b.ink}" stroke-width="1.5" opacity=".35"/>`
   return svg(800, 800, `${bg.body}${pedestal}${placed}${frame}${wordmark(400, 748, 18, b.ink)}`, bg.defs)
+}
+
+/** The third carousel picture: the piece seen through a loupe, closer. */
+function detailPicture(motif: string, b: Backdrop, look: Look = {}): string {
+  const bg = backdrop(800, 800, b)
+  const clip = `<clipPath id="loupe"><circle cx="400" cy="380" r="290"/></clipPath>`
+  const art = `<g clip-path="url(#loupe)"><circle cx="400" cy="380" r="290" fill="${b.glow}" opacity=".5"/>
+    <g transform="translate(400 400) scale(1.75) translate(-400 -400)">${motifs[motif]!(look)}</g></g>`
+  const rings = `<circle cx="400" cy="380" r="290" fill="none" stroke="${b.ink}" stroke-width="2" opacity=".6"/>
+    <circle cx="400" cy="380" r="304" fill="none" stroke="${b.ink}" stroke-width=".8" opacity=".35"/>`
+  const caption = `<text x="400" y="730" text-anchor="middle" font-family="${SERIF}" font-size="16" letter-spacing="8" fill="${b.ink}">VELMORA · DÉTAIL</text>`
+  return svg(800, 800, `${bg.body}${art}${rings}${caption}`, bg.defs + clip)
 }
 
 function banner(motif: string, b: Backdrop, rays: boolean): string {
@@ -327,7 +704,7 @@ function banner(motif: string, b: Backdrop, rays: boolean): string {
     : ''
   const arcs = `<circle cx="375" cy="540" r="300" fill="none" stroke="${b.ink}" stroke-width="1.2" opacity=".4"/>
     <circle cx="375" cy="540" r="330" fill="none" stroke="${b.ink}" stroke-width=".8" opacity=".25"/>`
-  const art = `<g transform="translate(375 540) scale(1.1) translate(-400 -420)">${motifs[motif]!()}</g>`
+  const art = `<g transform="translate(375 540) scale(1.1) translate(-400 -420)">${motifs[motif]!({})}</g>`
   const dust = Array.from({ length: 14 }, (_, i) =>
     sparkle(f(80 + ((i * 137) % 600)), f(180 + ((i * 251) % 880)), 4 + (i % 4) * 2, b.ink, 0.5),
   ).join('')
@@ -335,7 +712,9 @@ function banner(motif: string, b: Backdrop, rays: boolean): string {
     <line x1="305" y1="160" x2="445" y2="160" stroke="${b.ink}" stroke-width="1" opacity=".6"/>`, bg.defs)
 }
 
-const goods: [number, string, Backdrop, Backdrop][] = [
+type GoodsArt = [id: number, motif: string, main: Backdrop, alt: Backdrop, look?: Look]
+
+const goods: GoodsArt[] = [
   [701, 'pearls', backdrops.ivory, backdrops.champagne],
   [702, 'earrings', backdrops.mist, backdrops.ivory],
   [703, 'giftBox', backdrops.night, backdrops.ink],
@@ -348,12 +727,89 @@ const goods: [number, string, Backdrop, Backdrop][] = [
   [710, 'cream', backdrops.ivory, backdrops.champagne],
   [711, 'compact', backdrops.blush, backdrops.champagne],
   [712, 'starChain', backdrops.night, backdrops.mist],
+  [713, 'pendant', backdrops.mist, backdrops.night, { metal: 'platinum' }],
+  [714, 'longPearls', backdrops.champagne, backdrops.blush],
+  [715, 'clover', backdrops.sage, backdrops.ivory, { metal: 'gold', gem: 'pearl' }],
+  [716, 'pendant', backdrops.ivory, backdrops.sage, { metal: 'platinum', gem: 'emerald' }],
+  [717, 'studs', backdrops.night, backdrops.mist, { metal: 'platinum' }],
+  [718, 'pearlDrop', backdrops.blush, backdrops.champagne, { metal: 'gold' }],
+  [719, 'earClip', backdrops.ivory, backdrops.blush, { metal: 'gold' }],
+  [720, 'studs', backdrops.champagne, backdrops.plum, { metal: 'rosegold', gem: 'ruby' }],
+  [721, 'solitaire', backdrops.ink, backdrops.mist, { metal: 'platinum' }],
+  [722, 'stackRings', backdrops.blush, backdrops.ivory],
+  [723, 'pairRings', backdrops.champagne, backdrops.night, { metal: 'gold' }],
+  [724, 'solitaire', backdrops.mist, backdrops.ivory, { metal: 'platinum', gem: 'sapphire' }],
+  [725, 'beadBracelet', backdrops.ivory, backdrops.blush, { tint: '#b3262e' }],
+  [726, 'pearlBracelet', backdrops.blush, backdrops.sage],
+  [727, 'hairClip', backdrops.champagne, backdrops.blush],
+  [728, 'cufflinks', backdrops.ivory, backdrops.ink],
+  [729, 'camellia', backdrops.sage, backdrops.blush, { metal: 'gold', tint: 'enamelWhite' }],
+  [730, 'lipGloss', backdrops.ivory, backdrops.blush, { tint: '#e07b86' }],
+  [731, 'palette', backdrops.champagne, backdrops.blush],
+  [732, 'mascara', backdrops.blush, backdrops.mist],
+  [733, 'loosePowder', backdrops.ivory, backdrops.champagne],
+  [734, 'eyeCream', backdrops.blush, backdrops.ivory],
+  [735, 'maskSachet', backdrops.ivory, backdrops.blush],
+  [736, 'dropper', backdrops.mist, backdrops.ivory, { tint: '#cfe7f3' }],
+  [738, 'roundPerfume', backdrops.plum, backdrops.blush, { tint: 'rosewood' }],
+  [739, 'candle', backdrops.champagne, backdrops.ink],
+  [740, 'bodyMist', backdrops.sage, backdrops.ivory],
+  [741, 'diffuser', backdrops.ivory, backdrops.sage],
+  [742, 'present', backdrops.champagne, backdrops.blush, { metal: 'gold', tint: 'ivorybox', extra: 'longPearls' }],
+  [743, 'present', backdrops.blush, backdrops.night, { metal: 'gold', tint: 'burgundy', extra: 'pairRings' }],
+  [744, 'present', backdrops.plum, backdrops.ink, { metal: 'gold', tint: 'lacquer', extra: 'roundPerfume' }],
+  [745, 'present', backdrops.ivory, backdrops.champagne, { metal: 'gold', tint: 'champagnebox', extra: 'dropper' }],
+  [746, 'present', backdrops.blush, backdrops.ivory, { metal: 'gold', tint: 'rosewood', extra: 'lipstick' }],
+  [747, 'present', backdrops.mist, backdrops.night, { metal: 'platinum', tint: 'mistbox', extra: 'perfume' }],
+  [748, 'present', backdrops.champagne, backdrops.ink, { metal: 'gold', tint: 'velvet', extra: 'cream' }],
 ]
 
-for (const [id, motif, main, alt] of goods) {
-  write(`${IMAGES}goods/${id}.svg`, goodsPicture(motif, main, false))
-  write(`${IMAGES}goods/${id}-2.svg`, goodsPicture(motif, alt, true))
+const artById = new Map(goods.map((g) => [g[0], g]))
+const detailBackdrop = (b: Backdrop): Backdrop => (b.from.startsWith('#2') || b.from.startsWith('#3') || b.from.startsWith('#1') ? backdrops.champagne : backdrops.ink)
+
+for (const [id, motif, main, alt, look] of goods) {
+  write(`${IMAGES}goods/${id}.svg`, goodsPicture(motif, main, false, look))
+  write(`${IMAGES}goods/${id}-2.svg`, goodsPicture(motif, alt, true, look))
+  write(`${IMAGES}goods/${id}-3.svg`, detailPicture(motif, detailBackdrop(main), look))
 }
+
+// third-level categories: the motif of the goods that stands for the category, on a soft tile
+for (const [category, goodsId] of Object.entries(categoryPictureGoods)) {
+  const [, motif, main, , look] = artById.get(goodsId)!
+  const bg = backdrop(240, 240, main)
+  write(
+    `${OUT}${categoryImage(Number(category)).slice(1)}`,
+    svg(240, 240, `${bg.body}<g transform="translate(120 124) scale(.27) translate(-400 -420)">${motifs[motif]!(look ?? {})}</g>`, bg.defs),
+  )
+}
+
+// reviewers' avatars: a monogram on a tinted disc
+const avatarInks: [string, string][] = [['#8a7350', '#f3ebdd'], ['#5a7088', '#e6eef5'], ['#9a6a5c', '#f6e6e0'], ['#5f7560', '#e5ede2'], ['#7d6440', '#efe4d0'], ['#4b3a52', '#ece3ef']]
+avatarInks.forEach(([ink, paper], i) => {
+  write(
+    `${IMAGES}avatar/reviewer-${i + 1}.svg`,
+    svg(200, 200, `<circle cx="100" cy="100" r="100" fill="${paper}"/>
+      <circle cx="100" cy="100" r="86" fill="none" stroke="${ink}" stroke-width="2" opacity=".5"/>
+      <g transform="translate(100 98) scale(.3) translate(-400 -410)">${sparkle(400, 410, 150, ink, 0.85)}</g>`),
+  )
+})
+
+// wide pictures placed inside goods descriptions and pages
+function contentPicture(title: string, subtitle: string, motifNames: [string, Look][], b: Backdrop): string {
+  const bg = backdrop(750, 420, b)
+  const step = 750 / (motifNames.length + 1)
+  const art = motifNames
+    .map(([m, look], i) => `<g transform="translate(${f(step * (i + 1))} 200) scale(.34) translate(-400 -420)">${motifs[m]!(look)}</g>`)
+    .join('')
+  return svg(750, 420, `${bg.body}${art}
+    <line x1="255" y1="336" x2="495" y2="336" stroke="${b.ink}" stroke-width="1" opacity=".6"/>
+    <text x="375" y="370" text-anchor="middle" font-family="${SERIF}" font-size="26" letter-spacing="10" fill="${b.ink}">${title}</text>
+    <text x="375" y="398" text-anchor="middle" font-family="${SERIF}" font-size="13" letter-spacing="6" fill="${b.ink}" opacity=".8">${subtitle}</text>`, bg.defs)
+}
+
+write(`${IMAGES}content/craft.svg`, contentPicture('SAVOIR-FAIRE', 'HAND SET · HAND POLISHED', [['pendant', {}], ['solitaire', { metal: 'gold' }], ['pearlDrop', {}]], backdrops.ivory))
+write(`${IMAGES}content/care.svg`, contentPicture('RITUEL', 'GENTLE · DAILY · LASTING', [['dropper', {}], ['cream', {}], ['roundPerfume', { tint: 'aqua' }]], backdrops.sage))
+write(`${IMAGES}content/gift.svg`, contentPicture('COFFRET', 'WRAPPED BY HAND', [['present', { tint: 'velvet' }], ['present', { tint: 'burgundy' }], ['present', { tint: 'ivorybox' }]], backdrops.night))
 
 write(`${IMAGES}banner/banner-1.svg`, banner('giftBox', backdrops.night, true))
 write(`${IMAGES}banner/banner-2.svg`, banner('pearls', backdrops.ivory, false))
@@ -379,13 +835,33 @@ write(
     <text x="100" y="128" text-anchor="middle" font-family="${SERIF}" font-size="84" fill="url(#gold)">V</text>`),
 )
 
+// new accounts without a picture of their own, and the sandbox WeChat identities
+write(
+  `${IMAGES}avatar/default.svg`,
+  svg(200, 200, `<circle cx="100" cy="100" r="100" fill="#efe4d0"/>
+    <circle cx="100" cy="78" r="34" fill="#c9a96e"/>
+    <path d="M36 168 C44 128 70 114 100 114 C130 114 156 128 164 168 Z" fill="#c9a96e"/>`),
+)
+const wechatFaces: [string, string, string][] = [
+  ['wechat-1', '#f3c6b8', '晓'],
+  ['wechat-2', '#b9d4c0', '鹿'],
+  ['wechat-3', '#c6d3ea', '猫'],
+]
+for (const [name, colour, letter] of wechatFaces) {
+  write(
+    `${IMAGES}avatar/${name}.svg`,
+    svg(200, 200, `<rect width="200" height="200" rx="24" fill="${colour}"/>
+      <text x="100" y="128" text-anchor="middle" font-family="'PingFang SC', 'Noto Sans SC', sans-serif" font-size="84" fill="#ffffff">${letter}</text>`),
+  )
+}
+
 {
   const bg = backdrop(800, 800, { from: '#f5f2ed', to: '#e6e0d6', glow: '#ffffff', ink: '#b3a68f' })
-  write(`${IMAGES}default/goods.svg`, svg(800, 800, `${bg.body}${motifs.monogram!()}${wordmark(400, 660, 26, '#b3a68f')}`, bg.defs))
+  write(`${IMAGES}default/goods.svg`, svg(800, 800, `${bg.body}${motifs.monogram!({})}${wordmark(400, 660, 26, '#b3a68f')}`, bg.defs))
   write(
     `${IMAGES}default/category.svg`,
     svg(200, 200, `<rect width="200" height="200" rx="24" fill="#f3efe8"/>
-      <g transform="translate(100 96) scale(.36) translate(-400 -410)">${motifs.monogram!()}</g>`),
+      <g transform="translate(100 96) scale(.36) translate(-400 -410)">${motifs.monogram!({})}</g>`),
   )
 }
 

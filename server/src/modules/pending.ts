@@ -5,9 +5,6 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
  * Remove a name here when its module mounts a real handler (boot fails if both).
  */
 export const pendingOperations: readonly OperationName[] = [
-  'getCategory', 'getGoodsList', 'getGoodsInfo', 'optionCollect',
-  'collectList', 'cart_nums', 'addCart', 'getCartIndex',
-  'setCartNums', 'delCart', 'pageIndex', 'pageList',
   'addressList', 'addressInfo', 'addressAdd', 'delAddress',
   'defAddress', 'orderCarts', 'orderAdd', 'orderDetail',
   'orderList', 'orderCancel', 'takedelivery', 'orderGoodsDetail',
@@ -16,9 +13,8 @@ export const pendingOperations: readonly OperationName[] = [
   'signinConfig', 'dosign', 'fillup', 'signLog',
   'signRank', 'scoreLogs', 'exchangeList', 'exchange',
   'myExchange', 'couponList', 'drawCoupon', 'couponDetail',
-  'myCouponList', 'goLogin', 'mobilelogin', 'goAuthCallback',
-  'goRegister', 'goBindMobile', 'goResetpwd', 'getSmsSend',
-  'getEmsSend', 'getUserIndex', 'checkVerifyCode', 'modifyPswByOldPsw',
+  'myCouponList',
+  'getEmsSend', 'checkVerifyCode', 'modifyPswByOldPsw',
   'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig', 'editUserProfile',
   'goUserAvatar', 'addUserCertified', 'postCertifiedInfo', 'editCertifiedInfo',
   'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney', 'checkSetPsw',

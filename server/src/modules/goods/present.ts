@@ -2,18 +2,26 @@ import { centsToText } from '../../lib/money.js'
 import { fullUrl } from '../../http/urls.js'
 import type { GoodsRow } from './repository.js'
 
-/** A goods tile as lists and carousels show it. */
-export function goodsItem(row: GoodsRow, origin: string) {
+/** A goods tile of the goods list: exactly what the grid draws. */
+export function listItem(row: GoodsRow, origin: string) {
   return {
     id: row.id,
-    category_id: row.category_id,
-    title: row.title,
-    subtitle: row.subtitle,
-    weight: row.weight,
     image: fullUrl(origin, row.image),
-    price: centsToText(row.price_cents),
-    marketprice: centsToText(row.marketprice_cents),
+    title: row.title,
     virtually_sales: row.virtually_sales,
     views: row.views,
+    price: centsToText(row.price_cents),
+    marketprice: centsToText(row.marketprice_cents),
+  }
+}
+
+/** A goods tile as the home lists, carousels and favourites show it. */
+export function goodsItem(row: GoodsRow, origin: string) {
+  return {
+    ...listItem(row, origin),
+    category_id: row.category_id,
+    subtitle: row.subtitle,
+    weight: row.weight,
+    goods_type: row.goods_type,
   }
 }

@@ -18,21 +18,151 @@ export interface GoodsRow {
   is_recommend: number
   weigh: number
   status: string
+  created_at: number
+  stocks: number
+  attributes: string
+}
+
+export interface SpecGroup {
+  id: number
+  title: string
+  values: { id: number; title: string }[]
+}
+
+export interface SkuRow {
+  id: number
+  goods_id: number
+  sku_id: string
+  image: string
+  price_cents: number
+  marketprice_cents: number
+  stocks: number
+}
+
+export interface GuaranteeRow {
+  id: number
+  name: string
+  title: string
+  content: string
+}
+
+/** Sort fields a list may ask for, and the column each one means. */
+const ORDER_COLUMNS = {
+  weigh: 'weigh',
+  sales: 'virtually_sales',
+  price: 'price_cents',
+  createtime: 'created_at',
+} as const
+
+export type GoodsOrder = keyof typeof ORDER_COLUMNS
+export const isGoodsOrder = (v: unknown): v is GoodsOrder => typeof v === 'string' && Object.hasOwn(ORDER_COLUMNS, v)
+
+export interface GoodsQuery {
+  /** the category and its descendants; undefined: every category */
+  categoryIds?: number[]
+  keyword?: string
+  featured?: boolean
+  priceMinCents?: number
+  priceMaxCents?: number
+  orderby: GoodsOrder
+  orderway: 'asc' | 'desc'
 }
 
 const ON_SALE = "status = 'normal'"
 const ORDER = 'ORDER BY weigh DESC, id ASC'
+
+/** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
+export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT * FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
   const page = db.prepare(`SELECT * FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
   const count = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${ON_SALE}`)
   const byId = db.prepare(`SELECT * FROM goods WHERE id = ? AND ${ON_SALE}`)
+  const addView = db.prepare('UPDATE goods SET views = views + 1 WHERE id = ?')
+  const specRows = db.prepare(`SELECT s.id AS spec_id, s.title AS spec_title, v.id AS value_id, v.title AS value_title
+    FROM goods_specs s JOIN goods_spec_values v ON v.spec_id = s.id
+    WHERE s.goods_id = ? ORDER BY s.weigh DESC, s.id, v.weigh DESC, v.id`)
+  const skuRows = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? ORDER BY id')
+  const skuById = db.prepare('SELECT * FROM goods_skus WHERE id = ?')
+  const specCount = db.prepare('SELECT COUNT(*) AS n FROM goods_specs WHERE goods_id = ?')
+  const guaranteeRows = db.prepare(`SELECT g.id, g.name, g.title, g.content FROM goods_guarantees gg
+    JOIN guarantees g ON g.id = gg.guarantee_id WHERE gg.goods_id = ? ORDER BY g.weigh DESC, g.id`)
+
   return {
     recommends: (limit: number) => recommends.all(limit) as GoodsRow[],
     paginate(offset: number, limit: number): { rows: GoodsRow[]; total: number } {
       return { rows: page.all(limit, offset) as GoodsRow[], total: (count.get() as { n: number }).n }
     },
     findById: (id: number) => byId.get(id) as GoodsRow | undefined,
+    countView: (id: number) => void addView.run(id),
+
+    /** A filtered, sorted page. Every value is bound; the sort comes from a fixed table. */
+    search(q: GoodsQuery, offset: number, limit: number): { rows: GoodsRow[]; total: number } {
+      const where: string[] = [ON_SALE]
+      const params: unknown[] = []
+      if (q.categoryIds) {
+        where.push(`category_id IN (SELECT value FROM json_each(?))`)
+        params.push(JSON.stringify(q.categoryIds))
+      }
+      if (q.keyword) {
+        where.push(`(title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')`)
+        const like = `%${escapeLike(q.keyword)}%`
+        params.push(like, like)
+      }
+      if (q.featured) where.push('is_recommend = 1')
+      if (q.priceMinCents !== undefined) {
+        where.push('price_cents >= ?')
+        params.push(q.priceMinCents)
+      }
+      if (q.priceMaxCents !== undefined) {
+        where.push('price_cents <= ?')
+        params.push(q.priceMaxCents)
+      }
+      const column = ORDER_COLUMNS[q.orderby]
+      const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
+      const clause = `WHERE ${where.join(' AND ')}`
+      const rows = db
+        .prepare(`SELECT * FROM goods ${clause} ORDER BY ${column} ${direction}, id ASC LIMIT ? OFFSET ?`)
+        .all(...params, limit, offset) as GoodsRow[]
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`).get(...params) as { n: number }).n
+      return { rows, total }
+    },
+
+    specs(goodsId: number): SpecGroup[] {
+      const groups: SpecGroup[] = []
+      for (const r of specRows.all(goodsId) as { spec_id: number; spec_title: string; value_id: number; value_title: string }[]) {
+        let group = groups.at(-1)
+        if (!group || group.id !== r.spec_id) groups.push((group = { id: r.spec_id, title: r.spec_title, values: [] }))
+        group.values.push({ id: r.value_id, title: r.value_title })
+      }
+      return groups
+    },
+    hasSpecs: (goodsId: number) => (specCount.get(goodsId) as { n: number }).n > 0,
+    skus: (goodsId: number) => skuRows.all(goodsId) as SkuRow[],
+    findSku: (id: number) => skuById.get(id) as SkuRow | undefined,
+    guarantees: (goodsId: number) => guaranteeRows.all(goodsId) as GuaranteeRow[],
   }
+}
+
+export type GoodsRepository = ReturnType<typeof createGoodsRepository>
+
+/** The value titles of a sku, in the order of the goods' groups: "9-10mm,42cm". */
+export function skuName(sku: Pick<SkuRow, 'sku_id'>, groups: SpecGroup[]): string {
+  const ids = new Set(sku.sku_id.split(','))
+  return groups
+    .map((g) => g.values.find((v) => ids.has(String(v.id)))?.title)
+    .filter((t): t is string => t !== undefined)
+    .join(',')
+}
+
+/** "珍珠直径:9-10mm,链长:42cm": the chosen value of each group with its heading. */
+export function skuAttr(sku: Pick<SkuRow, 'sku_id'>, groups: SpecGroup[]): string {
+  const ids = new Set(sku.sku_id.split(','))
+  return groups
+    .flatMap((g) => {
+      const v = g.values.find((x) => ids.has(String(x.id)))
+      return v ? [`${g.title}:${v.title}`] : []
+    })
+    .join(',')
 }

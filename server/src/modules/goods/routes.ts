@@ -2,19 +2,56 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
-import { ok } from '../../http/envelope.js'
+import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
+import { toCents } from '../../lib/money.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
-import { createGoodsRepository } from './repository.js'
-import { goodsItem } from './present.js'
+import { createCategoryRepository } from './categories.js'
+import { createGoodsDetail } from './detail.js'
+import { createGoodsRepository, isGoodsOrder, type GoodsQuery } from './repository.js'
+import { goodsItem, listItem } from './present.js'
 
 const PER_PAGE = 10
 const RECOMMENDS = 9
 
 const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const text = (max: number) => ({ type: 'string', maxLength: max })
+
+interface ListFields {
+  page?: number
+  category_id?: string
+  keyword?: string
+  is_nav?: string
+  orderby?: string
+  orderway?: string
+  price_min?: string
+  price_max?: string
+}
+
+/** Turns the list fields into a query; unknown sorts and unreadable prices are ignored, not refused. */
+function listQuery(f: ListFields, categoryIds: number[] | undefined): GoodsQuery {
+  const orderby = isGoodsOrder(f.orderby) ? f.orderby : 'weigh'
+  // cheapest first is what a shopper means by "sort by price"; the rest start with the most
+  const orderway = f.orderway === 'asc' || f.orderway === 'desc' ? f.orderway : orderby === 'price' ? 'asc' : 'desc'
+  let min = f.price_min ? (toCents(f.price_min) ?? undefined) : undefined
+  let max = f.price_max ? (toCents(f.price_max) ?? undefined) : undefined
+  if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min]
+  const keyword = (f.keyword ?? '').trim()
+  return {
+    categoryIds,
+    keyword: keyword || undefined,
+    featured: f.is_nav === '1',
+    priceMinCents: min,
+    priceMaxCents: max,
+    orderby,
+    orderway,
+  }
+}
 
 export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const repo = createGoodsRepository(db)
+  const categories = createCategoryRepository(db)
+  const detail = createGoodsDetail(db)
 
   route<{ page?: number }>(
     app,
@@ -28,6 +65,50 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
         recommends: repo.recommends(RECOMMENDS).map((g) => goodsItem(g, origin)),
         list: pagedList(rows.map((g) => goodsItem(g, origin)), total, w.page, PER_PAGE),
       })
+    },
+  )
+
+  route(app, 'getCategory', { auth: false }, (_fields, request) =>
+    ok(categories.tree(publicOrigin(request, settings.publicOrigin))),
+  )
+
+  route<ListFields>(
+    app,
+    'getGoodsList',
+    {
+      auth: false,
+      fields: {
+        type: 'object',
+        properties: {
+          ...pageField,
+          category_id: { type: 'string', pattern: '^\\d{0,10}$' },
+          keyword: text(50),
+          is_nav: text(5),
+          orderby: text(20),
+          orderway: text(10),
+          price_min: text(20),
+          price_max: text(20),
+        },
+      },
+    },
+    (fields, request) => {
+      const origin = publicOrigin(request, settings.publicOrigin)
+      const categoryIds = fields.category_id ? categories.withDescendants(Number(fields.category_id)) : undefined
+      const w = pageWindow(fields.page, PER_PAGE)
+      const { rows, total } = repo.search(listQuery(fields, categoryIds), w.offset, w.limit)
+      return ok(pagedList(rows.map((g) => listItem(g, origin)), total, w.page, PER_PAGE))
+    },
+  )
+
+  route<{ id: number }>(
+    app,
+    'getGoodsInfo',
+    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    ({ id }, request) => {
+      if (!repo.findById(id)) return fail('商品不存在或已下架')
+      repo.countView(id)
+      const g = repo.findById(id)!
+      return ok(detail(g, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
     },
   )
 }

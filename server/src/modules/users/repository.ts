@@ -1,6 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import { centsToText } from '../../lib/money.js'
-import { fullUrl } from '../../http/urls.js'
 
 export interface UserRow {
   id: number
@@ -27,32 +25,34 @@ export interface UserRow {
   updated_at: number
 }
 
+/** What a new account starts with; everything else takes the column defaults. */
+export interface NewUser {
+  mobile: string
+  nickname: string
+  avatar: string
+  password_hash: string | null
+  invite_code: string
+  inviter_id: number | null
+  user_type: number
+  is_audit: number
+}
+
 export function createUserRepository(db: Database) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?')
+  const byInviteCode = db.prepare('SELECT * FROM users WHERE invite_code = ?')
+  const insert = db.prepare(`INSERT INTO users
+    (mobile, nickname, avatar, password_hash, invite_code, inviter_id, user_type, is_audit, created_at, updated_at)
+    VALUES (@mobile, @nickname, @avatar, @password_hash, @invite_code, @inviter_id, @user_type, @is_audit, @t, @t)`)
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
   return {
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     findByMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
+    findByInviteCode: (code: string) => byInviteCode.get(code) as UserRow | undefined,
+    /** Returns the new user's id. */
+    create: (user: NewUser, t: number): number => Number(insert.run({ ...user, t }).lastInsertRowid),
+    setPassword: (id: number, hash: string, t: number) => void setPassword.run(hash, t, id),
   }
 }
 
-/** The User record the client keeps; never the hashes. */
-export function userRecord(row: UserRow, origin: string) {
-  return {
-    id: row.id,
-    nickname: row.nickname,
-    avatar: fullUrl(origin, row.avatar),
-    gender: row.gender,
-    bio: row.bio,
-    mobile: row.mobile,
-    money: centsToText(row.money_cents),
-    freeze_money: centsToText(row.freeze_money_cents),
-    score: row.score,
-    invite_code: row.invite_code,
-    user_type: row.user_type,
-    is_audit: row.is_audit,
-    agent_num: row.agent_num,
-    small_performance: centsToText(row.small_performance_cents),
-    big_performance: centsToText(row.big_performance_cents),
-  }
-}
+export type UserRepository = ReturnType<typeof createUserRepository>

@@ -1,0 +1,238 @@
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { now } from '../../db/index.js'
+import { revokeAll } from '../../http/auth.js'
+import { hashPassword, verifyPassword } from '../../lib/password.js'
+import { exchangeWechatCode } from '../../sandbox/wechat.js'
+import { createUserRepository, type UserRow } from '../users/repository.js'
+import { createAccountRepository } from './repository.js'
+import { createGuard } from './guard.js'
+import { isMobile, resolveEvent, sendSmsCode, SMS_MSG, verifySmsCode } from './sms.js'
+
+export const ACCOUNT_MSG = {
+  badCredentials: '账号或密码错误',
+  loginLocked: '密码错误次数过多，请15分钟后再试',
+  accountMissing: '请输入账号',
+  passwordMissing: '请输入密码',
+  disabled: '该账号已停用',
+  badPassword: '密码必须为6-12位字母或数字',
+  jobNumberMissing: '请输入工号',
+  jobNumberUnknown: '工号不存在',
+  resetOnlyByMobile: '暂不支持邮箱找回密码',
+  authFailed: '授权失败',
+  authMissing: '请先完成微信授权',
+  authStale: '微信授权已失效，请重新授权',
+  wechatTaken: '该微信已绑定其他账号',
+  mobileHasWechat: '该手机号已绑定其他微信',
+} as const
+
+/** The sign-in password rule shared with the change-password screens. */
+export const isValidPassword = (value: string): boolean => /^[A-Za-z0-9]{6,12}$/.test(value)
+
+/** Pictures for accounts that bring none. */
+export const DEFAULT_AVATAR = '/xcx/images/avatar/default.svg'
+
+const LOGIN_POLICY = { maxFailures: 10, lockSeconds: 15 * 60 }
+/** How long after a WeChat authorisation its openid may still be bound to a phone number. */
+const BIND_WINDOW_SECONDS = 30 * 60
+const WECHAT = 'wechat'
+
+export type Result<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+// verifying against a real hash keeps an unknown account as slow as a wrong password
+let dummyHash: Promise<string> | null = null
+const timingDummy = (): Promise<string> => (dummyHash ??= hashPassword('velmora-timing-dummy'))
+
+export function createAccountService(db: Database, settings: Settings) {
+  const users = createUserRepository(db)
+  const accounts = createAccountRepository(db)
+  const loginGuard = createGuard(db, 'login', LOGIN_POLICY)
+
+  const newAccountDefaults = (mobile: string) => ({
+    nickname: `用户${mobile.slice(-4)}`,
+    avatar: DEFAULT_AVATAR,
+    password_hash: null,
+    // prices are shown from the start: nothing in the shop audits new accounts later
+    user_type: 1,
+    is_audit: 1,
+  })
+
+  /** An inviter named by user id (the `invite_id` of a shared link); null when there is none such. */
+  const inviterById = (raw: string | undefined): UserRow | null => {
+    if (!raw || !/^\d{1,10}$/.test(raw)) return null
+    const user = users.findById(Number(raw))
+    return user && user.status === 'normal' ? user : null
+  }
+
+  /**
+   * The job number of registration: another user's invitation code, or that user's
+   * id, which the phone sends in its place when it holds an inviting link.
+   */
+  const inviterByJobNumber = (raw: string): UserRow | null => {
+    const user = users.findByInviteCode(raw) ?? inviterById(raw)
+    return user && user.status === 'normal' ? user : null
+  }
+
+  /** The inviter for a new account, or a refusal when the job number rule fails. */
+  const inviterForNewAccount = (jobNumber: string, inviteId?: string): Result<{ inviter: UserRow | null }> => {
+    const linked = inviterById(inviteId)
+    if (linked) return { ok: true, inviter: linked }
+    if (!jobNumber) return settings.isRelease ? refuse(ACCOUNT_MSG.jobNumberMissing) : { ok: true, inviter: null }
+    const inviter = inviterByJobNumber(jobNumber)
+    return inviter ? { ok: true, inviter } : refuse(ACCOUNT_MSG.jobNumberUnknown)
+  }
+
+  return {
+    sendCode(fields: { mobile: string; event?: string; type?: string }, sessionUserId: number | null): Result<{ code: string }> {
+      const event = resolveEvent(fields.event, fields.type)
+      if (!event) return refuse(SMS_MSG.badEvent)
+      const session = sessionUserId === null ? undefined : users.findById(sessionUserId)
+      return sendSmsCode(db, {
+        mobile: fields.mobile,
+        event,
+        user: session ? { id: session.id, mobile: session.mobile } : null,
+        codeLength: settings.smsCodeLength,
+      })
+    },
+
+    async passwordSignIn(account: string, password: string): Promise<Result<{ userId: number }>> {
+      if (!account) return refuse(ACCOUNT_MSG.accountMissing)
+      if (!password) return refuse(ACCOUNT_MSG.passwordMissing)
+      if (loginGuard.isLocked(account)) return refuse(ACCOUNT_MSG.loginLocked)
+      const user = users.findByMobile(account)
+      const right = await verifyPassword(password, user?.password_hash ?? (await timingDummy()))
+      if (!user || !user.password_hash || !right) {
+        // no account can have a malformed number, so there is nothing to guard (or to store)
+        if (!isMobile(account)) return refuse(ACCOUNT_MSG.badCredentials)
+        return refuse(loginGuard.fail(account) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
+      }
+      if (user.status !== 'normal') return refuse(ACCOUNT_MSG.disabled)
+      loginGuard.succeed(account)
+      return { ok: true, userId: user.id }
+    },
+
+    /** Signs in with a code; a number without an account gets one. */
+    smsSignIn(mobile: string, captcha: string, inviteId?: string): Result<{ userId: number; created: boolean }> {
+      if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
+      return db.transaction((): Result<{ userId: number; created: boolean }> => {
+        const checked = verifySmsCode(db, mobile, 'mobilelogin', captcha)
+        if (!checked.ok) return checked
+        const existing = users.findByMobile(mobile)
+        if (existing) {
+          return existing.status === 'normal' ? { ok: true, userId: existing.id, created: false } : refuse(ACCOUNT_MSG.disabled)
+        }
+        const inviter = inviterById(inviteId)
+        const userId = users.create(
+          { mobile, ...newAccountDefaults(mobile), invite_code: accounts.newInviteCode(), inviter_id: inviter?.id ?? null },
+          now(),
+        )
+        return { ok: true, userId, created: true }
+      })()
+    },
+
+    async register(fields: { mobile: string; password: string; code: string; invite_code: string }): Promise<Result<{ userId: number }>> {
+      const { mobile, password, code } = fields
+      if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
+      if (users.findByMobile(mobile)) return refuse(SMS_MSG.registered)
+      if (!isValidPassword(password)) return refuse(ACCOUNT_MSG.badPassword)
+      const found = inviterForNewAccount(fields.invite_code.trim())
+      if (!found.ok) return found
+      const { inviter } = found
+      // hashing is asynchronous; the checks that must hold at the insert run again after it
+      const hash = await hashPassword(password)
+      return db.transaction((): Result<{ userId: number }> => {
+        if (users.findByMobile(mobile)) return refuse(SMS_MSG.registered)
+        const checked = verifySmsCode(db, mobile, 'register', code)
+        if (!checked.ok) return checked
+        const userId = users.create(
+          { mobile, ...newAccountDefaults(mobile), password_hash: hash, invite_code: accounts.newInviteCode(), inviter_id: inviter?.id ?? null },
+          now(),
+        )
+        return { ok: true, userId }
+      })()
+    },
+
+    /** New password after an SMS check; every session of the account ends. */
+    async resetPassword(fields: { type: string; mobile: string; newpassword: string; captcha: string }): Promise<Result> {
+      if (fields.type && fields.type !== 'mobile') return refuse(ACCOUNT_MSG.resetOnlyByMobile)
+      const { mobile, newpassword, captcha } = fields
+      if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
+      if (!users.findByMobile(mobile)) return refuse(SMS_MSG.notRegistered)
+      if (!isValidPassword(newpassword)) return refuse(ACCOUNT_MSG.badPassword)
+      const hash = await hashPassword(newpassword)
+      return db.transaction((): Result => {
+        const user = users.findByMobile(mobile)
+        if (!user) return refuse(SMS_MSG.notRegistered)
+        const checked = verifySmsCode(db, mobile, 'resetpwd', captcha)
+        if (!checked.ok) return checked
+        users.setPassword(user.id, hash, now())
+        revokeAll(db, user.id)
+        // the owner proved the number: a lock from someone guessing the old password ends
+        loginGuard.succeed(mobile)
+        return { ok: true }
+      })()
+    },
+
+    /** The WeChat return: a bound account signs in; otherwise the profile comes back for binding. */
+    authCallback(fields: { code: string; state: string; platform: string }):
+      Result<{ userId: number } | { third: { openId: string; nickName: string; avatarUrl: string } }> {
+      if ((fields.platform || WECHAT) !== WECHAT || !fields.code) return refuse(ACCOUNT_MSG.authFailed)
+      const profile = exchangeWechatCode(db, fields.code, fields.state)
+      if (!profile) return refuse(ACCOUNT_MSG.authFailed)
+      accounts.recordAuthorisation(WECHAT, profile, now())
+      const third = accounts.thirdByOpenId(WECHAT, profile.openId)
+      const user = third?.user_id ? users.findById(third.user_id) : undefined
+      if (user) return user.status === 'normal' ? { ok: true, userId: user.id } : refuse(ACCOUNT_MSG.disabled)
+      return { ok: true, third: { openId: profile.openId, nickName: profile.nickName, avatarUrl: profile.avatarUrl } }
+    },
+
+    /**
+     * Binds an authorised WeChat account to the account of a verified number,
+     * opening that account when the number is new. The profile comes from the
+     * authorisation record, not from the request.
+     */
+    bindMobile(fields: { mobile: string; code: string; openid: string; invite_code: string; invite_id?: string }):
+      Result<{ userId: number }> {
+      const { mobile, code, openid } = fields
+      if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
+      if (!openid) return refuse(ACCOUNT_MSG.authMissing)
+      return db.transaction((): Result<{ userId: number }> => {
+        const t = now()
+        const third = accounts.thirdByOpenId(WECHAT, openid)
+        if (!third) return refuse(ACCOUNT_MSG.authMissing)
+        if (t - third.authorised_at > BIND_WINDOW_SECONDS) return refuse(ACCOUNT_MSG.authStale)
+        const existing = users.findByMobile(mobile)
+        if (third.user_id !== null && third.user_id !== existing?.id) return refuse(ACCOUNT_MSG.wechatTaken)
+        if (existing && existing.status !== 'normal') return refuse(ACCOUNT_MSG.disabled)
+        if (existing && third.user_id === null && accounts.thirdOfUser(existing.id, WECHAT)) {
+          return refuse(ACCOUNT_MSG.mobileHasWechat)
+        }
+        let inviter: UserRow | null = null
+        if (!existing) {
+          const found = inviterForNewAccount(fields.invite_code.trim(), fields.invite_id)
+          if (!found.ok) return found
+          inviter = found.inviter
+        }
+        // the registration screen asks for its code with type 1 ("register")
+        const checked = verifySmsCode(db, mobile, ['register', 'bind'], code)
+        if (!checked.ok) return checked
+        const userId =
+          existing?.id ??
+          users.create(
+            {
+              mobile,
+              ...newAccountDefaults(mobile),
+              nickname: third.nickname.slice(0, 30) || newAccountDefaults(mobile).nickname,
+              avatar: third.avatar || DEFAULT_AVATAR,
+              invite_code: accounts.newInviteCode(),
+              inviter_id: inviter?.id ?? null,
+            },
+            t,
+          )
+        if (third.user_id === null) accounts.bindThird(third.id, userId, t)
+        return { ok: true, userId }
+      })()
+    },
+  }
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { route } from '../../http/route.js'
+import { fail, MSG, ok } from '../../http/envelope.js'
+import { publicOrigin } from '../../http/urls.js'
+import { idList, positiveInt } from '../../lib/fields.js'
+import { createCartService } from './service.js'
+
+/** Form fields arrive as texts; quantities are read by `positiveInt` so "0", "-1" and "1.5" get a clear refusal. */
+const text = (max: number) => ({ type: 'string', maxLength: max })
+const BAD_NUMS = '购买数量必须是大于0的整数'
+
+export function cartRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const cart = createCartService(db)
+
+  // Answered without a session too: the goods detail shows the badge to guests, who have an empty cart.
+  route(app, 'cart_nums', { auth: false }, (_fields, request) => ok(request.user ? cart.count(request.user.id) : 0))
+
+  route<{ goods_id: number; nums?: string; goods_sku_id?: string; sceneval?: string }>(
+    app,
+    'addCart',
+    {
+      auth: true,
+      fields: {
+        type: 'object',
+        required: ['goods_id'],
+        properties: { goods_id: { type: 'integer', minimum: 1 }, nums: text(12), goods_sku_id: text(12), sceneval: text(2) },
+      },
+    },
+    ({ goods_id, nums = '1', goods_sku_id = '', sceneval = '' }, request) => {
+      const quantity = positiveInt(nums)
+      if (quantity === null) return fail(BAD_NUMS)
+      const buyNow = sceneval.trim() === '2'
+      const added = cart.add(request.user!.id, goods_id, quantity, goods_sku_id, buyNow)
+      if (!added.ok) return fail(added.msg)
+      // data is the cart line id: buying at once opens order confirmation with it
+      return ok(added.value, buyNow ? '请确认订单信息' : '加入购物车成功')
+    },
+  )
+
+  route(app, 'getCartIndex', { auth: true }, (_fields, request) =>
+    ok(cart.lines(request.user!.id, publicOrigin(request, settings.publicOrigin))),
+  )
+
+  route<{ id: number; nums: string }>(
+    app,
+    'setCartNums',
+    {
+      auth: true,
+      fields: { type: 'object', required: ['id', 'nums'], properties: { id: { type: 'integer', minimum: 1 }, nums: text(12) } },
+    },
+    ({ id, nums }, request) => {
+      const quantity = positiveInt(nums)
+      if (quantity === null) return fail(BAD_NUMS)
+      const done = cart.setNums(request.user!.id, id, quantity)
+      return done.ok ? ok(null, '修改成功') : fail(done.msg)
+    },
+  )
+
+  route<{ id: string }>(
+    app,
+    'delCart',
+    { auth: true, fields: { type: 'object', required: ['id'], properties: { id: text(1000) } } },
+    ({ id }, request) => {
+      const ids = idList(id)
+      if (!ids) return fail(MSG.badRequest)
+      // ids that are not the caller's lines are ignored, never deleted
+      const removed = cart.remove(request.user!.id, ids)
+      return removed ? ok(null, '删除成功') : fail('购物车商品不存在')
+    },
+  )
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { route } from '../../http/route.js'
+import { fail, ok } from '../../http/envelope.js'
+import { publicOrigin } from '../../http/urls.js'
+import { pagedList, pageWindow } from '../../lib/paging.js'
+import { createGoodsRepository } from '../goods/repository.js'
+import { goodsItem } from '../goods/present.js'
+import { createCollectRepository } from './repository.js'
+
+const PER_PAGE = 10
+const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+
+export function collectRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const repo = createCollectRepository(db)
+  const goods = createGoodsRepository(db)
+
+  route<{ goods_id: number }>(
+    app,
+    'optionCollect',
+    {
+      auth: true,
+      fields: { type: 'object', required: ['goods_id'], properties: { goods_id: { type: 'integer', minimum: 1 } } },
+    },
+    ({ goods_id }, request) => {
+      const userId = request.user!.id
+      // a favourite of goods taken off sale can still be removed, but none can be added
+      if (!repo.has(userId, goods_id) && !goods.findById(goods_id)) return fail('商品不存在或已下架')
+      const marked = repo.toggle(userId, goods_id)
+      return ok({ is_collect: marked }, marked ? '收藏成功' : '取消收藏成功')
+    },
+  )
+
+  route<{ page?: number }>(
+    app,
+    'collectList',
+    { auth: true, fields: { type: 'object', properties: pageField } },
+    ({ page }, request) => {
+      const origin = publicOrigin(request, settings.publicOrigin)
+      const w = pageWindow(page, PER_PAGE)
+      const { rows, total } = repo.paginate(request.user!.id, w.offset, w.limit)
+      const items = rows.map((c) => ({
+        id: c.id,
+        goods_id: c.goods_id,
+        createtime: c.created_at,
+        goods: c.goods ? { ...goodsItem(c.goods, origin), description: c.goods.subtitle } : null,
+      }))
+      return ok(pagedList(items, total, w.page, PER_PAGE))
+    },
+  )
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { route } from '../../http/route.js'
+import { fail, ok } from '../../http/envelope.js'
+import { fullUrl, fullUrlsInHtml, publicOrigin } from '../../http/urls.js'
+import { positiveInt } from '../../lib/fields.js'
+import { pagedList, pageWindow } from '../../lib/paging.js'
+import { createPageRepository } from './repository.js'
+
+const PER_PAGE = 10
+
+export function pageRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const repo = createPageRepository(db)
+
+  route<{ id?: string; diyname?: string }>(
+    app,
+    'pageIndex',
+    {
+      auth: false,
+      fields: {
+        type: 'object',
+        properties: { id: { type: 'string', maxLength: 12 }, diyname: { type: 'string', maxLength: 50 } },
+      },
+    },
+    ({ id = '', diyname = '' }, request) => {
+      // the screen sends both, the one it was not opened with as an empty text; an id wins
+      const pageId = positiveInt(id)
+      const name = diyname.trim()
+      const page = pageId !== null ? repo.findById(pageId) : name ? repo.findByName(name) : undefined
+      if (!page) return fail('页面不存在')
+      const origin = publicOrigin(request, settings.publicOrigin)
+      return ok({
+        id: page.id,
+        type: page.type,
+        diyname: page.diyname ?? '',
+        title: page.title,
+        description: page.description,
+        image: fullUrl(origin, page.image),
+        content: fullUrlsInHtml(origin, page.content),
+        createtime: page.created_at,
+        updatetime: page.updated_at,
+      })
+    },
+  )
+
+  route<{ page?: number; type?: string }>(
+    app,
+    'pageList',
+    {
+      auth: false,
+      fields: {
+        type: 'object',
+        properties: { page: { type: 'integer', minimum: 1, maximum: 100000 }, type: { type: 'string', enum: ['help', 'page'] } },
+      },
+    },
+    ({ page, type = 'help' }, request) => {
+      const origin = publicOrigin(request, settings.publicOrigin)
+      const w = pageWindow(page, PER_PAGE)
+      const { rows, total } = repo.paginate(type === 'page' ? 'page' : 'help', w.offset, w.limit)
+      const items = rows.map((p) => ({
+        id: p.id,
+        title: p.title,
+        description: p.description,
+        image: fullUrl(origin, p.image),
+        createtime: p.created_at,
+      }))
+      return ok(pagedList(items, total, w.page, PER_PAGE))
+    },
+  )
+}

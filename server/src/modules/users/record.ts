@@ -1,0 +1,69 @@
+import type { Database } from 'better-sqlite3'
+import { centsToText } from '../../lib/money.js'
+import { fullUrl } from '../../http/urls.js'
+import type { UserRow } from './repository.js'
+
+/** Badges of the personal centre, one per order-list tab they open. */
+export interface OrderCounters {
+  /** tab 1 "待付款": open and unpaid */
+  created: number
+  /** tab 2 "待发货": open, paid, not shipped */
+  paid: number
+  /** tab 3 "待收货": open, paid, shipped, awaiting receipt */
+  received: number
+  /** tab 5 "已完成": finished and paid (the personal centre's "已完成" opens that tab) */
+  complete: number
+}
+
+const NO_ORDERS: OrderCounters = { created: 0, paid: 0, received: 0, complete: 0 }
+const ORDER_COLUMNS = ['user_id', 'orderstate', 'paystate', 'shippingstate']
+
+/**
+ * Counts the user's orders with the same conditions the order list sends for
+ * each tab, so a badge never disagrees with the list it opens. Zeros while the
+ * shop has no orders table yet. Any paystate above 0 counts as paid.
+ */
+export function orderCounters(db: Database, userId: number): OrderCounters {
+  const columns = new Set(
+    (db.prepare("SELECT name FROM pragma_table_info('orders')").all() as { name: string }[]).map((c) => c.name),
+  )
+  if (!ORDER_COLUMNS.every((c) => columns.has(c))) return { ...NO_ORDERS }
+  const row = db
+    .prepare(`SELECT
+        COALESCE(SUM(orderstate = 0 AND paystate = 0), 0) AS created,
+        COALESCE(SUM(orderstate = 0 AND paystate > 0 AND shippingstate = 0), 0) AS paid,
+        COALESCE(SUM(orderstate = 0 AND paystate > 0 AND shippingstate = 1), 0) AS received,
+        COALESCE(SUM(orderstate = 3 AND paystate > 0), 0) AS complete
+      FROM orders WHERE user_id = ?`)
+    .get(userId) as OrderCounters
+  return row
+}
+
+/** The User record every reply about a user carries; never the hashes. Null for an unknown id. */
+export function userRecord(db: Database, userId: number, origin: string) {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  if (!row) return null
+  // "代理人数": the users this one invited directly, counted live so it cannot go stale
+  const { n: invited } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(row.id) as { n: number }
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: fullUrl(origin, row.avatar),
+    mobile: row.mobile,
+    gender: row.gender,
+    bio: row.bio,
+    money: centsToText(row.money_cents),
+    freeze_money: centsToText(row.freeze_money_cents),
+    score: row.score,
+    invite_code: row.invite_code,
+    user_type: row.user_type,
+    is_audit: row.is_audit,
+    agent_num: invited,
+    // kept on the user by the distribution settlement; read as stored
+    small_performance: centsToText(row.small_performance_cents),
+    big_performance: centsToText(row.big_performance_cents),
+    order: orderCounters(db, row.id),
+  }
+}
+
+export type UserRecord = NonNullable<ReturnType<typeof userRecord>>

@@ -1,0 +1,428 @@
+// @vitest-environment node
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { verifySmsCode } from '../src/modules/account/sms.js'
+import { orderCounters } from '../src/modules/users/record.js'
+import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { outboxCode, requestCode, useClock, userRow } from './account-helpers.js'
+
+const clock = useClock()
+const NEW = '13912345678'
+const DEMO = '13800138000'
+
+describe('POST /api/sms/send', () => {
+  it.each([
+    ['sign-in to a new number', NEW, { event: 'mobilelogin' }, 'mobilelogin'],
+    ['sign-in to a known number', DEMO, { event: 'mobilelogin' }, 'mobilelogin'],
+    ['registration by type 1', NEW, { type: 1 }, 'register'],
+    ['registration by name', NEW, { event: 'register' }, 'register'],
+    ['recovery of a known number', DEMO, { event: 'resetpwd' }, 'resetpwd'],
+    ['binding a known number', DEMO, { event: 'bind' }, 'bind'],
+  ])('sends a code for %s and keeps only its hash', async (_case, mobile, fields, event) => {
+    const app = await testApp()
+    const { body } = await call(app, 'getSmsSend', { mobile, ...fields })
+    expect(body).toEqual({ code: 1, msg: '验证码已发送', data: {} })
+    const code = outboxCode(app, mobile, event)
+    expect(code).toMatch(/^\d{4}$/)
+    const stored = app.db.prepare('SELECT event, code_hash, expires_at - created_at AS life FROM sms_codes').all()
+    expect(stored).toEqual([{ event, code_hash: expect.stringMatching(/^[0-9a-f]{64}$/), life: 300 }])
+    const row = app.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    expect(Object.values(row).map(String)).not.toContain(code)
+  })
+
+  it.each([
+    ['a malformed number', '1391234567', { event: 'mobilelogin' }, '手机号码格式不正确'],
+    ['no number', '', { event: 'mobilelogin' }, '手机号码格式不正确'],
+    ['recovery of an unknown number', NEW, { event: 'resetpwd' }, '该手机号未注册'],
+    ['registration of a known number', DEMO, { type: 1 }, '该手机号已注册'],
+    ['an unknown event', NEW, { event: 'whatever' }, '验证码类型不正确'],
+    ['an unknown type', NEW, { type: 9 }, '验证码类型不正确'],
+    ['neither event nor type', NEW, {}, '验证码类型不正确'],
+    ['a payment-password code without a session', DEMO, { type: 3 }, '请先登录'],
+  ])('refuses %s and sends nothing', async (_case, mobile, fields, msg) => {
+    const app = await testApp()
+    const { body } = await call(app, 'getSmsSend', { mobile, ...fields })
+    expect(body).toEqual({ code: 0, msg, data: null })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+  })
+
+  it('sends the signed-in user\'s own-number codes only to the bound number', async () => {
+    const app = await testApp()
+    const token = signIn(app, demoUserId(app))
+    expect((await call(app, 'getSmsSend', { mobile: DEMO, type: 3 }, token)).body.code).toBe(1)
+    expect(outboxCode(app, DEMO, 'paypwd')).toMatch(/^\d{4}$/)
+    const other = await call(app, 'getSmsSend', { mobile: '13700137002', type: 5 }, token)
+    expect(other.body.msg).toBe('请使用账号绑定的手机号')
+  })
+
+  it.each([
+    [true, '1', true],
+    [true, '0', false],
+    [true, undefined, false],
+    [false, '1', false],
+  ])('in development mode %s with is_test %s shows the code: %s', async (devMode, is_test, shown) => {
+    const app = await testApp({ devMode })
+    const { body } = await call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin', ...(is_test ? { is_test } : {}) })
+    expect(body.code).toBe(1)
+    expect(body.data).toEqual(shown ? { code: outboxCode(app, NEW, 'mobilelogin') } : {})
+  })
+
+  it('makes codes of the configured length', async () => {
+    const app = await testApp({ smsCodeLength: 6 })
+    await call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin' })
+    expect(outboxCode(app, NEW, 'mobilelogin')).toMatch(/^\d{6}$/)
+  })
+
+  it('sends at most once a minute to a number, whatever the event', async () => {
+    const app = await testApp()
+    const send = (event: string) => call(app, 'getSmsSend', { mobile: DEMO, event }).then((r) => r.body.msg)
+    expect(await send('mobilelogin')).toBe('验证码已发送')
+    clock.later(59)
+    expect(await send('mobilelogin')).toBe('发送过于频繁，请稍后再试')
+    expect(await send('resetpwd')).toBe('发送过于频繁，请稍后再试')
+    clock.later(1)
+    expect(await send('resetpwd')).toBe('验证码已发送')
+  })
+
+  it('sends at most ten codes a day to a number', async () => {
+    const app = await testApp()
+    const send = () => call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin' }).then((r) => r.body.msg)
+    for (let i = 0; i < 10; i++) {
+      expect(await send()).toBe('验证码已发送')
+      clock.later(60)
+    }
+    expect(await send()).toBe('今日验证码发送次数已达上限，请明天再试')
+    // another number is not affected
+    expect((await call(app, 'getSmsSend', { mobile: DEMO, event: 'mobilelogin' })).body.code).toBe(1)
+    clock.later(24 * 3600 - 600)
+    expect(await send()).toBe('验证码已发送')
+  })
+})
+
+describe('verification codes', () => {
+  const signInWith = (app: Awaited<ReturnType<typeof testApp>>, captcha: string) =>
+    call(app, 'mobilelogin', { mobile: NEW, captcha }).then((r) => r.body.msg)
+
+  it.each([
+    [299, '登录成功'],
+    [300, '验证码已失效，请重新获取'],
+  ])('after %i seconds a code gives %s', async (seconds, msg) => {
+    const app = await testApp()
+    const code = await requestCode(app, NEW, { event: 'mobilelogin' })
+    clock.later(seconds)
+    expect(await signInWith(app, code)).toBe(msg)
+  })
+
+  it('works once', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, NEW, { event: 'mobilelogin' })
+    expect(await signInWith(app, code)).toBe('登录成功')
+    expect(await signInWith(app, code)).toBe('验证码已失效，请重新获取')
+  })
+
+  it('counts only the newest code of a number and event', async () => {
+    const app = await testApp()
+    const first = await requestCode(app, NEW, { event: 'mobilelogin' })
+    clock.later(60)
+    let second = await requestCode(app, NEW, { event: 'mobilelogin' })
+    while (second === first) {
+      clock.later(60)
+      second = await requestCode(app, NEW, { event: 'mobilelogin' })
+    }
+    expect(await signInWith(app, first)).toBe('验证码错误')
+    expect(await signInWith(app, second)).toBe('登录成功')
+  })
+
+  it('is not valid for another event', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, DEMO, { event: 'resetpwd' })
+    const { body } = await call(app, 'mobilelogin', { mobile: DEMO, captcha: code })
+    expect(body.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('locks the number for the event after five wrong codes, for fifteen minutes', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, NEW, { event: 'mobilelogin' })
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 4; i++) expect(await signInWith(app, wrong)).toBe('验证码错误')
+    expect(await signInWith(app, wrong)).toBe('验证码错误次数过多，请稍后再试')
+    // even the right code, and no new code either
+    expect(await signInWith(app, code)).toBe('验证码错误次数过多，请稍后再试')
+    clock.later(60)
+    expect((await call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin' })).body.msg).toBe('验证码错误次数过多，请稍后再试')
+    // other events of the number go on
+    expect((await call(app, 'getSmsSend', { mobile: NEW, type: 1 })).body.code).toBe(1)
+
+    clock.later(15 * 60)
+    // the code that was live at the lock is void
+    expect(await signInWith(app, code)).toBe('验证码已失效，请重新获取')
+    const fresh = await requestCode(app, NEW, { event: 'mobilelogin' })
+    expect(await signInWith(app, fresh)).toBe('登录成功')
+  })
+
+  it('forgets wrong codes once a right one is given', async () => {
+    const app = await testApp()
+    for (let round = 0; round < 2; round++) {
+      const code = await requestCode(app, DEMO, { event: 'mobilelogin' })
+      const wrong = code === '0000' ? '1111' : '0000'
+      for (let i = 0; i < 4; i++) await call(app, 'mobilelogin', { mobile: DEMO, captcha: wrong })
+      expect((await call(app, 'mobilelogin', { mobile: DEMO, captcha: code })).body.code).toBe(1)
+      clock.later(60)
+    }
+  })
+
+  it('can be checked without being used up, for a check step before the real change', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, DEMO, { event: 'resetpwd' })
+    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code, { consume: false })).toEqual({ ok: true })
+    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code)).toEqual({ ok: true })
+    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('POST /api/user/mobilelogin', () => {
+  it('opens an account for a new number, with the inviting user as parent', async () => {
+    const app = await testApp()
+    const demoId = demoUserId(app)
+    const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
+    const { body } = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoId })
+    expect(body.code).toBe(1)
+    expect(body.data.user).toMatchObject({
+      id: expect.any(Number),
+      token: body.data.token,
+      nickname: '用户5678',
+      avatar: 'http://localhost:80/xcx/images/avatar/default.svg',
+      mobile: NEW,
+      money: '0.00',
+      score: 0,
+      user_type: 1,
+      is_audit: 1,
+      invite_code: expect.stringMatching(/^VM[A-HJ-NP-Z2-9]{6}$/),
+    })
+    expect(userRow(app, NEW)).toMatchObject({ inviter_id: demoId, password_hash: null })
+
+    const index = await call(app, 'getUserIndex', {}, body.data.token)
+    expect(index.body.data.userInfo.id).toBe(body.data.user.id)
+    expect((await call(app, 'getUserIndex', {}, signIn(app, demoId))).body.data.userInfo.agent_num).toBe(4)
+  })
+
+  it.each([
+    ['an unknown user', '999999'],
+    ['not a user id', 'abc'],
+    ['nothing', ''],
+  ])('opens the account without a parent when invite_id names %s', async (_case, invite_id) => {
+    const app = await testApp()
+    const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
+    expect((await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id })).body.code).toBe(1)
+    expect(userRow(app, NEW)!.inviter_id).toBeNull()
+  })
+
+  it('signs the same number in to the same account, leaving its parent alone', async () => {
+    const app = await testApp()
+    const first = await call(app, 'mobilelogin', { mobile: NEW, captcha: await requestCode(app, NEW, { event: 'mobilelogin' }) })
+    clock.later(60)
+    const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
+    const again = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoUserId(app) })
+    expect(again.body.data.user.id).toBe(first.body.data.user.id)
+    expect(again.body.data.token).not.toBe(first.body.data.token)
+    expect(userRow(app, NEW)!.inviter_id).toBeNull()
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW)).toEqual({ n: 1 })
+  })
+
+  it.each([
+    ['a malformed number', { mobile: '12345', captcha: '1234' }, '手机号码格式不正确'],
+    ['no code', { mobile: NEW, captcha: '' }, '请输入验证码'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const app = await testApp()
+    expect((await call(app, 'mobilelogin', fields)).body).toEqual({ code: 0, msg, data: null })
+  })
+})
+
+describe('POST /api/user/login', () => {
+  it('signs in with the right password and gives the user record with its token', async () => {
+    const app = await testApp()
+    const { body } = await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })
+    expect(body).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(body.data.user).toMatchObject({ id: demoUserId(app), token: body.data.token, money: '8888.00' })
+    expect((await call(app, 'getUserIndex', {}, body.data.token)).status).toBe(200)
+  })
+
+  it.each([
+    ['a wrong password', DEMO, 'velmora124'],
+    ['an unknown account', '13999999999', 'velmora123'],
+    ['an account without a password', '__sms_only__', 'velmora123'],
+  ])('refuses %s with the same message', async (_case, account, password) => {
+    const app = await testApp()
+    if (account === '__sms_only__') {
+      account = NEW
+      await call(app, 'mobilelogin', { mobile: NEW, captcha: await requestCode(app, NEW, { event: 'mobilelogin' }) })
+    }
+    expect((await call(app, 'goLogin', { account, password })).body).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+  })
+
+  it.each([
+    ['a known account', DEMO],
+    ['an unknown account', '13999999999'],
+  ])('locks %s for fifteen minutes after ten wrong passwords', async (_case, account) => {
+    const app = await testApp()
+    const login = (password: string) => call(app, 'goLogin', { account, password }).then((r) => r.body.msg)
+    for (let i = 0; i < 9; i++) expect(await login('wrong-one')).toBe('账号或密码错误')
+    expect(await login('wrong-one')).toBe('密码错误次数过多，请15分钟后再试')
+    expect(await login('velmora123')).toBe('密码错误次数过多，请15分钟后再试')
+    clock.later(15 * 60)
+    expect(await login('velmora123')).toBe(account === DEMO ? '登录成功' : '账号或密码错误')
+  })
+})
+
+describe('POST /api/user/reset_password', () => {
+  const reset = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string>) =>
+    (await call(app, 'goResetpwd', { type: 'mobile', mobile: DEMO, email: DEMO, ...fields })).body
+
+  it('sets the new password and ends every session of the account', async () => {
+    const app = await testApp()
+    const old = signIn(app, demoUserId(app))
+    const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
+    expect(await reset(app, { newpassword: 'fresh2025', captcha })).toEqual({ code: 1, msg: '密码重置成功', data: null })
+
+    const index = await call(app, 'getUserIndex', {}, old)
+    expect(index.status).toBe(401)
+    expect((await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })).body.code).toBe(0)
+    expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
+  })
+
+  it('lifts a password lock, since the owner proved the number', async () => {
+    const app = await testApp()
+    for (let i = 0; i < 10; i++) await call(app, 'goLogin', { account: DEMO, password: 'guess' })
+    const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
+    await reset(app, { newpassword: 'fresh2025', captcha })
+    expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
+  })
+
+  it.each([
+    ['an unknown number', { mobile: NEW }, '该手机号未注册'],
+    ['a password of 5 characters', { newpassword: 'abc12' }, '密码必须为6-12位字母或数字'],
+    ['a password of 13 characters', { newpassword: 'abcdefghij123' }, '密码必须为6-12位字母或数字'],
+    ['a password with other signs', { newpassword: 'abc_1234' }, '密码必须为6-12位字母或数字'],
+    ['a wrong code', { captcha: 'wrong' }, '验证码错误'],
+    ['recovery by e-mail', { type: 'email' }, '暂不支持邮箱找回密码'],
+  ])('refuses %s and keeps the password', async (_case, fields, msg) => {
+    const app = await testApp()
+    const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
+    const before = userRow(app, DEMO)!.password_hash
+    expect(await reset(app, { newpassword: 'fresh2025', captcha, ...fields })).toEqual({ code: 0, msg, data: null })
+    expect(userRow(app, DEMO)!.password_hash).toBe(before)
+  })
+})
+
+describe('POST /api/user/register', () => {
+  const register = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string | number>) =>
+    (await call(app, 'goRegister', { mobile: NEW, password: 'secret123', invite_code: '', ...fields })).body
+
+  it('opens a signed-in account with the password', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, NEW, { type: 1 })
+    const body = await register(app, { code })
+    expect(body).toMatchObject({ code: 1, msg: '注册成功' })
+    expect(body.data.userinfo).toMatchObject({ mobile: NEW, nickname: '用户5678', user_type: 1, is_audit: 1, token: expect.any(String) })
+    expect((await call(app, 'getUserIndex', {}, body.data.userinfo.token)).body.code).toBe(1)
+    expect((await call(app, 'goLogin', { account: NEW, password: 'secret123' })).body.code).toBe(1)
+  })
+
+  it.each([
+    ['an invitation code', 'VM8888'],
+    ['a user id (an inviting link held by the phone)', '__demo_id__'],
+  ])('links the user named by %s as parent', async (_case, job) => {
+    const app = await testApp({ isRelease: true })
+    const demoId = demoUserId(app)
+    const code = await requestCode(app, NEW, { type: 1 })
+    expect((await register(app, { code, invite_code: job === '__demo_id__' ? String(demoId) : job })).code).toBe(1)
+    expect(userRow(app, NEW)!.inviter_id).toBe(demoId)
+  })
+
+  it.each([
+    ['a known number', { mobile: DEMO }, {}, '该手机号已注册'],
+    ['a malformed number', { mobile: '139' }, {}, '手机号码格式不正确'],
+    ['a short password', { password: 'abc' }, {}, '密码必须为6-12位字母或数字'],
+    ['a password with signs', { password: 'secret-123' }, {}, '密码必须为6-12位字母或数字'],
+    ['no job number in release mode', {}, { isRelease: true }, '请输入工号'],
+    ['an unknown job number', { invite_code: 'VM0000' }, {}, '工号不存在'],
+    ['an unknown user id as job number', { invite_code: '999999' }, { isRelease: true }, '工号不存在'],
+  ])('refuses %s without using up the code', async (_case, fields, options, msg) => {
+    const app = await testApp(options)
+    const code = await requestCode(app, NEW, { type: 1 })
+    expect(await register(app, { code, ...fields })).toEqual({ code: 0, msg, data: null })
+    expect(await register(app, { code, invite_code: 'VM8888' })).toMatchObject({ code: 1 })
+  })
+
+  it('refuses a wrong code and opens no account', async () => {
+    const app = await testApp()
+    const code = await requestCode(app, NEW, { type: 1 })
+    expect(await register(app, { code: code === '0000' ? '1111' : '0000' })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(userRow(app, NEW)).toBeUndefined()
+  })
+})
+
+describe('POST /api/user/index', () => {
+  it('gives the whole user record of the session, figures as texts', async () => {
+    const app = await testApp()
+    const { body } = await call(app, 'getUserIndex', {}, signIn(app, demoUserId(app)))
+    expect(body).toEqual({
+      code: 1,
+      msg: '',
+      data: {
+        userInfo: {
+          id: demoUserId(app),
+          nickname: 'Velmora 会员',
+          avatar: 'http://localhost:80/xcx/images/avatar/demo.svg',
+          mobile: DEMO,
+          gender: 0,
+          bio: '',
+          money: '8888.00',
+          freeze_money: '0.00',
+          score: 1200,
+          invite_code: 'VM8888',
+          user_type: 2,
+          is_audit: 1,
+          agent_num: 3,
+          small_performance: '5680.00',
+          big_performance: '12880.00',
+          order: { created: 0, paid: 0, received: 0, complete: 0 },
+        },
+      },
+    })
+  })
+
+  it('answers 401 without a session', async () => {
+    const app = await testApp()
+    const { status, body } = await call(app, 'getUserIndex')
+    expect(status).toBe(401)
+    expect(body).toEqual({ code: 0, msg: '请先登录', data: null })
+  })
+})
+
+describe('orderCounters', () => {
+  it('gives zeros while there is no orders table', () => {
+    const db = new BetterSqlite3(':memory:')
+    expect(orderCounters(db, 1)).toEqual({ created: 0, paid: 0, received: 0, complete: 0 })
+    db.close()
+  })
+
+  it('counts the user\'s orders by the conditions of the order-list tabs', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER, orderstate INTEGER, paystate INTEGER, shippingstate INTEGER)')
+    const put = db.prepare('INSERT INTO orders (user_id, orderstate, paystate, shippingstate) VALUES (?, ?, ?, ?)')
+    const rows: [number, number, number, number][] = [
+      [1, 0, 0, 0], [1, 0, 0, 0], // unpaid
+      [1, 0, 1, 0], // paid, waiting to ship
+      [1, 0, 1, 1], [1, 0, 2, 1], // shipped
+      [1, 0, 1, 2], // received, awaiting review: no badge
+      [1, 1, 0, 0], [1, 2, 0, 0], // cancelled, lapsed: no badge
+      [1, 3, 1, 2], // finished
+      [2, 0, 0, 0], // someone else's
+    ]
+    for (const r of rows) put.run(...r)
+    expect(orderCounters(db, 1)).toEqual({ created: 2, paid: 1, received: 2, complete: 1 })
+    db.close()
+  })
+})
