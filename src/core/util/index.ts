@@ -22,3 +22,4 @@ export const Tool = {
   showModal,
 }
 export { imageUrl } from './image'
+export { relativeTime } from './relativeTime'

@@ -1,0 +1,286 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import { setActivePinia, createPinia } from 'pinia'
+import type { Component } from 'vue'
+
+const callNamed = vi.fn()
+const toast = vi.fn()
+const navigateTo = vi.fn()
+const navigateBack = vi.fn()
+vi.mock('@/core/api', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
+vi.mock('@/core/platform', async (orig) => ({ ...(await orig<object>()), toast: (m: unknown) => toast(m) }))
+// the navigator itself, so the session guard's own back is caught too
+vi.mock('@/core/navigation/navigator', async (orig) => ({
+  ...(await orig<object>()),
+  navigateTo: (u: string) => navigateTo(u),
+  navigateBack: (n?: number) => navigateBack(n),
+}))
+
+import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
+import { useAppState } from '@/core/state'
+import Cart from '@/pages/cart/cart.vue'
+import GoodsList from '@/pages/goods/goods.vue'
+import Search from '@/pages/search/search.vue'
+import Collect from '@/pages/my/collect.vue'
+import CustomPage from '@/pages/page/page.vue'
+import Webview from '@/pages/webview/webview.vue'
+
+function open(screen: Component, query: Record<string, string> = {}) {
+  const ctx = createScreenContext(1, '/pages/x', query, '')
+  const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  runHooks(ctx, 'load', query)
+  runHooks(ctx, 'show')
+  return { w, ctx }
+}
+const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
+const page = <T>(data: T[], current_page = 1, last_page = 1) => ok({ data, current_page, last_page })
+const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
+const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
+/** Answers by operation name; unknown ones get an empty success. */
+function serve(table: Record<string, (fields: any) => unknown>) {
+  callNamed.mockImplementation(async (name: string, fields: unknown) => (table[name] ? table[name](fields) : ok(null)))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  callNamed.mockReset()
+  toast.mockReset()
+  navigateTo.mockReset()
+  navigateBack.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('the cart', () => {
+  const lines = () => [
+    { id: 11, goods_id: 701, goods: { title: '项链', price: '9.90', goods_type: 1 }, sku: null, sku_attr: '', nums: 2 },
+    { id: 12, goods_id: 702, goods: { title: '耳坠', price: '50.00', goods_type: 1 }, sku: { price: '0.10', image: '' }, sku_attr: '颜色:金', nums: 1 },
+  ]
+  function openCart(setNums: (f: any) => unknown = () => ok(null, '修改成功')) {
+    useAppState().set('token', 't')
+    serve({ getCartIndex: () => ok(lines()), getGoodsIndex: () => ok({ list: { data: [], current_page: 1, last_page: 1 } }), setCartNums: setNums, delCart: () => ok(null, '删除成功') })
+    return open(Cart)
+  }
+  const total = (w: ReturnType<typeof mount>) => w.get('[data-testid="cart-total"]').text()
+  const checkLine = (w: ReturnType<typeof mount>, i: number) => w.findAll('[data-testid="cart-line"] .van-checkbox')[i].trigger('click')
+
+  it('totals the checked lines in cents: 2 × 9.90 + 1 × 0.10 reads 19.90', async () => {
+    const { w } = openCart()
+    await flushPromises()
+    expect(w.text()).toContain('共 2 件商品')
+    expect(w.text()).toContain('颜色:金')
+    expect(total(w)).toBe('0.00')
+    await checkLine(w, 0)
+    expect(total(w)).toBe('19.80')
+    await checkLine(w, 1)
+    expect(total(w)).toBe('19.90')
+    expect(w.get('[data-testid="cart-footer"] .van-checkbox__icon').classes()).toContain('van-checkbox__icon--checked')
+  })
+
+  it('selects a line whose quantity changed, and the mark turns on when that completes the selection', async () => {
+    const { w } = openCart()
+    await flushPromises()
+    await checkLine(w, 1)
+    await w.findAll('.van-stepper__plus')[0].trigger('click')
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledWith('setCartNums', { id: 11, nums: 3 })
+    expect(total(w)).toBe('29.80')
+    expect(w.get('[data-testid="cart-footer"] .van-checkbox__icon').classes()).toContain('van-checkbox__icon--checked')
+  })
+
+  it('puts the server quantity back 100 ms after a refused change and shows its msg', async () => {
+    const { w } = openCart(() => ({ code: 0, msg: '库存不足', data: null }))
+    await flushPromises()
+    vi.useFakeTimers()
+    await w.findAll('.van-stepper__plus')[0].trigger('click')
+    await flushPromises()
+    expect(w.findAll<HTMLInputElement>('.van-stepper__input')[0].element.value).toBe('3')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(messages()).toEqual(['库存不足'])
+    expect(w.findAll<HTMLInputElement>('.van-stepper__input')[0].element.value).toBe('2')
+    // still selected, at the server quantity
+    expect(total(w)).toBe('19.80')
+  })
+
+  it('"全选" selects every line, a second tap none', async () => {
+    const { w } = openCart()
+    await flushPromises()
+    await w.get('[data-testid="cart-footer"] .van-checkbox').trigger('click')
+    expect(total(w)).toBe('19.90')
+    await w.get('[data-testid="cart-footer"] .van-checkbox').trigger('click')
+    expect(total(w)).toBe('0.00')
+  })
+
+  it('asks for a selection before checkout, then opens order confirmation with the ids in selection order', async () => {
+    const { w } = openCart()
+    await flushPromises()
+    await button(w, '立即结算').trigger('click')
+    expect(messages()).toEqual(['请选择结算商品'])
+    await checkLine(w, 1)
+    await checkLine(w, 0)
+    await button(w, '立即结算').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/goods/order?id=12,11&goods_type=1')
+  })
+
+  it('deletes the selection in edit mode with one delCart of the joined ids, then reloads', async () => {
+    const { w } = openCart()
+    await flushPromises()
+    await button(w, '编辑').trigger('click')
+    await button(w, '删除').trigger('click')
+    expect(messages()).toEqual(['请选择需删除的商品'])
+    await w.get('[data-testid="cart-footer"] .van-checkbox').trigger('click')
+    await button(w, '删除').trigger('click')
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledWith('delCart', { id: '11,12' })
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'getCartIndex')).toHaveLength(2)
+    expect(messages()).toContain('删除成功')
+  })
+
+  it('shows the empty notice with recommendations when signed out', async () => {
+    serve({ getGoodsIndex: () => ok({ list: { data: [{ id: 5, title: '香水', price: '1.00' }], current_page: 1, last_page: 1 } }) })
+    const { w } = open(Cart)
+    await flushPromises()
+    expect(w.text()).toContain('您的购物车空空如也~')
+    expect(w.get('[data-testid="cart-recommend"]').text()).toContain('香水')
+    expect(callNamed).not.toHaveBeenCalledWith('getCartIndex', undefined)
+  })
+})
+
+describe('the goods list', () => {
+  const goods = [{ id: 1, title: '珍珠项链', price: '10.00', marketprice: '12.00', virtually_sales: 5 }]
+
+  it.each([
+    ['an approved user sees the price and the struck market price', { is_audit: 1 }, '￥10.00￥12.00'],
+    ['anyone else sees ****', { is_audit: 0 }, '****'],
+  ])('%s', async (_name, user, price) => {
+    useAppState().set('user', user)
+    serve({ getGoodsList: () => page(goods) })
+    const { w } = open(GoodsList, { keyword: '珍珠' })
+    await flushPromises()
+    expect(w.get('[data-testid="goods-price"]').text()).toBe(price)
+    expect(w.text()).toContain('销量 5')
+    expect(w.text()).toContain('浏览 0')
+  })
+
+  it('sends the selector fields merged into getGoodsList from page 1 and replaces the list', async () => {
+    serve({ getGoodsList: (f) => page([{ ...goods[0], id: f.page * 10 + (f.orderby ? 1 : 0) }], f.page, 2) })
+    const { w, ctx } = open(GoodsList, { category_id: '11' })
+    await flushPromises()
+    runHooks(ctx, 'reachBottom')
+    await flushPromises()
+    expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(2)
+    await w.get('[data-sort="price"]').trigger('click')
+    await flushPromises()
+    expect(callNamed).toHaveBeenLastCalledWith('getGoodsList', { is_nav: '', category_id: '11', page: 1, keyword: '', orderby: 'price', orderway: 'asc' })
+    expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(1)
+  })
+
+  it('shows the empty notice for an empty list', async () => {
+    serve({ getGoodsList: () => page([]) })
+    const { w } = open(GoodsList)
+    await flushPromises()
+    expect(w.get('[data-testid="goods-empty"]').text()).toBe('暂无更多的商品数据~')
+  })
+})
+
+describe('the search screen', () => {
+  it('refuses a blank search, records a keyword once at the front and opens the list', async () => {
+    const state = useAppState()
+    state.set('search_keywords', ['香水', '珍珠'])
+    const { w } = open(Search)
+    await w.get('input').setValue('   ')
+    await w.get('form').trigger('submit')
+    expect(messages()).toEqual(['请输入关键词'])
+    expect(navigateTo).not.toHaveBeenCalled()
+    await w.get('input').setValue('珍珠')
+    await w.get('form').trigger('submit')
+    expect(state.search_keywords).toEqual(['珍珠', '香水'])
+    expect(navigateTo).toHaveBeenCalledWith('/pages/goods/goods?keyword=%E7%8F%8D%E7%8F%A0')
+  })
+
+  it('hides the hot keywords behind the eye and empties the history with the bin', async () => {
+    const state = useAppState()
+    state.set('config', { hot_keyword: ['香水'] })
+    state.set('search_keywords', ['戒指'])
+    const { w } = open(Search)
+    expect(w.get('[data-testid="search-hot"]').text()).toContain('香水')
+    await w.get('[data-testid="hot-toggle"]').trigger('click')
+    expect(w.get('[data-testid="search-hot"]').text()).toContain('当前搜热门搜索已隐藏')
+    await w.get('[aria-label="清空历史搜索"]').trigger('click')
+    expect(w.find('[data-testid="search-history"]').exists()).toBe(false)
+  })
+})
+
+describe('the favourites', () => {
+  it('removes a favourite with optionCollect, says 取消收藏成功 and reloads page 1', async () => {
+    useAppState().set('token', 't')
+    let left = [{ goods_id: 7, goods: { title: '胸针', description: '密镶', price: '9.00' } }]
+    serve({
+      collectList: () => page(left),
+      optionCollect: () => {
+        left = []
+        return ok(null, '已取消')
+      },
+    })
+    const { w } = open(Collect)
+    await flushPromises()
+    expect(w.get('[data-testid="collect-row"]').text()).toContain('****')
+    await button(w, '移除').trigger('click')
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledWith('optionCollect', { goods_id: 7 })
+    expect(callNamed).toHaveBeenLastCalledWith('collectList', { page: 1 })
+    expect(messages()).toEqual(['取消收藏成功'])
+    expect(w.text()).toContain('没有更多的收藏数据了~')
+  })
+
+  it('goes back when shown again signed out', async () => {
+    serve({ collectList: () => page([]) })
+    const { ctx } = open(Collect)
+    runHooks(ctx, 'show')
+    expect(navigateBack).toHaveBeenCalled()
+  })
+})
+
+describe('the custom page', () => {
+  it('sends both fields and takes the title bar text from the page', async () => {
+    serve({ pageIndex: () => ok({ title: '用户协议', content: '<p>条款</p>' }) })
+    const { w, ctx } = open(CustomPage, { diyname: 'agreement' })
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledWith('pageIndex', { id: '', diyname: 'agreement' })
+    expect(ctx.title.value).toBe('用户协议')
+    expect(w.get('[data-testid="rich-text"]').text()).toContain('条款')
+  })
+
+  it('on refusal shows msg and closes itself 1500 ms later', async () => {
+    vi.useFakeTimers()
+    serve({ pageIndex: () => ({ code: 0, msg: '页面不存在', data: null }) })
+    open(CustomPage)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(messages()).toEqual(['页面不存在'])
+    expect(navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigateBack).toHaveBeenCalled()
+  })
+})
+
+describe('the web screen', () => {
+  // the frame's page is never fetched in these tests (happy-dom notes the skipped load on stderr)
+  beforeEach(() => {
+    const happy = (window as unknown as { happyDOM?: { settings: Record<string, boolean> } }).happyDOM
+    if (happy) happy.settings.disableIframePageLoading = true
+  })
+
+  it.each([
+    ['https://example.com/x', true],
+    ['javascript:alert(1)', false],
+  ])('%s framed: %s', (path, framed) => {
+    useAppState().set('webs', { path, title: '活动' })
+    const { w, ctx } = open(Webview)
+    expect(ctx.title.value).toBe('活动')
+    expect(w.find('iframe').exists()).toBe(framed)
+    expect(w.text().includes('无法打开该地址')).toBe(!framed)
+  })
+})
