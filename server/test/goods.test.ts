@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/catalogue.js'
-import { call, testApp } from './helpers.js'
+import { call, demoUserId, signIn, testApp } from './helpers.js'
 
 describe('POST /api/goods/index', () => {
   it('gives the recommended goods with the gift box among them', async () => {
@@ -54,5 +54,268 @@ describe('POST /api/goods/index', () => {
     const { status, body } = await call(app, 'getGoodsIndex', { page })
     expect(status).toBe(200)
     expect(body).toEqual({ code: 0, msg: '参数错误', data: null })
+  })
+})
+
+type Category = { id: number; name: string; image: string; childlist: Category[] }
+type Tile = { id: number; price: string; virtually_sales: number }
+
+/** The category and all below it, read straight from the table. */
+function subtree(app: Awaited<ReturnType<typeof testApp>>, id: number): number[] {
+  return (app.db
+    .prepare(`WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN t ON c.pid = t.id) SELECT id FROM t`)
+    .all(id) as { id: number }[]).map((r) => r.id)
+}
+
+async function listAll(app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, unknown>): Promise<Tile[]> {
+  const out: Tile[] = []
+  for (let page = 1; ; page++) {
+    const { body } = await call(app, 'getGoodsList', { ...fields, page })
+    expect(body.code).toBe(1)
+    out.push(...body.data.data)
+    if (page >= body.data.last_page) return out
+  }
+}
+
+describe('POST /api/category/index', () => {
+  it('gives a three-level tree with pictures on the third level only, some left to the default', async () => {
+    const app = await testApp()
+    const { body } = await call(app, 'getCategory')
+    expect(body.code).toBe(1)
+    const tops: Category[] = body.data
+    expect(tops.length).toBeGreaterThanOrEqual(4)
+    const thirds: Category[] = []
+    for (const top of tops) {
+      expect(top).toEqual({ id: expect.any(Number), name: expect.any(String), image: '', childlist: expect.any(Array) })
+      expect(top.childlist.length).toBeGreaterThanOrEqual(2)
+      for (const second of top.childlist) {
+        expect(second.image).toBe('')
+        expect(second.childlist.length).toBeGreaterThanOrEqual(2)
+        for (const third of second.childlist) {
+          expect(third.childlist).toEqual([])
+          thirds.push(third)
+        }
+      }
+    }
+    const pictured = thirds.filter((c) => c.image !== '')
+    for (const c of pictured) expect(c.image).toMatch(/^http:\/\/localhost:80\/xcx\/images\/category\/\d+\.svg$/)
+    expect(pictured.length).toBeGreaterThan(thirds.length / 2)
+    expect(pictured.length).toBeLessThan(thirds.length)
+  })
+
+  it('leaves out a hidden category together with what is below it', async () => {
+    const app = await testApp()
+    app.db.prepare("UPDATE categories SET status = 'hidden' WHERE id = 11").run()
+    const tops: Category[] = (await call(app, 'getCategory')).body.data
+    const jewellery = tops.find((c) => c.id === 1)!
+    expect(jewellery.childlist.map((c) => c.id)).not.toContain(11)
+    expect(JSON.stringify(tops)).not.toContain('"id":111,')
+  })
+})
+
+describe('POST /api/goods/lists', () => {
+  it.each([
+    ['a top-level category', 1],
+    ['a second-level category', 22],
+    ['a third-level category', 111],
+  ])('lists the goods of %s and of every category below it', async (_what, id) => {
+    const app = await testApp()
+    const ids = subtree(app, id)
+    const expected = (app.db
+      .prepare(`SELECT id FROM goods WHERE status = 'normal' AND category_id IN (SELECT value FROM json_each(?))`)
+      .all(JSON.stringify(ids)) as { id: number }[]).map((r) => r.id)
+    expect(expected.length).toBeGreaterThan(0)
+    const got = await listAll(app, { category_id: String(id) })
+    expect(got.map((g) => g.id).sort()).toEqual(expected.sort())
+  })
+
+  it('lists every goods on sale for empty criteria, in tiles of the list fields', async () => {
+    const app = await testApp()
+    const total = (app.db.prepare("SELECT COUNT(*) AS n FROM goods WHERE status = 'normal'").get() as { n: number }).n
+    expect(total).toBeGreaterThanOrEqual(40)
+    const { body } = await call(app, 'getGoodsList', { category_id: '', keyword: '', is_nav: '', page: 1 })
+    expect(body.data).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 10), total })
+    expect(Object.keys(body.data.data[0]).sort()).toEqual(['id', 'image', 'marketprice', 'price', 'title', 'views', 'virtually_sales'])
+    expect(await listAll(app, {})).toHaveLength(total)
+  })
+
+  it('gives an empty page for a category that does not exist, and refuses one that is not a number', async () => {
+    const app = await testApp()
+    expect((await call(app, 'getGoodsList', { category_id: '999' })).body.data).toMatchObject({ data: [], total: 0 })
+    expect((await call(app, 'getGoodsList', { category_id: '1 OR 1=1' })).body).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
+  it('finds a keyword in titles and subtitles, and takes % and _ literally', async () => {
+    const app = await testApp()
+    const pearls = await listAll(app, { keyword: '珍珠' })
+    expect(pearls.length).toBeGreaterThan(3)
+    const texts = app.db.prepare('SELECT title, subtitle FROM goods WHERE id = ?')
+    for (const g of pearls) expect(Object.values(texts.get(g.id) as object).join(' ')).toContain('珍珠')
+
+    expect(await listAll(app, { keyword: '%' })).toEqual([])
+    expect(await listAll(app, { keyword: '_' })).toEqual([])
+    app.db.prepare("UPDATE goods SET subtitle = '100%纯银，a_b 款' WHERE id = 719").run()
+    expect((await listAll(app, { keyword: '100%' })).map((g) => g.id)).toEqual([719])
+    expect((await listAll(app, { keyword: 'a_b' })).map((g) => g.id)).toEqual([719])
+    expect(await listAll(app, { keyword: "' OR 1=1 --" })).toEqual([])
+  })
+
+  const cents = (g: Tile) => Math.round(Number(g.price) * 100)
+  it.each([
+    ['price', 'asc', (a: Tile, b: Tile) => cents(a) - cents(b)],
+    ['price', 'desc', (a: Tile, b: Tile) => cents(b) - cents(a)],
+    ['sales', 'desc', (a: Tile, b: Tile) => b.virtually_sales - a.virtually_sales],
+    ['sales', 'asc', (a: Tile, b: Tile) => a.virtually_sales - b.virtually_sales],
+  ])('sorts by %s %s across pages', async (orderby, orderway, cmp) => {
+    const app = await testApp()
+    const got = await listAll(app, { orderby, orderway })
+    for (let i = 1; i < got.length; i++) expect(cmp(got[i - 1]!, got[i]!)).toBeLessThanOrEqual(0)
+  })
+
+  it('sorts newest first by createtime and cheapest first by price without a direction', async () => {
+    const app = await testApp()
+    const created = app.db.prepare('SELECT created_at FROM goods WHERE id = ?')
+    const newest = await listAll(app, { orderby: 'createtime', orderway: 'desc' })
+    const times = newest.map((g) => (created.get(g.id) as { created_at: number }).created_at)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    const byPrice = await listAll(app, { orderby: 'price' })
+    expect(cents(byPrice[0]!)).toBeLessThanOrEqual(cents(byPrice.at(-1)!))
+  })
+
+  it.each([
+    [{ orderby: 'id; DROP TABLE goods' }],
+    [{ orderby: 'weigh', orderway: 'sideways' }],
+    [{ orderby: 'title' }],
+  ])('falls back to the shop order for an unknown sort %j', async (fields) => {
+    const app = await testApp()
+    const shopOrder = (await listAll(app, {})).map((g) => g.id)
+    expect((await listAll(app, fields)).map((g) => g.id)).toEqual(shopOrder)
+    expect(shopOrder[0]).toBe(703)
+  })
+
+  it.each([
+    [{ price_min: '1000', price_max: '3000' }, 100000, 300000],
+    [{ price_min: '3000.00', price_max: '1000' }, 100000, 300000],
+    [{ price_min: '500.5' }, 50050, Infinity],
+    [{ price_max: '300' }, 0, 30000],
+    [{ price_min: 'abc', price_max: '-5' }, 0, Infinity],
+  ])('filters by price %j', async (fields, low, high) => {
+    const app = await testApp()
+    const got = await listAll(app, fields)
+    expect(got.length).toBeGreaterThan(0)
+    for (const g of got) {
+      expect(cents(g)).toBeGreaterThanOrEqual(low)
+      expect(cents(g)).toBeLessThanOrEqual(high)
+    }
+  })
+
+  it('limits is_nav 1 to the featured goods', async () => {
+    const app = await testApp()
+    const featured = (app.db.prepare("SELECT id FROM goods WHERE is_recommend = 1 AND status = 'normal'").all() as { id: number }[]).map((r) => r.id)
+    expect((await listAll(app, { is_nav: '1' })).map((g) => g.id).sort()).toEqual(featured.sort())
+  })
+})
+
+describe('POST /api/goods/detail', () => {
+  const FIELDS = [
+    'attributes', 'category_id', 'comment', 'comment_count', 'content', 'coupon', 'favor_rate', 'goods_type', 'guarantee',
+    'id', 'image', 'images', 'is_collect', 'marketprice', 'price', 'sku', 'sku_spec', 'stocks', 'subtitle', 'title',
+    'views', 'virtually_sales', 'weight',
+  ]
+
+  it('gives the goods record with full picture addresses, also inside the description', async () => {
+    const app = await testApp()
+    const { body } = await call(app, 'getGoodsInfo', { id: 703 })
+    expect(body.code).toBe(1)
+    const g = body.data
+    expect(Object.keys(g).sort()).toEqual(FIELDS)
+    expect(g).toMatchObject({ id: 703, title: '晶钻至臻套盒', goods_type: 1, price: '5999.00', is_collect: false })
+    expect(g.images.length).toBeGreaterThanOrEqual(3)
+    for (const src of [g.image, ...g.images]) expect(src).toMatch(/^http:\/\/localhost:80\/xcx\/images\//)
+    const sources = [...(g.content as string).matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1])
+    expect(sources.length).toBeGreaterThanOrEqual(2)
+    for (const src of sources) expect(src).toMatch(/^http:\/\/localhost:80\/xcx\/images\//)
+    expect(g.guarantee[0]).toEqual({ id: expect.any(Number), name: expect.any(String), title: expect.any(String), content: expect.any(String) })
+    expect(g.attributes[0]).toEqual({ name: expect.any(String), attribute_value: expect.arrayContaining([{ name: expect.any(String) }]) })
+  })
+
+  it('files every sku under its value ids sorted as texts, one value per group', async () => {
+    const app = await testApp()
+    const g = (await call(app, 'getGoodsInfo', { id: 702 })).body.data
+    const groupOf = new Map<number, number>()
+    g.sku_spec.forEach((s: { sku_value: { id: number }[] }, i: number) => s.sku_value.forEach((v) => groupOf.set(v.id, i)))
+    for (const sku of g.sku) {
+      const ids = (sku.sku_id as string).split(',')
+      expect(ids).toEqual([...ids].sort())
+      expect(new Set(ids.map((id) => groupOf.get(Number(id)))).size).toBe(g.sku_spec.length)
+    }
+    // "10" sorts before "9" as text
+    expect(g.sku.find((s: { sku_id: string }) => s.sku_id === '10,9')).toMatchObject({ sku_name: '雾金,耳钩', stocks: 8, price: '1460.00' })
+    expect(g.sku.find((s: { sku_name: string }) => s.sku_name === '暮光紫,耳夹').stocks).toBe(0)
+  })
+
+  it('gives goods without specifications empty groups and skus and its own stock', async () => {
+    const app = await testApp()
+    const g = (await call(app, 'getGoodsInfo', { id: 714 })).body.data
+    expect(g).toMatchObject({ sku_spec: [], sku: [], stocks: 36 })
+  })
+
+  it('counts a view each time', async () => {
+    const app = await testApp()
+    const first = (await call(app, 'getGoodsInfo', { id: 701 })).body.data.views
+    const second = (await call(app, 'getGoodsInfo', { id: 701 })).body.data.views
+    expect(second).toBe(first + 1)
+  })
+
+  it('marks the caller’s favourite, and only the caller’s', async () => {
+    const app = await testApp()
+    const token = signIn(app, demoUserId(app))
+    await call(app, 'optionCollect', { goods_id: 705 }, token)
+    expect((await call(app, 'getGoodsInfo', { id: 705 }, token)).body.data.is_collect).toBe(true)
+    expect((await call(app, 'getGoodsInfo', { id: 705 })).body.data.is_collect).toBe(false)
+    expect((await call(app, 'getGoodsInfo', { id: 706 }, token)).body.data.is_collect).toBe(false)
+  })
+
+  it('offers the coupons that apply to the goods and can still be taken', async () => {
+    const app = await testApp()
+    const names = async (id: number) => (await call(app, 'getGoodsInfo', { id })).body.data.coupon.map((c: { name: string }) => c.name)
+    const jewel = await names(702)
+    expect(jewel).toEqual(expect.arrayContaining(['新客专享券', '珠宝满减券']))
+    expect(jewel).not.toContain('美妆香氛9折券')
+    expect(jewel).not.toContain('春季焕新券')
+    expect(await names(705)).toContain('美妆香氛9折券')
+    const discount = (await call(app, 'getGoodsInfo', { id: 705 })).body.data.coupon.find((c: { result: number }) => c.result === 0)
+    expect(discount).toMatchObject({ result_data: { money: '800.00', number: '9' }, mode: 'fixation', use_times: 15, online: true, is_received: false })
+  })
+
+  it('gives recent reviews with the shop’s replies and the share of good ones', async () => {
+    const app = await testApp()
+    const g = (await call(app, 'getGoodsInfo', { id: 702 })).body.data
+    const stars = (app.db.prepare('SELECT star FROM comments WHERE goods_id = 702').all() as { star: number }[]).map((r) => r.star)
+    expect(g.comment_count).toBe(stars.length)
+    expect(g.favor_rate).toBe(Math.round((stars.filter((s) => s >= 4).length * 100) / stars.length))
+    expect(g.comment.length).toBe(Math.min(3, stars.length))
+    expect(g.comment[0]).toMatchObject({
+      user: { nickname: expect.any(String), avatar: expect.stringMatching(/^http:\/\//) },
+      star: expect.any(Number),
+      createtime: expect.any(Number),
+    })
+    const replied = g.comment.find((c: { reply: unknown[] }) => c.reply.length)
+    expect(replied.reply[0]).toEqual({ manage: { nickname: 'Velmora 客服' }, content: expect.any(String), createtime: expect.any(Number) })
+    const fresh = (await call(app, 'getGoodsInfo', { id: 748 })).body.data
+    expect(fresh).toMatchObject({ comment: [], comment_count: 0, favor_rate: 100 })
+  })
+
+  it.each([[9999], [0]])('refuses goods %j that does not exist', async (id) => {
+    const app = await testApp()
+    const { body } = await call(app, 'getGoodsInfo', { id })
+    expect(body.code).toBe(0)
+    if (id) expect(body.msg).toBe('商品不存在或已下架')
+  })
+
+  it('refuses goods taken off sale', async () => {
+    const app = await testApp()
+    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    expect((await call(app, 'getGoodsInfo', { id: 701 })).body).toEqual({ code: 0, msg: '商品不存在或已下架', data: null })
   })
 })

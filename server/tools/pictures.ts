@@ -765,7 +765,9 @@ const goods: GoodsArt[] = [
 ]
 
 const artById = new Map(goods.map((g) => [g[0], g]))
-const detailBackdrop = (b: Backdrop): Backdrop => (b.from.startsWith('#2') || b.from.startsWith('#3') || b.from.startsWith('#1') ? backdrops.champagne : backdrops.ink)
+const darkBackdrops = new Set<Backdrop>([backdrops.ink, backdrops.night, backdrops.plum])
+// the close-up sits on the opposite ground of the main picture, so the three read apart in the carousel
+const detailBackdrop = (b: Backdrop): Backdrop => (darkBackdrops.has(b) ? backdrops.champagne : backdrops.ink)
 
 for (const [id, motif, main, alt, look] of goods) {
   write(`${IMAGES}goods/${id}.svg`, goodsPicture(motif, main, false, look))
