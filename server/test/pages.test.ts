@@ -60,3 +60,17 @@ describe('POST /api/page/lists', () => {
     expect((await call(app, 'pageList', { page: 1, type: 'secret' })).body.code).toBe(0)
   })
 })
+
+describe('the consent documents', () => {
+  it.each([
+    ['/yonghuxieyi.html', '用户注册协议'],
+    ['/yinsi.html', '隐私政策'],
+  ])('%s is a readable page', async (url, title) => {
+    const app = await testApp()
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain(title)
+    await app.close()
+  })
+})

@@ -68,4 +68,28 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
       return ok(pagedList(items, total, w.page, PER_PAGE))
     },
   )
+
+  // the documents the first-start consent dialog links to, as plain pages
+  for (const [url, diyname] of [
+    ['/yonghuxieyi.html', 'agreement'],
+    ['/yinsi.html', 'policy'],
+  ] as const) {
+    app.get(url, async (request, reply) => {
+      const page = repo.findByName(diyname)
+      if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+      const origin = publicOrigin(request, settings.publicOrigin)
+      reply.header('cache-control', 'no-cache')
+      return reply.type('text/html; charset=utf-8').send(documentPage(page.title, fullUrlsInHtml(origin, page.content)))
+    })
+  }
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** The shop's own page content (written by the shop, not by shoppers) in a readable phone layout. */
+function documentPage(title: string, content: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title><style>body{margin:0;padding:20px 18px 40px;font:15px/1.75 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#2b2925;background:#fff}h1{font-size:20px;margin:0 0 16px}img{max-width:100%;height:auto}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${content}</body></html>`
 }
