@@ -25,6 +25,10 @@ const OUTPUTS = {
   'static/image/4-002.png': 'person_active.svg',
   'static/image/logo.png': 'logo.svg',
   'components/fr-image/loading_error.png': 'loading_error.svg',
+  'static/image/empty.png': 'my/empty.svg',
+  'static/image/collect.png': 'shop/collect.svg',
+  'static/image/my/top-bg.png': 'my/top-bg.svg',
+  ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })

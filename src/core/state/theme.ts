@@ -4,12 +4,13 @@ import type { ThemeValue } from './entries'
 
 /** Used until the server's theme arrives the first time. */
 export const DEFAULT_THEME: Required<Pick<ThemeValue, 'color' | 'bgColor' | 'textColor' | 'btnBgColor' | 'radioColor' | 'lightColor'>> = {
-  color: '#ffffff',
-  bgColor: '#1c1b1f',
-  textColor: '#1c1b1f',
-  btnBgColor: '#1c1b1f',
-  radioColor: '#b08d57',
-  lightColor: '#f4efe6',
+  // the shop's palette, so nothing is unreadable before the server's theme first arrives
+  color: '#c9a96e',
+  bgColor: '#f7f3ec',
+  textColor: '#1c1a17',
+  btnBgColor: '#1c1a17',
+  radioColor: '#b8925a',
+  lightColor: '#efe4d0',
 }
 
 const CSS_VARS: Record<keyof typeof DEFAULT_THEME, string> = {
