@@ -40,12 +40,9 @@ test('立即探索 opens the gift box goods detail', async () => {
   await page.goto(BASE + '/')
   const home = screen(page, '/pages/index/index')
   await home.getByRole('button', { name: '立即探索' }).click()
-  // until the goods detail exists, the navigator names the path it could not open
   const detail = screen(page, '/pages/goods/detail')
-  const notice = page.getByText('/pages/goods/detail')
-  await Promise.race([detail.waitFor(), notice.waitFor()])
-  if (await detail.count()) assert.match(page.url(), /#\/pages\/goods\/detail\?id=703$/)
-  else assert.match(page.url(), /#\/pages\/index\/index$/)
+  await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  assert.match(page.url(), /#\/pages\/goods\/detail\?id=703$/)
   await context.close()
 })
 
