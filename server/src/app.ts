@@ -15,6 +15,7 @@ import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { couponRoutes } from './modules/coupons/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
@@ -66,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   collectRoutes(app, db, settings)
   cartRoutes(app, db, settings)
   pageRoutes(app, db, settings)
+  couponRoutes(app, db)
   uploadRoutes(app, db, settings)
   accountRoutes(app, db, settings)
   mountPending(app, pendingOperations)

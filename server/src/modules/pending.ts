@@ -12,7 +12,7 @@ export const pendingOperations: readonly OperationName[] = [
   'saveExpressInfo', 'commentAdd', 'commentList', 'commentMyList',
   'signinConfig', 'dosign', 'fillup', 'signLog',
   'signRank', 'scoreLogs', 'exchangeList', 'exchange',
-  'myExchange', 'couponList', 'drawCoupon', 'couponDetail',
+  'myExchange', 'couponList', 'couponDetail',
   'myCouponList',
   'getEmsSend', 'checkVerifyCode', 'modifyPswByOldPsw',
   'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig', 'editUserProfile',

@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3'
+import type { CouponRow } from './repository.js'
+
+/** A coupon a user holds (one user_coupons row) with the coupon's terms. */
+export interface HeldCoupon extends CouponRow {
+  user_coupon_id: number
+  begin_at: number
+  expire_at: number
+  used_at: number | null
+  order_id: number | null
+  /** the goods it is limited to; empty when `all_goods` is 1 */
+  goods_ids: number[]
+}
+
+const SELECT = `SELECT c.*, uc.id AS user_coupon_id, uc.begin_at, uc.expire_at, uc.used_at, uc.order_id,
+    (SELECT json_group_array(cg.goods_id) FROM coupon_goods cg WHERE cg.coupon_id = c.id) AS goods_json
+  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+
+type Raw = Omit<HeldCoupon, 'goods_ids'> & { goods_json: string }
+const held = ({ goods_json, ...row }: Raw): HeldCoupon => ({ ...row, goods_ids: row.all_goods ? [] : (JSON.parse(goods_json) as number[]) })
+
+/** Coupons held by users; every query names the holder. */
+export function createHeldCoupons(db: Database) {
+  const one = db.prepare(`${SELECT} WHERE uc.id = ? AND uc.user_id = ?`)
+  const usable = db.prepare(`${SELECT} WHERE uc.user_id = ? AND uc.used_at IS NULL AND uc.begin_at <= ? AND uc.expire_at >= ?
+    ORDER BY uc.expire_at, uc.id`)
+  const markUsed = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
+  const giveBack = db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?')
+
+  return {
+    find: (userId: number, userCouponId: number) => {
+      const row = one.get(userCouponId, userId) as Raw | undefined
+      return row ? held(row) : undefined
+    },
+    /** Unused and within their validity at `at`. */
+    usable: (userId: number, at: number) => (usable.all(userId, at, at) as Raw[]).map(held),
+    /** False when the copy was used meanwhile. */
+    markUsed: (userId: number, userCouponId: number, orderId: number, at: number) =>
+      markUsed.run(at, orderId, userCouponId, userId).changes === 1,
+    /** The copy an order used becomes usable again (the order was cancelled or lapsed). */
+    giveBack: (userCouponId: number, orderId: number) => void giveBack.run(userCouponId, orderId),
+  }
+}
+
+/** The period a copy taken at `at` is valid for. */
+export function validityFrom(c: Pick<CouponRow, 'mode' | 'use_days' | 'use_begin' | 'use_end'>, at: number): { begin: number; expire: number } {
+  if (c.mode === 'fixation') return { begin: at, expire: at + (c.use_days ?? 0) * 86400 }
+  return { begin: c.use_begin ?? at, expire: c.use_end ?? at }
+}
+
+/**
+ * Gives the user a copy of the coupon when it can still be taken (within its taking
+ * period, copies left, under the per-user limit). Returns the new copy's id, or null.
+ */
+export function grantCoupon(db: Database, userId: number, couponId: number, at: number): number | null {
+  const c = db.prepare("SELECT * FROM coupons WHERE id = ? AND status = 'normal'").get(couponId) as CouponRow | undefined
+  if (!c || at < c.receive_begin || at > c.receive_end || c.received_num >= c.give_num) return null
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as { n: number }
+  if (n >= c.allow_num) return null
+  const { begin, expire } = validityFrom(c, at)
+  db.prepare('UPDATE coupons SET received_num = received_num + 1 WHERE id = ?').run(couponId)
+  return Number(
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, couponId, begin, expire, at).lastInsertRowid,
+  )
+}
+
+/** What a new account finds in its coupon wallet: the new-customer reduction and the beauty discount. */
+export const WELCOME_COUPON_IDS: readonly number[] = [1, 3]
+
+export function grantWelcomeCoupons(db: Database, userId: number, at: number): void {
+  for (const id of WELCOME_COUPON_IDS) grantCoupon(db, userId, id, at)
+}

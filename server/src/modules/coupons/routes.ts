@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { route } from '../../http/route.js'
+import { fail, ok } from '../../http/envelope.js'
+import { claimCoupon } from './claim.js'
+
+export function couponRoutes(app: FastifyInstance, db: Database): void {
+  route<{ id: number }>(
+    app,
+    'drawCoupon',
+    { auth: true, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    ({ id }, request) => {
+      const result = claimCoupon(db, request.user!.id, id, Math.floor(Date.now() / 1000))
+      return result.ok ? ok(null, '领取成功') : fail(result.msg)
+    },
+  )
+}
