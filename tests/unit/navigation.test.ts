@@ -219,3 +219,20 @@ describe('deep links', () => {
     expect(readDeepLink(query)).toEqual({ goodsId, inviteId })
   })
 })
+
+describe('back on the only screen', () => {
+  it('asks a screen that handles back itself, and does nothing else', async () => {
+    resetNavigator()
+    const wentHome = vi.fn(() => true)
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({
+      default: defineComponent({ setup: () => (onBackPress(wentHome), () => h('i')) }),
+    })
+    const app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/order/payment?order_sn=1')
+    await settle()
+    expect(await navigateBack()).toBe(false)
+    expect(wentHome).toHaveBeenCalledOnce()
+    expect(document.querySelector('.system-bar__back')).not.toBeNull()
+    app.unmount()
+  })
+})

@@ -168,7 +168,12 @@ export function onHashChange(): void {
 
 function popScreens(delta: number, from: 'navigateBack' | 'backbutton'): boolean {
   const n = Math.min(delta, nav.stack.length - 1)
-  if (n <= 0) return false
+  if (n <= 0) {
+    // nothing below: only a screen that handles its own back (e.g. going home) does anything
+    const only = top()
+    if (only) runHooks(only.ctx, 'backPress', { from })
+    return false
+  }
   const current = top()!
   if (runHooks(current.ctx, 'backPress', { from })) {
     if (from === 'backbutton') mirror('push') // the browser already went back: restore the entry
