@@ -14,3 +14,4 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_URL?: string
   readonly VITE_PRIVACY_URL?: string
 }
+declare module '@vant/touch-emulator'

@@ -58,6 +58,9 @@ app.mount('#app')
 g.$showModal = showModal
 applyThemeToDocument()
 
+// desktop browsers: Vant's keypads and swipe cells listen to touches only
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
+
 // 11: launch, then the entry screen (or the deep-linked one)
 launch(state)
 void start(location.hash, ENTRY_PATH)

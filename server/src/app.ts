@@ -11,14 +11,20 @@ import { registerErrorHandling } from './http/errors.js'
 import { assertCatalogueCovered, CatalogueRegistry, mountPending } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { accountRoutes } from './modules/account/routes.js'
+import { addressRoutes } from './modules/address/routes.js'
 import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { orderRoutes } from './modules/order/routes.js'
+import { createOrderService } from './modules/order/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
+import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
+import { orderSandboxRoutes } from './sandbox/orders.js'
+import { placesSandboxRoutes } from './sandbox/places.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -70,11 +76,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   couponRoutes(app, db)
   uploadRoutes(app, db, settings)
   accountRoutes(app, db, settings)
+  addressRoutes(app, db)
+  const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
+  orderRoutes(app, db, settings, orders)
+  payRoutes(app, db, orders)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
   if (settings.devMode) smsOutboxRoutes(app, db)
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
+  if (settings.devMode) orderSandboxRoutes(app, db, orders)
+  if (settings.devMode) placesSandboxRoutes(app)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
 import { openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
+import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { loadSettings } from './settings.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -19,7 +20,19 @@ async function main(): Promise<void> {
     staticDir: `${REPO_ROOT}dist`,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
-  app.addHook('onClose', async () => db.close())
+  // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile
+  const lapseTimer = setInterval(() => {
+    try {
+      lapseExpiredOrders(db, Math.floor(Date.now() / 1000))
+    } catch (err) {
+      app.log.error({ err }, 'lapsing unpaid orders failed')
+    }
+  }, 60_000)
+  lapseTimer.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(lapseTimer)
+    db.close()
+  })
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -387,7 +387,8 @@ describe('POST /api/user/index', () => {
           agent_num: 3,
           small_performance: '5680.00',
           big_performance: '12880.00',
-          order: { created: 0, paid: 0, received: 0, complete: 0 },
+          // the demo shopper's seeded orders: one in each tab
+          order: { created: 1, paid: 1, received: 1, complete: 1 },
         },
       },
     })

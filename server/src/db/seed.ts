@@ -4,6 +4,7 @@ import { now } from './index.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
+import { seedDemoOrders } from './seed-orders.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -81,7 +82,7 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     seedCatalogue(db, t)
     seedContentPages(db, t)
 
-    db.prepare(`INSERT INTO users
+    const demo = db.prepare(`INSERT INTO users
       (mobile, nickname, avatar, password_hash, money_cents, freeze_money_cents, score, invite_code,
        user_type, is_audit, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -89,5 +90,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
       888800, 0, 1200, 'VM8888', 2, 1, t, t,
     )
     seedAccounts(db, options.demoMobile, passwordHash, t)
+    seedDemoOrders(db, Number(demo.lastInsertRowid), t)
   })()
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { claimCoupon } from './claim.js'
 import type { CouponRow } from './repository.js'
 
 /** A coupon a user holds (one user_coupons row) with the coupon's terms. */
@@ -42,32 +43,10 @@ export function createHeldCoupons(db: Database) {
   }
 }
 
-/** The period a copy taken at `at` is valid for. */
-export function validityFrom(c: Pick<CouponRow, 'mode' | 'use_days' | 'use_begin' | 'use_end'>, at: number): { begin: number; expire: number } {
-  if (c.mode === 'fixation') return { begin: at, expire: at + (c.use_days ?? 0) * 86400 }
-  return { begin: c.use_begin ?? at, expire: c.use_end ?? at }
-}
-
-/**
- * Gives the user a copy of the coupon when it can still be taken (within its taking
- * period, copies left, under the per-user limit). Returns the new copy's id, or null.
- */
-export function grantCoupon(db: Database, userId: number, couponId: number, at: number): number | null {
-  const c = db.prepare("SELECT * FROM coupons WHERE id = ? AND status = 'normal'").get(couponId) as CouponRow | undefined
-  if (!c || at < c.receive_begin || at > c.receive_end || c.received_num >= c.give_num) return null
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as { n: number }
-  if (n >= c.allow_num) return null
-  const { begin, expire } = validityFrom(c, at)
-  db.prepare('UPDATE coupons SET received_num = received_num + 1 WHERE id = ?').run(couponId)
-  return Number(
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, couponId, begin, expire, at).lastInsertRowid,
-  )
-}
-
 /** What a new account finds in its coupon wallet: the new-customer reduction and the beauty discount. */
 export const WELCOME_COUPON_IDS: readonly number[] = [1, 3]
 
+/** Takes them for the user as a shopper would; one that can no longer be taken is skipped. */
 export function grantWelcomeCoupons(db: Database, userId: number, at: number): void {
-  for (const id of WELCOME_COUPON_IDS) grantCoupon(db, userId, id, at)
+  for (const id of WELCOME_COUPON_IDS) claimCoupon(db, userId, id, at)
 }

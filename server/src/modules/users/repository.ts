@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { grantWelcomeCoupons } from '../coupons/held.js'
 
 export interface UserRow {
   id: number
@@ -49,8 +50,12 @@ export function createUserRepository(db: Database) {
     findById: (id: number) => byId.get(id) as UserRow | undefined,
     findByMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
     findByInviteCode: (code: string) => byInviteCode.get(code) as UserRow | undefined,
-    /** Returns the new user's id. */
-    create: (user: NewUser, t: number): number => Number(insert.run({ ...user, t }).lastInsertRowid),
+    /** Returns the new user's id. Every new account starts with the welcome coupons. */
+    create(user: NewUser, t: number): number {
+      const id = Number(insert.run({ ...user, t }).lastInsertRowid)
+      grantWelcomeCoupons(db, id, t)
+      return id
+    },
     setPassword: (id: number, hash: string, t: number) => void setPassword.run(hash, t, id),
   }
 }

@@ -6,7 +6,8 @@
  * (happy-dom's node iterator also skips the sibling after a removed node, so
  * test one forbidden element per case.)
  */
-const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get
+// server tests run in plain Node, which has no DOM
+const base = typeof Node === 'undefined' ? undefined : Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')?.get
 if (base && !(base as { patched?: boolean }).patched) {
   const get = function (this: Node) {
     let proto = Object.getPrototypeOf(this) as object | null

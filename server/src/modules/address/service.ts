@@ -1,0 +1,110 @@
+import type { Database } from 'better-sqlite3'
+import { now } from '../../db/index.js'
+import { positiveInt } from '../../lib/fields.js'
+import { addressRecord, createAddressRepository, type AddressRecord } from './repository.js'
+import { resolveRegion } from './regions.js'
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+/** A book large enough for home, office and family, small enough to scroll. */
+export const MAX_ADDRESSES = 20
+
+export const ADDRESS_MSG = {
+  notFound: '收货地址不存在',
+  none: '暂无收货地址，请先添加',
+  receiver: '请输入姓名',
+  receiverLong: '收货人姓名不能超过20个字',
+  mobile: '手机号码不正确',
+  address: '请输入详细地址',
+  addressLong: '详细地址不能超过100个字',
+  full: `最多只能保存${MAX_ADDRESSES}个收货地址`,
+} as const
+
+/** The mobile test of the address form: 11 digits beginning with 1. */
+const isAddressMobile = (v: string) => /^1\d{10}$/.test(v)
+
+export interface AddressFields {
+  id?: string
+  receiver?: string
+  mobile?: string
+  address?: string
+  isdefault?: string
+  area_id?: string
+  city_id?: string
+  province_id?: string
+}
+
+export function createAddressService(db: Database) {
+  const book = createAddressRepository(db)
+
+  return {
+    list: (userId: number): AddressRecord[] => book.list(userId).map(addressRecord),
+
+    info(userId: number, rawId: unknown): Outcome<AddressRecord> {
+      const id = positiveInt(rawId)
+      const row = id === null ? undefined : book.find(userId, id)
+      return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.notFound)
+    },
+
+    defaultOf(userId: number): Outcome<AddressRecord> {
+      const row = book.findDefault(userId)
+      return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.none)
+    },
+
+    /**
+     * Creates, or updates when `id` is given. The first address is the default
+     * whatever the switch says; switching the default off moves it to the most
+     * recently used other address, so a non-empty book always has one.
+     */
+    save: db.transaction((userId: number, f: AddressFields): Outcome<{ id: number; created: boolean }> => {
+      const receiver = (f.receiver ?? '').trim()
+      const mobile = (f.mobile ?? '').trim()
+      const line = (f.address ?? '').trim()
+      if (!receiver) return refuse(ADDRESS_MSG.receiver)
+      if ([...receiver].length > 20) return refuse(ADDRESS_MSG.receiverLong)
+      if (!isAddressMobile(mobile)) return refuse(ADDRESS_MSG.mobile)
+      const region = resolveRegion(f)
+      if (!region.ok) return region
+      if (!line) return refuse(ADDRESS_MSG.address)
+      if ([...line].length > 100) return refuse(ADDRESS_MSG.addressLong)
+      const { province_id, city_id, area_id, area_name } = region.region
+      const draft = { receiver, mobile, address: line, province_id, city_id, area_id, area_name }
+      const wantsDefault = f.isdefault === undefined ? null : f.isdefault.trim() === '1'
+      const t = now()
+
+      const hasId = f.id !== undefined && f.id.trim() !== '' && f.id.trim() !== '0'
+      if (hasId) {
+        const id = positiveInt(f.id)
+        const row = id === null ? undefined : book.find(userId, id)
+        if (!row) return refuse(ADDRESS_MSG.notFound)
+        book.update(userId, row.id, draft, t)
+        if (wantsDefault === true) book.makeDefault(userId, row.id)
+        if (wantsDefault === false && row.isdefault === 1) {
+          const next = book.successor(userId, row.id)
+          if (next !== undefined) book.makeDefault(userId, next)
+        }
+        return { ok: true, value: { id: row.id, created: false } }
+      }
+
+      const count = book.count(userId)
+      if (count >= MAX_ADDRESSES) return refuse(ADDRESS_MSG.full)
+      const id = book.insert(userId, draft, t)
+      if (wantsDefault === true || count === 0) book.makeDefault(userId, id)
+      return { ok: true, value: { id, created: true } }
+    }),
+
+    /** Deleting the default hands it to the most recently used remaining address. */
+    remove: db.transaction((userId: number, rawId: unknown): Outcome<null> => {
+      const id = positiveInt(rawId)
+      const row = id === null ? undefined : book.find(userId, id)
+      if (!row) return refuse(ADDRESS_MSG.notFound)
+      const next = row.isdefault === 1 ? book.successor(userId, row.id) : undefined
+      book.remove(userId, row.id)
+      if (next !== undefined) book.makeDefault(userId, next)
+      return { ok: true, value: null }
+    }),
+  }
+}
+
+export type AddressService = ReturnType<typeof createAddressService>

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { now } from '../db/index.js'
+import { fail, ok } from '../http/envelope.js'
+import { centsToText } from '../lib/money.js'
+import { formatDateTime } from '../lib/time.js'
+import type { OrderService } from '../modules/order/service.js'
+
+/** Couriers offered by the shipping page. */
+export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递', '圆通速递', 'EMS'] as const
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+interface PaidRow {
+  order_sn: string
+  receiver: string
+  address: string
+  saleamount_cents: number
+  paytime: number
+  titles: string
+}
+
+function shippingPage(rows: PaidRow[], message: string): string {
+  const options = SANDBOX_COURIERS.map((c) => `<option>${escapeHtml(c)}</option>`).join('')
+  const items = rows
+    .map(
+      (o, i) => `<form class="card" method="post" action="/sandbox/orders/ship">
+      <p><b>${escapeHtml(o.order_sn)}</b><span>￥${centsToText(o.saleamount_cents)}</span></p>
+      <p class="muted">${escapeHtml(o.titles)}</p>
+      <p class="muted">${escapeHtml(o.receiver)} · ${escapeHtml(o.address)} · 付款于 ${formatDateTime(o.paytime)}</p>
+      <input type="hidden" name="order_sn" value="${escapeHtml(o.order_sn)}">
+      <input type="hidden" name="back" value="1">
+      <div class="row"><select name="expressname">${options}</select>
+      <input name="expressno" value="SF${String(1_000_000_000 + o.paytime + i).slice(-10)}" maxlength="40">
+      <button type="submit">发货</button></div>
+    </form>`,
+    )
+    .join('')
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>待发货订单</title>
+<style>
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f7f3ec; color: #1c1a17; }
+  h1 { font-size: 18px; text-align: center; margin: 16px; }
+  .card { background: #fff; margin: 12px; border-radius: 8px; padding: 14px 16px; }
+  .card p { margin: 4px 0; display: flex; justify-content: space-between; gap: 12px; }
+  .muted { color: #8c877f; font-size: 13px; }
+  .row { display: flex; gap: 8px; margin-top: 10px; }
+  select, input { height: 34px; border: 1px solid #ddd; border-radius: 6px; padding: 0 8px; font-size: 14px; }
+  input { flex: 1; min-width: 0; }
+  button { height: 34px; border: 0; border-radius: 6px; padding: 0 18px; background: #1c1a17; color: #c9a96e; font-size: 14px; }
+  .note { text-align: center; color: #8c877f; font-size: 13px; margin: 16px; }
+  .msg { text-align: center; color: #b8925a; }
+</style></head>
+<body><h1>待发货订单</h1>${message ? `<p class="msg">${escapeHtml(message)}</p>` : ''}
+${items || '<p class="note">暂无待发货的订单</p>'}
+<p class="note">开发沙箱 · 模拟商家发货，订单将进入“待收货”</p></body></html>`
+}
+
+interface ShipFields {
+  order_sn?: string
+  expressname?: string
+  expressno?: string
+  back?: string
+}
+
+/** Only mounted in development mode: the shop's shipping desk. */
+export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: OrderService): void {
+  const paid = db.prepare(`SELECT o.order_sn, o.receiver, o.address, o.saleamount_cents, o.paytime,
+      (SELECT group_concat(og.title || ' ×' || og.nums, '，') FROM order_goods og WHERE og.order_id = o.id) AS titles
+    FROM orders o WHERE o.orderstate = 0 AND o.paystate = 1 AND o.shippingstate = 0 ORDER BY o.paytime, o.id`)
+
+  app.get<{ Querystring: { msg?: string } }>(
+    '/sandbox/orders',
+    { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
+    async (request, reply) => {
+      orders.lapseExpired(now())
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(shippingPage(paid.all() as PaidRow[], request.query.msg ?? ''))
+    },
+  )
+
+  app.post<{ Body: ShipFields }>(
+    '/sandbox/orders/ship',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            order_sn: { type: 'string', maxLength: 40 },
+            expressname: { type: 'string', maxLength: 30 },
+            expressno: { type: 'string', maxLength: 40 },
+            back: { type: 'string', maxLength: 2 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const f = request.body ?? {}
+      const expressname = (f.expressname ?? '').trim()
+      const expressno = (f.expressno ?? '').trim()
+      let result
+      if (!expressname) result = fail('请填写快递公司')
+      else if (!/^[A-Za-z0-9-]{4,40}$/.test(expressno)) result = fail('请填写正确的快递单号')
+      else {
+        const shipped = orders.ship((f.order_sn ?? '').trim(), { expressname, expressno }, now())
+        result = shipped.ok ? ok(null, '发货成功') : fail(shipped.msg)
+      }
+      // the page's form comes back to the list with the outcome
+      if (f.back === '1') return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(result.msg)}`, 303)
+      return result
+    },
+  )
+}

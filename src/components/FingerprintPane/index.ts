@@ -1,0 +1,12 @@
+/**
+ * The fingerprint (or face) confirmation of a balance payment, offered by the
+ * membership checkout instead of the payment password.
+ *
+ *   <FingerprintPane ref="pane" v-model:show="fingerprintShow" :money="order.payable_money"
+ *                    @submit="payByFingerprint" @handle-pass-word="pay" @close="hideBoth" />
+ *   fingerprintShow = true; pane.value.checkIsSupportSoterAuthentication()
+ *   after every payment reply: pane.value.close()
+ */
+export { default as FingerprintPane } from './FingerprintPane.vue'
+export { BiometricSupportCheck, biometricLevel, biometricName } from './types'
+export type { BiometricLevel, FingerprintPaneExpose } from './types'
