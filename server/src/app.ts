@@ -25,6 +25,7 @@ import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
+import { walletSandboxRoutes } from './sandbox/wallet.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) placesSandboxRoutes(app)
+  if (settings.devMode) walletSandboxRoutes(app, db)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app
