@@ -71,3 +71,17 @@ describe('server pictures', () => {
     for (const path of paths) expect((await app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
   })
 })
+
+describe('settings with relative folders', () => {
+  it('starts with an upload folder relative to the working folder, as the defaults are', async () => {
+    const dir = tempDir()
+    const cwd = process.cwd()
+    process.chdir(dir)
+    try {
+      const app = await testApp({ uploadDir: 'data/uploads' })
+      expect((await app.inject({ method: 'GET', url: '/uploads/none.png' })).statusCode).toBe(404)
+    } finally {
+      process.chdir(cwd)
+    }
+  })
+})

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import { sep } from 'node:path'
+import { sep, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
@@ -45,7 +45,8 @@ export async function registerStatic(
 
   mkdirSync(options.uploadDir, { recursive: true })
   await app.register(fastifyStatic, {
-    root: options.uploadDir,
+    // the static plugin needs an absolute root; the setting may be relative to the working folder
+    root: resolve(options.uploadDir),
     prefix: '/uploads/',
     decorateReply: false,
     cacheControl: false,
