@@ -161,7 +161,11 @@ export function onHashChange(): void {
   const url = decodeURI(location.hash.replace(/^#/, ''))
   const path = parseUrl(url).path
   if (url && findScreen(path) && SCREEN_LOADERS[path]) void reLaunch(url)
-  else mirror('replace')
+  else {
+    // a typed address of no screen (yet) says so, as a tap on one does, and the shown screen stays
+    if (url && path !== '/') toast({ title: notBuiltNotice(path), duration: 2500 })
+    mirror('replace')
+  }
 }
 
 // ---- operations ---------------------------------------------------------
@@ -275,8 +279,12 @@ let listening = false
 export async function start(hash: string, fallback: string): Promise<void> {
   history.enabled = typeof window !== 'undefined'
   const url = hash.replace(/^#/, '')
-  const target = url && findScreen(parseUrl(url).path) && SCREEN_LOADERS[parseUrl(url).path] ? url : fallback
-  await reLaunch(target)
+  const path = parseUrl(url).path
+  const linked = !!url && path !== '/'
+  const opens = linked && !!findScreen(path) && !!SCREEN_LOADERS[path]
+  await reLaunch(opens ? url : fallback)
+  // a deep link to no screen (yet) lands on the entry screen, with the notice a tap on it would give
+  if (linked && !opens) toast({ title: notBuiltNotice(path), duration: 2500 })
   if (history.enabled && !listening) {
     listening = true
     window.addEventListener('popstate', onPopState)
