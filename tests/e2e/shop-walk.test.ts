@@ -1,0 +1,51 @@
+import { test, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { BASE, closeBrowser, phone, screen, shot } from './browser'
+
+after(closeBrowser)
+
+test('a shopper walks from the home screen through the chooser and the cart to the order screen', async () => {
+  const { context, page } = await phone()
+  // a seeded shopper whom no other journey uses, so the cart starts empty
+  await page.goto(BASE + '/#/pages/login/login')
+  const login = screen(page, '/pages/login/login')
+  await login.getByPlaceholder('请输入手机号').fill('13700137001')
+  await login.getByPlaceholder('请输入密码').fill('velmora123')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  const my = screen(page, '/pages/my/my')
+  await my.getByTestId('user-card').waitFor()
+  await my.getByTestId('app-tab-bar').getByText('首页').click()
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').getByRole('button', { name: '即刻拥有' }).click()
+  const detail = screen(page, '/pages/goods/detail')
+  await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  const footer = detail.getByTestId('detail-footer')
+  await footer.getByRole('button', { name: '加入购物车' }).click()
+  const chooser = page.getByTestId('spec-chooser')
+  await chooser.getByRole('button', { name: '典藏版' }).click()
+  assert.equal(await chooser.getByRole('button', { name: '14号' }).isDisabled(), true, 'a sold-out combination is disabled')
+  await chooser.getByRole('button', { name: '16号' }).click()
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await page.getByText('加入购物车成功').waitFor()
+  await footer.getByTestId('cart-badge').getByText('1').waitFor()
+
+  await footer.getByText('购物车', { exact: true }).click()
+  const cart = screen(page, '/pages/cart/cart')
+  const line = cart.getByTestId('cart-line').filter({ hasText: '晶钻至臻套盒' })
+  await line.getByText('典藏版').waitFor()
+  await cart.getByTestId('cart-footer').getByText('全选').click()
+  const total = cart.getByTestId('cart-total')
+  const one = await total.textContent()
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/cart/set_nums'))
+  await line.locator('.van-stepper__plus').click()
+  assert.equal((await (await saved).json()).code, 1)
+  const cents = (t: string | null) => Math.round(Number(t) * 100)
+  assert.equal(cents(await total.textContent()), 2 * cents(one))
+  await shot(page, 'walk-cart')
+
+  await cart.getByRole('button', { name: '立即结算' }).click()
+  const order = screen(page, '/pages/goods/order')
+  await order.getByRole('button', { name: '提交订单' }).waitFor()
+  assert.match(page.url(), /#\/pages\/goods\/order\?id=\d+&goods_type=1$/)
+  await context.close()
+})
