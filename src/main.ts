@@ -2,6 +2,10 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+// Popup's own rules load first: toasts and image previews restyle a popup with rules of the
+// same weight, and a popup sheet loaded after them would paint them white again
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import { IS_DEV, needLoginPages, SERVICE_IMAGE_URL } from './core/config'
 import { installI18n, i18n } from './core/i18n'
 import { Router, tabLists, backPage, goPage, handleJump, start, ENTRY_PATH, navigateTo, top } from './core/navigation'

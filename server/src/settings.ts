@@ -19,6 +19,7 @@ export interface Settings {
   appUpdateUrl: string
   publicOrigin: string
   smsCodeLength: number
+  smsResendSeconds: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
@@ -47,6 +48,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'APP_UPDATE_URL', key: 'appUpdateUrl', kind: 'text', default: '', description: 'download address given with an available update' },
   { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
   { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
+  { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

@@ -84,6 +84,19 @@ describe('POST /api/sms/send', () => {
     expect(await send('resetpwd')).toBe('验证码已发送')
   })
 
+  it.each([
+    { devMode: true, waited: 15, msg: '验证码已发送' },
+    { devMode: true, waited: 14, msg: '发送过于频繁，请稍后再试' },
+    // outside development mode the shorter wait is ignored
+    { devMode: false, waited: 15, msg: '发送过于频繁，请稍后再试' },
+  ])('with a 15-second resend setting and devMode $devMode, a resend after $waited s answers $msg', async ({ devMode, waited, msg }) => {
+    const app = await testApp({ devMode, smsResendSeconds: 15 })
+    const send = () => call(app, 'getSmsSend', { mobile: DEMO, event: 'mobilelogin' }).then((r) => r.body.msg)
+    expect(await send()).toBe('验证码已发送')
+    clock.later(waited)
+    expect(await send()).toBe(msg)
+  })
+
   it('sends at most ten codes a day to a number', async () => {
     const app = await testApp()
     const send = () => call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin' }).then((r) => r.body.msg)

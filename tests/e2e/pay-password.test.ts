@@ -5,6 +5,9 @@ import { BASE, closeBrowser, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
+/** the server's wait between two codes to one number (the runner shortens it) */
+const RESEND_SECONDS = Number(process.env.SMS_RESEND_SECONDS ?? 60)
+
 async function api(page: Page, path: string, form: Record<string, string>, token = '') {
   const res = await page.request.post(BASE + path, { form, headers: token ? { token } : {} })
   return res.json()
@@ -49,11 +52,11 @@ test('a new SMS user sets a payment password after checking the bound phone', as
   await verify.getByTestId('masked-mobile').getByText(mobile.slice(0, 3) + '****' + mobile.slice(7)).waitFor()
   await verify.getByTestId('next').click()
   await page.getByText('请先获取验证码').waitFor()
-  // the sign-in code went to the same number moments ago: the server refuses a resend within 60 s
+  // the sign-in code went to the same number moments ago: the server refuses a resend for a while
   await verify.getByText('获取验证码').click()
   await page.getByText('发送过于频繁，请稍后再试').waitFor()
   await verify.getByText('获取验证码').waitFor()
-  await page.waitForTimeout(Math.max(0, signedInAt + 61_000 - Date.now()))
+  await page.waitForTimeout(Math.max(0, signedInAt + (RESEND_SECONDS + 1) * 1000 - Date.now()))
   await verify.getByText('获取验证码').click()
   await verify.getByText(/重新获取\((60|59)\)/).waitFor()
   const code = await latestCode(page, mobile, 'paypwd')

@@ -40,7 +40,9 @@ if (!existsSync(join(root, 'dist/index.html'))) {
 
 const port = await freePort()
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1' }
+// journeys that need a second SMS code to one number wait this long rather than the default minute
+const smsResendSeconds = process.env.SMS_RESEND_SECONDS ?? '15'
+const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1', SMS_RESEND_SECONDS: smsResendSeconds }
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
 
 const base = `http://127.0.0.1:${port}`
@@ -59,7 +61,7 @@ const files = readdirSync(join(root, 'tests/e2e')).filter((f) => f.endsWith('.te
 const only = process.argv.slice(2)
 const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)], {
   cwd: root,
-  env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium },
+  env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium, SMS_RESEND_SECONDS: smsResendSeconds },
   stdio: 'inherit',
 })
 run.on('exit', (code) => {

@@ -93,6 +93,8 @@ export function createAccountService(db: Database, settings: Settings) {
         event,
         user: session ? { id: session.id, mobile: session.mobile } : null,
         codeLength: settings.smsCodeLength,
+        // a shorter wait is for test runs; a real deployment always protects the phone's owner
+        resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
       })
     },
 

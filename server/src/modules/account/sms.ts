@@ -84,6 +84,8 @@ export interface SendRequest {
   /** the signed-in user, for the events about one's own number */
   user: { id: number; mobile: string } | null
   codeLength: number
+  /** the wait between two codes to one number; SMS_POLICY.resendSeconds unless a development setting shortens it */
+  resendSeconds?: number
 }
 
 /** Checks who may receive the code, the send limits and the lock; then stores the hash and sends. */
@@ -116,7 +118,7 @@ export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: s
   const { last, today } = db
     .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?')
     .get(mobile, t - 86400) as { last: number | null; today: number }
-  if (last !== null && t - last < SMS_POLICY.resendSeconds) return { ok: false, msg: SMS_MSG.tooOften }
+  if (last !== null && t - last < (req.resendSeconds ?? SMS_POLICY.resendSeconds)) return { ok: false, msg: SMS_MSG.tooOften }
   if (today >= SMS_POLICY.dailyCap) return { ok: false, msg: SMS_MSG.dailyCap }
 
   const code = String(randomInt(0, 10 ** req.codeLength)).padStart(req.codeLength, '0')
