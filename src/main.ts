@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
+import './styles/pieces.css'
 // Popup's own rules load first: toasts and image previews restyle a popup with rules of the
 // same weight, and a popup sheet loaded after them would paint them white again
 import 'vant/es/overlay/index.css'

@@ -1,3 +1,5 @@
 export { default as FrImage } from './FrImage.vue'
 export { imageFit, radiusStyle, LOADING_ERROR_IMAGE } from './types'
+export { useImageLoad } from './useImageLoad'
 export type { ImageMode } from './types'
+export type { ImageLoadStatus } from './useImageLoad'
