@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { openDatabase } from './db/index.js'
+import { now, openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { loadSettings } from './settings.js'
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile
   const lapseTimer = setInterval(() => {
     try {
-      lapseExpiredOrders(db, Math.floor(Date.now() / 1000))
+      lapseExpiredOrders(db, now())
     } catch (err) {
       app.log.error({ err }, 'lapsing unpaid orders failed')
     }

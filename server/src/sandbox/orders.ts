@@ -5,12 +5,11 @@ import { fail, ok } from '../http/envelope.js'
 import { centsToText } from '../lib/money.js'
 import { formatDateTime } from '../lib/time.js'
 import type { OrderService } from '../modules/order/service.js'
+import { escapeHtml } from '../lib/html.js'
 
 /** Couriers offered by the shipping page. */
 export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递', '圆通速递', 'EMS'] as const
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 interface PaidRow {
   order_sn: string

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings.js'
 import { now } from '../db/index.js'
+import { escapeHtml } from '../lib/html.js'
 
 /**
  * The WeChat of the development shop: a web authorisation page where a developer
@@ -88,8 +89,6 @@ export function withReturnParams(target: URL, params: Record<string, string>): s
   return `${path}${target.search ? '&' : '?'}${extra}`
 }
 
-const escapeHtml = (s: string): string =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function page(title: string, body: string): string {
   return `<!doctype html>

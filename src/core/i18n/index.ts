@@ -52,6 +52,3 @@ export const i18n: Record<string, string> = new Proxy({} as Record<string, strin
   },
 })
 
-export function currentLocale(): string {
-  return state.locale
-}

@@ -22,7 +22,6 @@ export {
   navigateBack,
   start,
   screenMounted,
-  isShown,
   notBuiltNotice,
   resetNavigator,
 } from './navigator'

@@ -1,4 +1,4 @@
-import { markRaw, reactive, nextTick, type Component } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import { toast } from '../platform/feedback'
 import { createScreenContext, runHooks, type ScreenContext } from '../screen/context'
 import { findScreen, isTabPath, SCREEN_LOADERS, WINDOW_DEFAULTS, type ScreenRow } from './registry'
@@ -80,9 +80,6 @@ export function screenMounted(entry: ScreenEntry): void {
   if (top() === entry) runHooks(entry.ctx, 'show')
 }
 
-export function isShown(entry: ScreenEntry): boolean {
-  return top() === entry
-}
 
 // ---- address-bar mirror -------------------------------------------------
 
@@ -301,4 +298,3 @@ export function resetNavigator(): void {
   chain = Promise.resolve()
 }
 
-export { nextTick }

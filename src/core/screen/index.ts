@@ -1,4 +1,4 @@
-import { currentScreen, type Query, type ScreenContext, type ScreenHooks } from './context'
+import { currentScreen, type Query, type ScreenHooks } from './context'
 import { on as onEvent, type AppEventName } from '../state/events'
 
 export type { Query, ScreenContext } from './context'
@@ -43,7 +43,4 @@ export function useScreen() {
   }
 }
 
-export function stopPullDownRefresh(ctx: ScreenContext | undefined) {
-  if (ctx) ctx.refreshing.value = false
-}
 export { useSessionGuard } from './session'

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { claimCoupon } from './claim.js'
+import { now } from '../../db/index.js'
 
 export function couponRoutes(app: FastifyInstance, db: Database): void {
   route<{ id: number }>(
@@ -10,7 +11,7 @@ export function couponRoutes(app: FastifyInstance, db: Database): void {
     'drawCoupon',
     { auth: true, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
     ({ id }, request) => {
-      const result = claimCoupon(db, request.user!.id, id, Math.floor(Date.now() / 1000))
+      const result = claimCoupon(db, request.user!.id, id, now())
       return result.ok ? ok(null, '领取成功') : fail(result.msg)
     },
   )

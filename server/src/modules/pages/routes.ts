@@ -7,6 +7,7 @@ import { fullUrl, fullUrlsInHtml, publicOrigin } from '../../http/urls.js'
 import { positiveInt } from '../../lib/fields.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { createPageRepository } from './repository.js'
+import { escapeHtml } from '../../lib/html.js'
 
 const PER_PAGE = 10
 
@@ -84,8 +85,6 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
   }
 }
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The shop's own page content (written by the shop, not by shoppers) in a readable phone layout. */
 function documentPage(title: string, content: string): string {
