@@ -23,6 +23,7 @@ import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
+import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
+  if (settings.devMode) sandboxIndexRoutes(app)
   if (settings.devMode) smsOutboxRoutes(app, db)
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   if (settings.devMode) orderSandboxRoutes(app, db, orders)

@@ -25,3 +25,23 @@ describe('GET /sandbox/sms', () => {
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })).statusCode).toBe(404)
   })
 })
+
+describe('GET /sandbox/', () => {
+  it('lists every sandbox page, and README names each of them', async () => {
+    const { sandboxPages } = await import('../src/sandbox/layout.js')
+    const { readFileSync } = await import('node:fs')
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const app = await testApp()
+    const res = await app.inject({ method: 'GET', url: '/sandbox/' })
+    expect(res.statusCode).toBe(200)
+    for (const p of sandboxPages) {
+      expect(res.body).toContain(`href="${p.path}"`)
+      expect(readme).toContain('`' + p.path)
+    }
+  })
+
+  it('does not exist outside development mode', async () => {
+    const app = await testApp({ devMode: false })
+    expect((await app.inject({ method: 'GET', url: '/sandbox/' })).statusCode).toBe(404)
+  })
+})

@@ -6,6 +6,7 @@ import { centsToText } from '../lib/money.js'
 import { formatDateTime } from '../lib/time.js'
 import type { OrderService } from '../modules/order/service.js'
 import { escapeHtml } from '../lib/html.js'
+import { sandboxPage, sendSandboxPage } from './layout.js'
 
 /** Couriers offered by the shipping page. */
 export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递', '圆通速递', 'EMS'] as const
@@ -36,26 +37,12 @@ function shippingPage(rows: PaidRow[], message: string): string {
     </form>`,
     )
     .join('')
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>待发货订单</title>
-<style>
-  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f7f3ec; color: #1c1a17; }
-  h1 { font-size: 18px; text-align: center; margin: 16px; }
-  .card { background: #fff; margin: 12px; border-radius: 8px; padding: 14px 16px; }
-  .card p { margin: 4px 0; display: flex; justify-content: space-between; gap: 12px; }
-  .muted { color: #8c877f; font-size: 13px; }
-  .row { display: flex; gap: 8px; margin-top: 10px; }
-  select, input { height: 34px; border: 1px solid #ddd; border-radius: 6px; padding: 0 8px; font-size: 14px; }
-  input { flex: 1; min-width: 0; }
-  button { height: 34px; border: 0; border-radius: 6px; padding: 0 18px; background: #1c1a17; color: #c9a96e; font-size: 14px; }
-  .note { text-align: center; color: #8c877f; font-size: 13px; margin: 16px; }
-  .msg { text-align: center; color: #b8925a; }
-</style></head>
-<body><h1>待发货订单</h1>${message ? `<p class="msg">${escapeHtml(message)}</p>` : ''}
-${items || '<p class="note">暂无待发货的订单</p>'}
-<p class="note">开发沙箱 · 模拟商家发货，订单将进入“待收货”</p></body></html>`
+  return sandboxPage(
+    '待发货订单',
+    `${items || '<p class="note">暂无待发货的订单</p>'}
+<p class="note">开发沙箱 · 模拟商家发货，订单将进入“待收货”</p>`,
+    message,
+  )
 }
 
 interface ShipFields {
@@ -76,10 +63,7 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
       orders.lapseExpired(now())
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(shippingPage(paid.all() as PaidRow[], request.query.msg ?? ''))
+      return sendSandboxPage(reply, shippingPage(paid.all() as PaidRow[], request.query.msg ?? ''))
     },
   )
 

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import { escapeHtml } from '../lib/html.js'
+
+/** The sandbox's own desk pages share one plain look; `body` is already-escaped HTML. */
+export function sandboxPage(title: string, body: string, message = ''): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f7f3ec; color: #1c1a17; }
+  h1 { font-size: 18px; text-align: center; margin: 16px; }
+  a { color: #8a6a35; }
+  .card { background: #fff; margin: 12px; border-radius: 8px; padding: 14px 16px; }
+  .card p { margin: 4px 0; display: flex; justify-content: space-between; gap: 12px; }
+  .muted { color: #8c877f; font-size: 13px; }
+  .row { display: flex; gap: 8px; margin-top: 10px; flex-wrap: wrap; }
+  select, input, textarea { height: 34px; border: 1px solid #ddd; border-radius: 6px; padding: 0 8px; font-size: 14px; box-sizing: border-box; }
+  input, textarea { flex: 1; min-width: 0; }
+  button { height: 34px; border: 0; border-radius: 6px; padding: 0 18px; background: #1c1a17; color: #e3c68f; font-size: 14px; }
+  button.secondary { background: #ece6dc; color: #1c1a17; }
+  .note { text-align: center; color: #8c877f; font-size: 13px; margin: 16px; }
+  .msg { text-align: center; color: #8a6a35; }
+</style></head>
+<body><h1>${escapeHtml(title)}</h1>${message ? `<p class="msg">${escapeHtml(message)}</p>` : ''}
+${body}</body></html>`
+}
+
+/** Every sandbox page a person opens in a browser; `/sandbox/` lists them (keep README in step). */
+export const sandboxPages: readonly { path: string; title: string; about: string }[] = [
+  { path: '/sandbox/sms', title: '短信发件箱', about: '发送到某个手机号的验证码（?mobile=…）' },
+  { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
+  { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
+  { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
+]
+
+/** Sends a sandbox page as HTML that is never cached. */
+export function sendSandboxPage(reply: import('fastify').FastifyReply, html: string) {
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html)
+}
+
+export function sandboxIndexRoutes(app: FastifyInstance): void {
+  app.get('/sandbox', async (_request, reply) => {
+    const items = sandboxPages
+      .map((p) => `<div class="card"><p><a href="${escapeHtml(p.path)}">${escapeHtml(p.title)}</a><span class="muted">${escapeHtml(p.path)}</span></p><p class="muted">${escapeHtml(p.about)}</p></div>`)
+      .join('')
+    return sendSandboxPage(reply, sandboxPage('开发沙箱', items + '<p class="note">这些页面只在开发模式下存在，扮演外部各方</p>'))
+  })
+}
