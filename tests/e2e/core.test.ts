@@ -16,7 +16,7 @@ test('on the first start nothing is asked of the server until the consent is acc
   const dialog = page.getByTestId('consent')
   await dialog.getByText('用户注册协议及隐私政策').waitFor()
   await page.waitForTimeout(800)
-  assert.deepEqual(asked, [])
+  assert.equal(asked.length, 0, asked.join(' '))
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
   assert.ok(asked.includes('/api/index/config'), asked.join(' '))
