@@ -135,7 +135,7 @@ export function onPopState(event: PopStateEvent): void {
   if (depth < here) {
     void serial(async () => {
       const closed = popScreens(here - depth, 'backbutton')
-      if (closed === 'home') return reLaunchNow(ENTRY_PATH)
+      if (closed === 'home') return reLaunchNow(ENTRY_PATH, here - depth)
       // screens passed over beyond the one the browser went back from
       if (closed > here - depth) historyBack(closed - (here - depth))
     })
@@ -261,10 +261,11 @@ export function switchTab(url: string): Promise<boolean> {
   return serial(() => switchTabNow(url))
 }
 
-async function reLaunchNow(url: string): Promise<boolean> {
+/** `moved`: entries the browser itself already went back (its own back button) */
+async function reLaunchNow(url: string, moved = 0): Promise<boolean> {
   const entry = await createEntry(url)
   if (!entry) return false
-  const depthBefore = currentDepth()
+  const depthBefore = currentDepth() - moved
   const all = [...nav.stack, ...Object.values(nav.tabs).filter((t) => !nav.stack.includes(t))]
   all.reverse().forEach(unload)
   nav.tabs = {}
