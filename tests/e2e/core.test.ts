@@ -142,3 +142,14 @@ test('label widths written in layout units inline are layout units on screen', a
   assert.ok(Math.abs(width - 60) < 1, `label is ${width} px wide`)
   await context.close()
 })
+
+test('a shared goods link opened as the only screen: its back arrow goes home', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/#/pages/goods/detail?id=703')
+  const detail = screen(page, '/pages/goods/detail')
+  await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await detail.getByRole('button', { name: '返回' }).first().click()
+  await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  assert.match(page.url(), /#\/pages\/index\/index$/)
+  await context.close()
+})
