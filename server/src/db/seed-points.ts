@@ -71,7 +71,7 @@ function seedHeldCoupons(db: Database, demoId: number, t: number): void {
   // valid only from a few days on: "未生效" once taken
   putCoupon.run(8, '新年预热满减券', 1, 100000, 10000, null, 1, 300, 'dates', null, t + 3 * DAY, t + 30 * DAY, t - 2 * DAY, t + 20 * DAY, 40, t)
   // several copies per shopper: the count badge
-  putCoupon.run(9, '积分会员9.5折券', 0, 20000, null, 95, 3, 1000, 'fixation', 30, null, null, t - 10 * DAY, t + 60 * DAY, 30, t)
+  putCoupon.run(9, '积分会员9.5折券', 0, 100000, null, 95, 3, 1000, 'fixation', 30, null, null, t - 10 * DAY, t + 60 * DAY, 30, t)
   claimCoupon(db, demoId, 8, t - DAY)
   for (let i = 0; i < 3; i++) claimCoupon(db, demoId, 9, t - DAY)
 
