@@ -1,53 +1,11 @@
 // Runs after the other journeys (file order): it moves the shop's clock forward by days.
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, screen, shot } from './browser'
+import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
 
 after(closeBrowser)
 
-interface Session {
-  token: string
-  user: Record<string, unknown>
-}
-interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function api<T = any>(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function demoSession(): Promise<Session> {
-  const res = await api('/api/user/login', { account: '13800138000', password: 'velmora123' })
-  assert.equal(res.code, 1, res.msg)
-  return { token: res.data.token, user: res.data.user }
-}
-
-async function newSmsSession(): Promise<Session> {
-  const mobile = '136' + String(Date.now()).slice(-8)
-  const sent = await api('/api/sms/send', { mobile, event: 'mobilelogin' })
-  assert.equal(sent.code, 1, sent.msg)
-  const outbox = (await (await fetch(`${BASE}/sandbox/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }[]>
-  const res = await api('/api/user/mobilelogin', { mobile, captcha: outbox.data[0]!.code })
-  assert.equal(res.code, 1, res.msg)
-  return { token: res.data.token, user: res.data.user }
-}
-
-async function signedInPhone(session: Session): Promise<{ context: BrowserContext; page: Page }> {
-  const p = await phone()
-  await p.context.addInitScript((life) => localStorage.setItem('lifeData', JSON.stringify(life)), session)
-  return p
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const advanceClock = () => fetch(`${BASE}/sandbox/clock/advance`, { method: 'POST' })
 const today = async (token: string): Promise<string> => (await api('/api/signin/config', {}, token)).data.calendar.today
 const addDays = (day: string, n: number) => {
