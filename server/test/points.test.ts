@@ -94,7 +94,7 @@ describe('POST exchange', () => {
 
 describe('the exchange desk (sandbox)', () => {
   const desk = (app: FastifyInstance, action: string, fields: Record<string, string | number>) =>
-    app.inject({ method: 'POST', url: `/sandbox/exchanges/${action}`, payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json())
+    app.inject({ method: 'POST', url: `/sandbox/exchanges/${action}`, payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then((r) => r.json())
 
   it('moves an exchange through its statuses; a refusal gives the points and the stock back with a record', async () => {
     const app = await testApp()
