@@ -13,6 +13,9 @@ afterEach(() => vi.useRealTimers())
 
 const advance = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/sandbox/clock/advance' })
 const score = (app: FastifyInstance, id: number) => (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score
+/** Moves the account's opening day, which bounds the days that can be made up. */
+const joinedOn = (app: FastifyInstance, id: number, iso: string) =>
+  app.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Math.floor(Date.parse(iso) / 1000), id)
 const records = (app: FastifyInstance, id: number) =>
   app.db.prepare('SELECT score, type FROM points_logs WHERE user_id = ? ORDER BY id').all(id) as { score: number; type: string }[]
 
@@ -20,6 +23,7 @@ describe('daily sign-in', () => {
   it('gives the points of the day of the run, across days moved by the sandbox clock, and joins a run by a make-up', async () => {
     const app = await testApp()
     const { id, token } = otherShopper(app)
+    joinedOn(app, id, '2026-02-01T00:00:00Z')
 
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得1积分' })
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 0, msg: '今天已签到,请明天再来' })
@@ -67,12 +71,14 @@ describe('daily sign-in', () => {
     ['2026-03-10', '今天请直接签到'],
     ['2026-03-11', '不能补签未来的日子'],
     ['2026-02-27', '只能补签本月漏签的日子'],
+    ['2026-03-03', '注册之前的日子不能补签'],
     ['2026-02-30', '请选择要补签的日期'],
     ['yesterday', '请选择要补签的日期'],
     ['', '请选择要补签的日期'],
   ])('refuses to make up %s: %s, changing nothing', async (date, msg) => {
     const app = await testApp()
     const { id, token } = otherShopper(app)
+    joinedOn(app, id, '2026-03-05T02:00:00Z')
     vi.setSystemTime(new Date('2026-03-09T02:00:00Z'))
     await call(app, 'dosign', {}, token)
     vi.setSystemTime(new Date('2026-03-10T02:00:00Z'))
@@ -140,5 +146,16 @@ describe('sandbox clock', () => {
   it('is absent outside development mode', async () => {
     const app = await testApp({ devMode: false })
     expect((await advance(app)).statusCode).toBe(404)
+  })
+})
+
+describe('the calendar of a new account', () => {
+  it('offers no day before the account was opened for making up', async () => {
+    const app = await testApp()
+    const { id, token } = otherShopper(app)
+    joinedOn(app, id, '2026-03-07T20:00:00Z') // 8 March in Shanghai
+    const fillable = (await call(app, 'signinConfig', {}, token)).body.data.calendar.fillable.map((d: { fill_date: string }) => d.fill_date)
+    expect(fillable).toEqual(['2026-03-08', '2026-03-09'])
+    expect((await call(app, 'fillup', { date: '2026-03-08' }, token)).body.code).toBe(1)
   })
 })

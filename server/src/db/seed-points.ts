@@ -38,8 +38,9 @@ export function seedPoints(db: Database, demoId: number, t: number, timeZone: st
   )
   const itemId = (title: string) => ids[exchangeItems.findIndex((i) => i.title === title)]!
 
-  // the account row was written with its balance; the ledger rebuilds it from records
-  db.prepare('UPDATE users SET score = 0 WHERE id = ?').run(demoId)
+  // the account row was written with its balance; the ledger rebuilds it from records,
+  // starting with the welcome points of the day the demo shopper joined
+  db.prepare('UPDATE users SET score = 0, created_at = ? WHERE id = ?').run(t - 40 * DAY, demoId)
   const award = (points: number, memo: string, type: string, at: number) => changePoints(db, { userId: demoId, points, memo, type, at })
   award(1000, '注册赠送积分', 'register', t - 40 * DAY)
   award(334, '完成订单赠送积分', 'order', t - 20 * DAY)

@@ -19,6 +19,7 @@ export const SIGNIN_MSG = {
   future: '不能补签未来的日子',
   otherMonth: '只能补签本月漏签的日子',
   signed: '这一天已经签到过了',
+  beforeJoining: '注册之前的日子不能补签',
 } as const
 
 interface SigninRow {
@@ -40,6 +41,7 @@ export function createSigninService(db: Database, timeZone: string) {
   const put = db.prepare(`INSERT INTO signins (user_id, day, type, successions, score, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
   const setRun = db.prepare('UPDATE signins SET successions = ? WHERE id = ?')
   const score = db.prepare('SELECT score FROM users WHERE id = ?')
+  const joinedAt = db.prepare('SELECT created_at FROM users WHERE id = ?')
   const logCount = db.prepare('SELECT COUNT(*) AS n FROM signins WHERE user_id = ?')
   const logPage = db.prepare('SELECT * FROM signins WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
   // a run is alive while its last day is today or yesterday; MAX takes today's when both exist
@@ -47,6 +49,8 @@ export function createSigninService(db: Database, timeZone: string) {
     FROM signins s WHERE s.day IN (?, ?) GROUP BY s.user_id ORDER BY days DESC, last_at ASC, s.user_id ASC`)
 
   const row = (userId: number, day: string) => onDay.get(userId, day) as SigninRow | undefined
+  /** A day before the account existed was never missed. */
+  const joinedDay = (userId: number) => shopDay((joinedAt.get(userId) as { created_at: number } | undefined)?.created_at ?? 0, timeZone)
 
   /** Consecutive days up to today (or yesterday, while today is still open). */
   function successions(userId: number, today: string): number {
@@ -88,6 +92,7 @@ export function createSigninService(db: Database, timeZone: string) {
       const place = ranking.findIndex((r) => r.user_id === userId)
       const signed = inMonth.all(userId, monthOf(today)) as { day: string; type: SigninRow['type'] }[]
       const signedDays = new Set(signed.map((s) => s.day))
+      const joined = joinedDay(userId)
       return {
         is_signin: signedToday,
         msg: `${lead}；${SIGNIN_MSG.otherMonth.replace('只能', '可')}`,
@@ -99,7 +104,7 @@ export function createSigninService(db: Database, timeZone: string) {
         calendar: {
           today,
           signed: signed.map((s) => ({ date: s.day, type: s.type })),
-          fillable: daysOfMonth(today).filter((d) => d < today && !signedDays.has(d)).map((d) => ({ date: d, fill_date: d })),
+          fillable: daysOfMonth(today).filter((d) => d < today && d >= joined && !signedDays.has(d)).map((d) => ({ date: d, fill_date: d })),
         },
       }
     },
@@ -121,6 +126,7 @@ export function createSigninService(db: Database, timeZone: string) {
         if (date > today) return { ok: false, msg: SIGNIN_MSG.future }
         if (monthOf(date) !== monthOf(today)) return { ok: false, msg: SIGNIN_MSG.otherMonth }
         if (row(userId, date)) return { ok: false, msg: SIGNIN_MSG.signed }
+        if (date < joinedDay(userId)) return { ok: false, msg: SIGNIN_MSG.beforeJoining }
         const points = signDay(userId, date, 'fillup', today, at)
         return { ok: true, msg: `补签成功，获得${points}积分` }
       }).immediate()
