@@ -144,3 +144,24 @@ test('a virtual item exchanged for points shows among the exchange records', asy
   await shot(page, 'score-order')
   await context.close()
 })
+
+test('posted goods need an address: "请选择地址！" without one, and a shopper without any is led to the address form', async () => {
+  const shopper = await newSmsSession()
+  const { context, page } = await signedInPhone(shopper)
+  await page.goto(`${BASE}/#/pages/score/exchange`)
+  const mall = screen(page, '/pages/score/exchange')
+  await mall.getByTestId('exchange-item').filter({ hasText: '玫瑰金擦银布' }).getByRole('button', { name: '立即兑换' }).click()
+  const form = page.getByTestId('exchange-form')
+  let sent = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/score/exchange') && sent++))
+  await form.getByRole('button', { name: '立即提交' }).click()
+  await toast(page, '请选择地址！').waitFor()
+  assert.equal(sent, 0)
+
+  await form.getByPlaceholder('请选择地址').click()
+  await page.getByText('您还没有收货地址呢,去添加!').waitFor()
+  await shot(page, 'score-exchange-no-address')
+  await page.getByRole('button', { name: '确定' }).click()
+  await screen(page, '/pages/address/addedit').getByText('收货人').waitFor()
+  await context.close()
+})
