@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import qs from 'qs'
 import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
-import { openDatabase } from './db/index.js'
+import { openDatabase, useClockOf } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -19,6 +19,8 @@ import { goodsRoutes } from './modules/goods/routes.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
+import { signinRoutes } from './modules/signin/routes.js'
+import { pointsRoutes } from './modules/points/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
@@ -27,6 +29,8 @@ import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
+import { clockSandboxRoutes } from './sandbox/clock.js'
+import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -51,6 +55,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const { db: givenDb, seed = true, staticDir, logger = false, ...overrides } = options
   const settings: Settings = { ...defaultSettings, ...overrides }
   const db = givenDb ?? openDatabase(settings.dbFile)
+  // before the seed: its times are on this database's clock
+  useClockOf(db)
   if (seed && isEmpty(db)) await seedDemo(db, settings)
 
   const app = Fastify({
@@ -60,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
+  app.addHook('onRequest', async () => useClockOf(db))
   if (!givenDb) app.addHook('onClose', async () => db.close())
 
   // form fields with bracket names (a[b]=1, list[0][x]=2) arrive as nested records
@@ -75,7 +82,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   collectRoutes(app, db, settings)
   cartRoutes(app, db, settings)
   pageRoutes(app, db, settings)
-  couponRoutes(app, db)
+  couponRoutes(app, db, settings)
+  signinRoutes(app, db, settings)
+  pointsRoutes(app, db, settings)
   uploadRoutes(app, db, settings)
   accountRoutes(app, db, settings)
   addressRoutes(app, db)
@@ -91,6 +100,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) placesSandboxRoutes(app)
   if (settings.devMode) walletSandboxRoutes(app, db)
+  if (settings.devMode) clockSandboxRoutes(app, db, settings)
+  if (settings.devMode) exchangeSandboxRoutes(app, db)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

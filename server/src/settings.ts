@@ -20,9 +20,10 @@ export interface Settings {
   publicOrigin: string
   smsCodeLength: number
   smsResendSeconds: number
+  shopTimeZone: string
 }
 
-type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
+type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone'
 
 interface SettingRow {
   env: string
@@ -49,6 +50,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
   { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
+  { env: 'SHOP_TIME_ZONE', key: 'shopTimeZone', kind: 'timezone', default: 'Asia/Shanghai', description: 'time zone of the shop\'s calendar days (one sign-in per day)' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
@@ -76,6 +78,13 @@ function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
       return raw
     case 'origin':
       if (raw !== '' && !/^https?:\/\/[^/\s]+$/.test(raw)) bad('expected an origin such as http://192.168.1.5:8080')
+      return raw
+    case 'timezone':
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: raw })
+      } catch {
+        bad('expected an IANA time zone such as Asia/Shanghai')
+      }
       return raw
     case 'text':
       if (row.key !== 'appUpdateUrl' && raw === '') bad('must not be empty')

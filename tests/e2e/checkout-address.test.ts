@@ -1,57 +1,14 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { BASE, closeBrowser, screen, shot } from './browser'
+import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
 
 after(closeBrowser)
 
-const DEMO = { account: '13800138000', password: 'velmora123' }
 const ORDER = '/pages/goods/order'
 const BOOK = '/pages/address/address'
 const FORM = '/pages/address/addedit'
-
-interface Session {
-  token: string
-  user: Record<string, unknown>
-}
-interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
-
-/** One server operation by its path, as the app sends it (form fields, token header). */
-async function api<T = any>(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function demoSession(): Promise<Session> {
-  const res = await api('/api/user/login', DEMO)
-  assert.equal(res.code, 1, res.msg)
-  return { token: res.data.token, user: res.data.user }
-}
-
-/** A new shopper: a fresh number signed in with the code read from the sandbox outbox. */
-async function newSmsSession(): Promise<Session> {
-  const mobile = '137' + String(Date.now()).slice(-8)
-  const sent = await api('/api/sms/send', { mobile, event: 'mobilelogin' })
-  assert.equal(sent.code, 1, sent.msg)
-  const outbox = (await (await fetch(`${BASE}/sandbox/sms?mobile=${mobile}`)).json()) as Envelope<{ code: string }[]>
-  const res = await api('/api/user/mobilelogin', { mobile, captcha: outbox.data[0]!.code })
-  assert.equal(res.code, 1, res.msg)
-  return { token: res.data.token, user: res.data.user }
-}
-
-async function signedInPhone(session: Session): Promise<{ context: BrowserContext; page: Page }> {
-  const p = await phone()
-  await p.context.addInitScript((life) => localStorage.setItem('lifeData', JSON.stringify(life)), session)
-  return p
-}
 
 /** Buying at once: a cart line put in with sceneval 2, whose id order confirmation takes. */
 async function buyNowLine(token: string, line = { goods_id: 701, nums: 1, goods_sku_id: 1 }): Promise<number> {
@@ -78,8 +35,6 @@ async function swipeLeft(page: Page, target: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 /** Waits until an input holds the value (set as a property, so no attribute selector sees it). */
 async function valueOf(input: Locator, expected: string) {

@@ -5,6 +5,7 @@ import { seedCatalogue } from './seed-catalogue.js'
 import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
+import { seedPoints } from './seed-points.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -63,6 +64,7 @@ export const shopConfig: Record<string, unknown> = {
 export interface SeedOptions {
   demoMobile: string
   demoPassword: string
+  shopTimeZone?: string
 }
 
 /** True when nothing has been seeded yet (a new database). */
@@ -91,5 +93,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     )
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
+    seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
   })()
 }

@@ -6,10 +6,7 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
  */
 export const pendingOperations: readonly OperationName[] = [
   'orderGoodsDetail', 'logistics', 'ordeAfterSale', 'saveExpressInfo',
-  'commentAdd', 'commentList', 'commentMyList', 'signinConfig',
-  'dosign', 'fillup', 'signLog', 'signRank',
-  'scoreLogs', 'exchangeList', 'exchange', 'myExchange',
-  'couponList', 'couponDetail', 'myCouponList', 'getEmsSend',
+  'commentAdd', 'commentList', 'commentMyList', 'getEmsSend',
   'modifyPswByOldPsw', 'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig',
   'editUserProfile', 'goUserAvatar', 'addUserCertified', 'postCertifiedInfo',
   'editCertifiedInfo', 'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney',

@@ -32,6 +32,8 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
   { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
+  { path: '/sandbox/clock', title: '服务器时钟', about: '让服务器时钟前进一天，试连续签到与补签' },
+  { path: '/sandbox/exchanges', title: '积分兑换处理', about: '模拟商家受理、发货、完成或拒绝积分兑换' },
 ]
 
 /** Sends a sandbox page as HTML that is never cached. */

@@ -43,6 +43,44 @@ export function createHeldCoupons(db: Database) {
   }
 }
 
+/** The tabs of the user's coupons: which held copies each shows. */
+export type HeldFilter = 'all' | 'unused' | 'used' | 'pending' | 'expired'
+
+const FILTER_SQL: Record<HeldFilter, string> = {
+  all: '1',
+  // unused: not used and still valid (including those not valid yet)
+  unused: 'uc.used_at IS NULL AND uc.expire_at >= @at',
+  used: 'uc.used_at IS NOT NULL',
+  pending: 'uc.used_at IS NULL AND uc.begin_at > @at AND uc.expire_at >= @at',
+  expired: 'uc.used_at IS NULL AND uc.expire_at < @at',
+}
+
+export interface HeldGroup extends CouponRow {
+  coupon_id: number
+  begin_at: number
+  expire_at: number
+  used: 0 | 1
+  num: number
+}
+
+/**
+ * The user's coupons for one tab. Copies of one coupon in the same state and
+ * with the same dates are one entry with their count (`num`); usable ones first.
+ */
+export function heldCouponPage(db: Database, userId: number, filter: HeldFilter, at: number, offset: number, limit: number) {
+  const grouped = `SELECT c.*, uc.coupon_id, uc.begin_at, uc.expire_at, (uc.used_at IS NOT NULL) AS used,
+      COUNT(*) AS num, MIN(uc.id) AS first_id
+    FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
+    WHERE uc.user_id = @user AND ${FILTER_SQL[filter]}
+    GROUP BY uc.coupon_id, used, uc.begin_at, uc.expire_at`
+  const args = { user: userId, at }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${grouped})`).get(args) as { n: number }).n
+  const rows = db
+    .prepare(`${grouped} ORDER BY used, (expire_at < @at), (begin_at > @at), expire_at, first_id LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit, offset }) as HeldGroup[]
+  return { rows, total }
+}
+
 /** What a new account finds in its coupon wallet: the new-customer reduction and the beauty discount. */
 export const WELCOME_COUPON_IDS: readonly number[] = [1, 3]
 

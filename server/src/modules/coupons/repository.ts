@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { centsToText } from '../../lib/money.js'
 import { formatDateTime } from '../../lib/time.js'
+import type { GoodsRow } from '../goods/repository.js'
 
 export interface CouponRow {
   id: number
@@ -56,11 +57,40 @@ export function createCouponRepository(db: Database) {
     ORDER BY c.weigh DESC, c.id`)
   const takenBy = db.prepare('SELECT coupon_id, COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id')
 
+  const listed = (withResult: boolean) =>
+    db.prepare(`SELECT * FROM coupons WHERE status = 'normal' ${withResult ? 'AND result = ?' : ''}
+      ORDER BY weigh DESC, id LIMIT ? OFFSET ?`)
+  const pageAll = listed(false)
+  const pageOfKind = listed(true)
+  const byId = db.prepare(`SELECT * FROM coupons WHERE id = ? AND status = 'normal'`)
+  const takenOne = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
+  const goodsOf = db.prepare(`SELECT g.* FROM goods g WHERE g.status = 'normal'
+      AND (? = 1 OR g.id IN (SELECT cg.goods_id FROM coupon_goods cg WHERE cg.coupon_id = ?))
+    ORDER BY g.weigh DESC, g.id LIMIT ?`)
+
+  function takenMap(userId: number | null): Map<number, number> {
+    const taken = new Map<number, number>()
+    if (userId !== null) for (const r of takenBy.all(userId) as { coupon_id: number; n: number }[]) taken.set(r.coupon_id, r.n)
+    return taken
+  }
+
   return {
+    /** One page of the coupon centre; one row more than asked tells whether another page exists. */
+    offers(result: 0 | 1 | null, userId: number | null, at: number, offset: number, limit: number) {
+      const rows = (result === null ? pageAll.all(limit + 1, offset) : pageOfKind.all(result, limit + 1, offset)) as CouponRow[]
+      const taken = takenMap(userId)
+      return { items: rows.slice(0, limit).map((c) => couponOffer(c, taken.get(c.id) ?? 0, at)), has_more: rows.length > limit }
+    },
+    /** One offer with the goods it applies to (the first `goodsLimit` of them, for a coupon of any goods). */
+    detail(id: number, userId: number | null, at: number, goodsLimit: number) {
+      const c = byId.get(id) as CouponRow | undefined
+      if (!c) return undefined
+      const taken = userId === null ? 0 : (takenOne.get(userId, id) as { n: number }).n
+      return { offer: couponOffer(c, taken, at), goods: goodsOf.all(c.all_goods, id, goodsLimit) as GoodsRow[] }
+    },
     /** Coupons that apply to the goods and can still be taken (or will be). */
     offersForGoods(goodsId: number, userId: number | null, at: number): CouponOffer[] {
-      const taken = new Map<number, number>()
-      if (userId !== null) for (const r of takenBy.all(userId) as { coupon_id: number; n: number }[]) taken.set(r.coupon_id, r.n)
+      const taken = takenMap(userId)
       return (forGoods.all(at, goodsId) as CouponRow[]).map((c) => couponOffer(c, taken.get(c.id) ?? 0, at))
     },
   }

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { route } from '../../http/route.js'
+import { fail, ok } from '../../http/envelope.js'
+import { fullUrl, publicOrigin } from '../../http/urls.js'
+import { pagedList, pageWindow } from '../../lib/paging.js'
+import { positiveInt } from '../../lib/fields.js'
+import { now } from '../../db/index.js'
+import { createExchangeService, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
+
+const PER_PAGE = 10
+const page = { type: 'integer', minimum: 1, maximum: 100000 }
+const exchangeType = { type: 'string', enum: ['', 'reality', 'virtual'] }
+
+export function pointsRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+  const mall = createExchangeService(db)
+  const logCount = db.prepare('SELECT COUNT(*) AS n FROM points_logs WHERE user_id = ?')
+  const logPage = db.prepare('SELECT id, score, memo, created_at FROM points_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+
+  route<{ page?: number }>(app, 'scoreLogs', { auth: true, fields: { type: 'object', properties: { page } } }, (f, request) => {
+    const userId = request.user!.id
+    const w = pageWindow(f.page, PER_PAGE)
+    const rows = logPage.all(userId, w.limit, w.offset) as { id: number; score: number; memo: string; created_at: number }[]
+    const items = rows.map((r) => ({ id: r.id, score: r.score, memo: r.memo, createtime: r.created_at }))
+    return ok(pagedList(items, (logCount.get(userId) as { n: number }).n, w.page, PER_PAGE))
+  })
+
+  route<{ page?: number; orderby?: ItemQuery['orderby']; orderway?: ItemQuery['orderway']; type?: ItemQuery['type']; keyword?: string }>(
+    app,
+    'exchangeList',
+    {
+      auth: false,
+      fields: {
+        type: 'object',
+        properties: {
+          page,
+          orderby: { type: 'string', enum: ['weigh', 'score', 'sales'] },
+          orderway: { type: 'string', enum: ['asc', 'desc'] },
+          type: exchangeType,
+          keyword: { type: 'string', maxLength: 50 },
+        },
+      },
+    },
+    (f, request) => {
+      const origin = publicOrigin(request, settings.publicOrigin)
+      const w = pageWindow(f.page, PER_PAGE)
+      const q: ItemQuery = { orderby: f.orderby ?? 'weigh', orderway: f.orderway ?? 'desc', type: f.type ?? '', keyword: (f.keyword ?? '').trim() }
+      const { rows, total } = mall.items(q, w.offset, w.limit)
+      const items = rows.map((i) => ({
+        id: i.id,
+        title: i.title,
+        description: i.description,
+        image: i.image ? fullUrl(origin, i.image) : '',
+        score: i.score,
+        type: i.type,
+        stocks: i.stocks,
+        sales: i.sales,
+      }))
+      return ok(pagedList(items, total, w.page, PER_PAGE))
+    },
+  )
+
+  route<{ exchange_id?: string; nums?: string; memo?: string; address_id?: string }>(
+    app,
+    'exchange',
+    {
+      auth: true,
+      fields: {
+        type: 'object',
+        properties: {
+          exchange_id: { type: 'string', maxLength: 12 },
+          type: { type: 'string', maxLength: 10 },
+          nums: { type: 'string', maxLength: 6 },
+          memo: { type: 'string', maxLength: 200 },
+          address: { type: 'string', maxLength: 300 },
+          address_id: { type: 'string', maxLength: 12 },
+          receiver: { type: 'string', maxLength: 50 },
+          mobile: { type: 'string', maxLength: 20 },
+        },
+      },
+    },
+    (f, request) => {
+      const exchangeId = positiveInt(f.exchange_id)
+      if (exchangeId === null) return fail('兑换商品不存在或已下架')
+      const nums = f.nums === undefined || f.nums === '' ? 1 : positiveInt(f.nums)
+      if (nums === null || nums > 99) return fail('兑换数量应为1到99')
+      // an address id that is not a number cannot be one of the caller's addresses
+      const addressId = f.address_id === undefined || f.address_id === '' ? null : (positiveInt(f.address_id) ?? -1)
+      const done = mall.exchange(request.user!.id, { exchange_id: exchangeId, nums, memo: (f.memo ?? '').trim(), address_id: addressId }, now())
+      return done.ok ? ok({ id: done.id }, done.msg) : fail(done.msg)
+    },
+  )
+
+  route<{ page?: number; type?: '' | ExchangeType; status?: '' | ExchangeStatus }>(
+    app,
+    'myExchange',
+    {
+      auth: true,
+      fields: {
+        type: 'object',
+        properties: { page, type: exchangeType, status: { type: 'string', enum: ['', ...Object.keys(EXCHANGE_STATUS_TEXT)] } },
+      },
+    },
+    (f, request) => {
+      const origin = publicOrigin(request, settings.publicOrigin)
+      const w = pageWindow(f.page, PER_PAGE)
+      const { rows, total } = mall.orders(request.user!.id, { type: f.type ?? '', status: f.status ?? '' }, w.offset, w.limit)
+      const items = rows.map((o) => ({
+        id: o.id,
+        exchange_id: o.exchange_id,
+        exchange: { id: o.exchange_id, title: o.title, image: o.image ? fullUrl(origin, o.image) : '' },
+        type: o.type,
+        nums: o.nums,
+        score: o.score,
+        memo: o.memo,
+        receiver: o.receiver,
+        mobile: o.mobile,
+        address: o.address,
+        status: o.status,
+        status_text: EXCHANGE_STATUS_TEXT[o.status],
+        reason: o.reason,
+        expressname: o.expressname,
+        expressno: o.expressno,
+        createtime: o.created_at,
+      }))
+      return ok(pagedList(items, total, w.page, PER_PAGE))
+    },
+  )
+}
