@@ -57,7 +57,12 @@ if (!up) {
   process.exit(1)
 }
 
-const files = readdirSync(join(root, 'tests/e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('tests/e2e', f))
+// journeys that move the shared server's sandbox clock run after all the others
+const movesClock = (f) => f.startsWith('signin-')
+const files = readdirSync(join(root, 'tests/e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .sort((a, b) => Number(movesClock(a)) - Number(movesClock(b)) || a.localeCompare(b))
+  .map((f) => join('tests/e2e', f))
 const only = process.argv.slice(2)
 const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)], {
   cwd: root,
