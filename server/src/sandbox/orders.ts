@@ -28,7 +28,7 @@ function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow
   const options = SANDBOX_COURIERS.map((c) => `<option>${escapeHtml(c)}</option>`).join('')
   const items = rows
     .map(
-      (o, i) => `<form class="card" method="post" action="/sandbox/orders/ship">
+      (o, i) => `<form class="card" method="post" action="/sandbox/orders/ship" data-testid="ship-${escapeHtml(o.order_sn)}">
       <p><b>${escapeHtml(o.order_sn)}</b><span>￥${centsToText(o.saleamount_cents)}</span></p>
       <p class="muted">${escapeHtml(o.titles)}</p>
       <p class="muted">${escapeHtml(o.receiver)} · ${escapeHtml(o.address)} · 付款于 ${formatDateTime(o.paytime)}</p>
@@ -41,7 +41,7 @@ function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow
     )
     .join('')
   const tracked = shipped
-    .map((o) => `<form class="card" method="post" action="/sandbox/orders/track">
+    .map((o) => `<form class="card" method="post" action="/sandbox/orders/track" data-testid="track-${escapeHtml(o.order_sn)}">
       <p><b>${escapeHtml(o.order_sn)}</b><span>${escapeHtml(o.expressname)} ${escapeHtml(o.expressno)}</span></p>
       <p class="muted">${escapeHtml(o.titles)} · 物流 ${o.entries} 条</p>
       <input type="hidden" name="order_sn" value="${escapeHtml(o.order_sn)}">

@@ -17,6 +17,7 @@ export const COMMENT_MSG = {
   long: '评论不能超过150个字',
   notInOrder: '订单中没有该商品',
   lineReviewed: '该商品已评价',
+  inAfterSale: '该商品已申请售后，不能评价',
 } as const
 
 /** One record of `remark`, as the form sends it. */
@@ -64,9 +65,12 @@ export function createCommentService(db: Database) {
         if ([...content].length < 5) return refuse(COMMENT_MSG.short)
         if ([...content].length > 150) return refuse(COMMENT_MSG.long)
         const goodsId = positiveInt(r.goods_id)
-        const ofGoods = lines.filter((l) => l.goods_id === goodsId && reviewable(l) && !taken.has(l.id))
-        const line = ofGoods.find((l) => !done.has(l.id))
-        if (!line) return refuse(ofGoods.length ? COMMENT_MSG.lineReviewed : COMMENT_MSG.notInOrder)
+        const sameGoods = lines.filter((l) => l.goods_id === goodsId)
+        const line = sameGoods.find((l) => reviewable(l) && !done.has(l.id) && !taken.has(l.id))
+        if (!line) {
+          if (!sameGoods.length) return refuse(COMMENT_MSG.notInOrder)
+          return refuse(sameGoods.some((l) => done.has(l.id) || taken.has(l.id)) ? COMMENT_MSG.lineReviewed : COMMENT_MSG.inAfterSale)
+        }
         const images = ownUploads(db, userId, typeof r.images === 'string' ? r.images : '')
         if (!images.ok) return images
         taken.add(line.id)
