@@ -44,3 +44,4 @@ export function useScreen() {
 }
 
 export { useSessionGuard } from './session'
+export { tintTitleBar } from './titleBar'
