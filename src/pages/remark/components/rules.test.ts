@@ -34,7 +34,7 @@ describe('the review form and its remark walk', () => {
     ['还不错吧', '评论不能少于5个字'],
     ['五个字刚好', null],
   ])('a text %j fails with %j', (text, message) => {
-    const failed = CONTENT_RULES.find((r) => ('required' in r && r.required ? !text : 'validator' in r && !r.validator(text)))
+    const failed = CONTENT_RULES.find((r) => ('required' in r ? !text : 'validator' in r && r.validator !== undefined && !r.validator(text)))
     expect(failed?.message ?? null).toBe(message)
   })
 })
