@@ -45,3 +45,4 @@ export function useScreen() {
 
 export { useSessionGuard } from './session'
 export { tintTitleBar } from './titleBar'
+export { useDelayedBack } from './delayedBack'
