@@ -16,6 +16,9 @@ import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { afterSaleRoutes } from './modules/aftersale/routes.js'
+import { createAfterSaleService } from './modules/aftersale/service.js'
+import { commentRoutes } from './modules/comments/routes.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
@@ -26,6 +29,7 @@ import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
+import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
@@ -91,6 +95,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
+  const aftersales = createAfterSaleService(db, orders)
+  afterSaleRoutes(app, settings, aftersales)
+  commentRoutes(app, db, settings)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -98,6 +105,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) smsOutboxRoutes(app, db)
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
+  if (settings.devMode) afterSaleSandboxRoutes(app, db, aftersales)
   if (settings.devMode) placesSandboxRoutes(app)
   if (settings.devMode) walletSandboxRoutes(app, db)
   if (settings.devMode) clockSandboxRoutes(app, db, settings)

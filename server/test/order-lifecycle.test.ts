@@ -87,11 +87,12 @@ describe('POST /api/aftersale/apply, type 1, for goods not shipped', () => {
     expect(balanceOf(app, me.id)).toBe(before)
   })
 
-  it('leaves requests about shipped goods to the after-sales review', async () => {
+  it('leaves requests about shipped goods to the after-sales review: nothing is refunded at once', async () => {
     const app = await testApp()
     const me = await paidOrder(app)
     await ship(app, me.sn)
-    expect((await refund(app, me.token, me.spray)).body).toMatchObject({ code: 0, msg: '该功能暂未开放' })
+    expect((await call(app, 'ordeAfterSaleApply', { id: me.spray, type: 1, reason: '不想要了' }, me.token)).body)
+      .toMatchObject({ code: 1, msg: '售后申请已提交，请等待商家处理' })
     expect(balanceOf(app, me.id)).toBe(15_000)
   })
 })
@@ -136,7 +137,10 @@ describe('shipping and receipt', () => {
     const back = await app.inject({ method: 'POST', url: '/sandbox/orders/ship', payload: { order_sn: me.sn, expressname: '京东快递', expressno: 'JD0001234567', back: '1' } })
     expect(back.statusCode).toBe(303)
     expect(back.headers.location).toContain('/sandbox/orders?msg=')
-    expect((await app.inject({ method: 'GET', url: '/sandbox/orders' })).body).not.toContain(me.sn)
+    // the shipped order moves from the shipping forms to the tracking ones
+    const after = (await app.inject({ method: 'GET', url: '/sandbox/orders' })).body
+    expect(after).not.toContain(`ship-${me.sn}`)
+    expect(after).toContain(`track-${me.sn}`)
     const off = await testApp({ devMode: false })
     expect((await off.inject({ method: 'GET', url: '/sandbox/orders' })).statusCode).toBe(404)
   })

@@ -44,3 +44,6 @@ export const APP_VERSION: string = (env.VITE_APP_VERSION as string | undefined) 
 /** the documents the first-start consent dialog links to */
 export const AGREEMENT_URL: string = (env.VITE_AGREEMENT_URL as string | undefined) || BASE_URL + '/yonghuxieyi.html'
 export const PRIVACY_URL: string = (env.VITE_PRIVACY_URL as string | undefined) || BASE_URL + '/yinsi.html'
+
+/** the outside express-tracking page, asked with coname, nu and com when `config.logisticstype` is "kd100" */
+export const KD100_URL: string = (env.VITE_KD100_URL as string | undefined) || 'https://m.kuaidi100.com/app/query/'

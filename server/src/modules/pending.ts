@@ -5,8 +5,7 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
  * Remove a name here when its module mounts a real handler (boot fails if both).
  */
 export const pendingOperations: readonly OperationName[] = [
-  'orderGoodsDetail', 'logistics', 'ordeAfterSale', 'saveExpressInfo',
-  'commentAdd', 'commentList', 'commentMyList', 'getEmsSend',
+  'getEmsSend',
   'modifyPswByOldPsw', 'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig',
   'editUserProfile', 'goUserAvatar', 'addUserCertified', 'postCertifiedInfo',
   'editCertifiedInfo', 'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney',

@@ -30,7 +30,8 @@ ${body}</body></html>`
 export const sandboxPages: readonly { path: string; title: string; about: string }[] = [
   { path: '/sandbox/sms', title: '短信发件箱', about: '发送到某个手机号的验证码（?mobile=…）' },
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
-  { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
+  { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货、添加物流信息、回复买家评价' },
+  { path: '/sandbox/aftersales', title: '售后审核', about: '模拟商家处理售后申请：同意退款、同意退货、确认收货并退款、拒绝' },
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
   { path: '/sandbox/clock', title: '服务器时钟', about: '让服务器时钟前进一天，试连续签到与补签' },
   { path: '/sandbox/exchanges', title: '积分兑换处理', about: '模拟商家受理、发货、完成或拒绝积分兑换' },

@@ -6,10 +6,13 @@ import { centsToText } from '../lib/money.js'
 import { formatDateTime } from '../lib/time.js'
 import type { OrderService } from '../modules/order/service.js'
 import { escapeHtml } from '../lib/html.js'
+import { positiveInt } from '../lib/fields.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
 
 /** Couriers offered by the shipping page. */
 export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递', '圆通速递', 'EMS'] as const
+/** Who answers reviews from the desk. */
+const SANDBOX_MANAGER = 'Velmora 客服'
 
 
 interface PaidRow {
@@ -21,11 +24,11 @@ interface PaidRow {
   titles: string
 }
 
-function shippingPage(rows: PaidRow[], message: string): string {
+function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow[], message: string): string {
   const options = SANDBOX_COURIERS.map((c) => `<option>${escapeHtml(c)}</option>`).join('')
   const items = rows
     .map(
-      (o, i) => `<form class="card" method="post" action="/sandbox/orders/ship">
+      (o, i) => `<form class="card" method="post" action="/sandbox/orders/ship" data-testid="ship-${escapeHtml(o.order_sn)}">
       <p><b>${escapeHtml(o.order_sn)}</b><span>￥${centsToText(o.saleamount_cents)}</span></p>
       <p class="muted">${escapeHtml(o.titles)}</p>
       <p class="muted">${escapeHtml(o.receiver)} · ${escapeHtml(o.address)} · 付款于 ${formatDateTime(o.paytime)}</p>
@@ -37,12 +40,49 @@ function shippingPage(rows: PaidRow[], message: string): string {
     </form>`,
     )
     .join('')
+  const tracked = shipped
+    .map((o) => `<form class="card" method="post" action="/sandbox/orders/track" data-testid="track-${escapeHtml(o.order_sn)}">
+      <p><b>${escapeHtml(o.order_sn)}</b><span>${escapeHtml(o.expressname)} ${escapeHtml(o.expressno)}</span></p>
+      <p class="muted">${escapeHtml(o.titles)} · 物流 ${o.entries} 条</p>
+      <input type="hidden" name="order_sn" value="${escapeHtml(o.order_sn)}">
+      <div class="row"><button type="submit">添加物流</button></div>
+    </form>`)
+    .join('')
+  const replies = reviews
+    .map((c) => `<form class="card" method="post" action="/sandbox/orders/reply">
+      <p><b>${escapeHtml(c.title)}</b><span>${'★'.repeat(c.star)}</span></p>
+      <p class="muted">${escapeHtml(c.nickname)}：${escapeHtml(c.content)}</p>
+      ${c.replies ? `<p class="muted">已回复：${escapeHtml(c.replies)}</p>` : ''}
+      <input type="hidden" name="comment_id" value="${c.id}">
+      <div class="row"><input name="content" maxlength="200" placeholder="回复内容"><button type="submit">回复</button></div>
+    </form>`)
+    .join('')
   return sandboxPage(
     '待发货订单',
     `${items || '<p class="note">暂无待发货的订单</p>'}
-<p class="note">开发沙箱 · 模拟商家发货，订单将进入“待收货”</p>`,
+<p class="note">开发沙箱 · 模拟商家发货，订单将进入“待收货”</p>
+<h1>已发货订单</h1>${tracked || '<p class="note">暂无已发货的订单</p>'}
+<p class="note">模拟快递公司：每点一次“添加物流”多一条物流信息</p>
+<h1>买家评价</h1>${replies || '<p class="note">暂无买家评价</p>'}`,
     message,
   )
+}
+
+interface ShippedRow {
+  order_sn: string
+  expressname: string
+  expressno: string
+  titles: string
+  entries: number
+}
+
+interface ReviewRow {
+  id: number
+  title: string
+  star: number
+  nickname: string
+  content: string
+  replies: string | null
 }
 
 interface ShipFields {
@@ -57,13 +97,21 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
   const paid = db.prepare(`SELECT o.order_sn, o.receiver, o.address, o.saleamount_cents, o.paytime,
       (SELECT group_concat(og.title || ' ×' || og.nums, '，') FROM order_goods og WHERE og.order_id = o.id) AS titles
     FROM orders o WHERE o.orderstate = 0 AND o.paystate = 1 AND o.shippingstate = 0 ORDER BY o.paytime, o.id`)
+  const shippedRows = db.prepare(`SELECT o.order_sn, o.expressname, o.expressno,
+      (SELECT group_concat(og.title || ' ×' || og.nums, '，') FROM order_goods og WHERE og.order_id = o.id) AS titles,
+      (SELECT COUNT(*) FROM order_logistics l WHERE l.order_id = o.id) AS entries
+    FROM orders o WHERE o.shippingstate > 0 AND o.orderstate IN (0, 3) ORDER BY o.shippingtime DESC, o.id DESC LIMIT 20`)
+  // reviews written by shoppers (the imported ones have no account)
+  const reviewRows = db.prepare(`SELECT c.id, g.title, c.star, c.nickname, c.content,
+      (SELECT group_concat(r.content, '；') FROM comment_replies r WHERE r.comment_id = c.id) AS replies
+    FROM comments c JOIN goods g ON g.id = c.goods_id WHERE c.user_id IS NOT NULL ORDER BY c.created_at DESC, c.id DESC LIMIT 20`)
 
   app.get<{ Querystring: { msg?: string } }>(
     '/sandbox/orders',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
       orders.lapseExpired(now())
-      return sendSandboxPage(reply, shippingPage(paid.all() as PaidRow[], request.query.msg ?? ''))
+      return sendSandboxPage(reply, shippingPage(paid.all() as PaidRow[], shippedRows.all() as ShippedRow[], reviewRows.all() as ReviewRow[], request.query.msg ?? ''))
     },
   )
 
@@ -96,6 +144,36 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
       // the page's form comes back to the list with the outcome
       if (f.back === '1') return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(result.msg)}`, 303)
       return result
+    },
+  )
+
+  app.post<{ Body: { order_sn?: string } }>(
+    '/sandbox/orders/track',
+    { schema: { body: { type: 'object', properties: { order_sn: { type: 'string', maxLength: 40 } } } } },
+    async (request, reply) => {
+      const done = orders.addTracking((request.body?.order_sn ?? '').trim(), now())
+      return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(done.ok ? '已添加一条物流信息' : done.msg)}`, 303)
+    },
+  )
+
+  app.post<{ Body: { comment_id?: string; content?: string } }>(
+    '/sandbox/orders/reply',
+    {
+      schema: {
+        body: { type: 'object', properties: { comment_id: { type: 'string', maxLength: 12 }, content: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (request, reply) => {
+      const id = positiveInt(request.body?.comment_id)
+      const content = (request.body?.content ?? '').trim()
+      let msg = '已回复'
+      if (id === null || !db.prepare('SELECT 1 FROM comments WHERE id = ?').get(id)) msg = '评价不存在'
+      else if (!content) msg = '请填写回复内容'
+      else {
+        db.prepare('INSERT INTO comment_replies (comment_id, manager_nickname, content, created_at) VALUES (?, ?, ?, ?)')
+          .run(id, SANDBOX_MANAGER, content, now())
+      }
+      return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(msg)}`, 303)
     },
   )
 }

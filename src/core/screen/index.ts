@@ -45,3 +45,5 @@ export function useScreen() {
 
 export { useSessionGuard } from './session'
 export { useListScreen } from './list'
+export { tintTitleBar } from './titleBar'
+export { useDelayedBack } from './delayedBack'

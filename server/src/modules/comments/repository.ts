@@ -59,12 +59,33 @@ export function createCommentRepository(db: Database) {
     }))
   }
 
+  const goodsPage = db.prepare(`${SELECT} WHERE c.goods_id = ? AND c.status = 'normal' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+  const minePage = db.prepare(`SELECT c.*, u.nickname AS user_nickname, u.avatar AS user_avatar, g.title AS goods_title, g.image AS goods_image
+    FROM comments c LEFT JOIN users u ON u.id = c.user_id JOIN goods g ON g.id = c.goods_id
+    WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+  const mineCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?')
+
+  /** Share of good reviews in whole percent; 100 while there are none, as nobody has complained. */
+  function summary(goodsId: number): { count: number; favorRate: number } {
+    const { total, good } = stats.get(goodsId) as { total: number; good: number }
+    return { count: total, favorRate: total ? Math.round((good * 100) / total) : 100 }
+  }
+
   return {
+    summary,
     recent: (goodsId: number, limit: number, origin: string) => present(recent.all(goodsId, limit) as CommentRow[], origin),
-    /** Share of good reviews in whole percent; 100 while there are none, as nobody has complained. */
-    summary(goodsId: number): { count: number; favorRate: number } {
-      const { total, good } = stats.get(goodsId) as { total: number; good: number }
-      return { count: total, favorRate: total ? Math.round((good * 100) / total) : 100 }
+    /** A page of a goods item's shown reviews, newest first, with the shop's replies. */
+    goodsPage(goodsId: number, offset: number, limit: number, origin: string) {
+      return { rows: present(goodsPage.all(goodsId, limit, offset) as CommentRow[], origin), total: summary(goodsId).count }
+    },
+    /** A page of the user's own reviews (hidden ones too: they are the author's), with the goods. */
+    minePage(userId: number, offset: number, limit: number, origin: string) {
+      const rows = minePage.all(userId, limit, offset) as (CommentRow & { goods_title: string; goods_image: string })[]
+      const shown = present(rows, origin)
+      return {
+        rows: shown.map((c, i) => ({ ...c, goods: { id: c.goods_id, title: rows[i]!.goods_title, image: fullUrl(origin, rows[i]!.goods_image) } })),
+        total: (mineCount.get(userId) as { n: number }).n,
+      }
     },
   }
 }

@@ -1,6 +1,7 @@
 import { fullUrl } from '../../http/urls.js'
 import { centsToText } from '../../lib/money.js'
 import { couponOffer } from '../coupons/repository.js'
+import { courierCode } from './couriers.js'
 import type { FittingCoupon, Quote } from './checkout.js'
 import type { OrderLineRow, OrderRow } from './repository.js'
 
@@ -68,6 +69,8 @@ export function orderRecord(o: OrderRow, lines: readonly OrderLineRow[], origin:
     area_name: o.area_name,
     expressname: o.expressname,
     expressno: o.expressno,
+    // the courier's code for the outside tracking page ('' when unknown)
+    expresscode: courierCode(o.expressname),
     expiretime: unpaid ? Math.max(0, o.expire_at - at) : 0,
   }
 }

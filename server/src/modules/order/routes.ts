@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { now } from '../../db/index.js'
 import { route } from '../../http/route.js'
-import { fail, MSG, ok } from '../../http/envelope.js'
+import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { confirmation } from './present.js'
 import type { OrderService } from './service.js'
@@ -64,21 +64,13 @@ export function orderRoutes(app: FastifyInstance, _db: Database, settings: Setti
     return done.ok ? ok(null, '确认收货成功') : fail(done.msg)
   })
 
-  /**
-   * The refund of a paid line not shipped yet (`type` 1) is made at once. Requests
-   * about shipped goods need the shop's review, which is not open yet.
-   */
-  route<Texts<'id' | 'type' | 'reason' | 'images' | 'expressno'>>(
-    app,
-    'ordeAfterSaleApply',
-    { auth: true, fields: fields({ id: 12, type: 4, reason: 1000, images: 4000, expressno: 60 }) },
-    (f, request) => {
-      const type = (f.type ?? '1').trim() || '1'
-      if (type !== '1' && type !== '2') return fail('售后类型不正确')
-      const done = orders.refundUnshippedLine(request.user!.id, f.id, now(), type === '1' ? 1 : 2)
-      if (!done.ok) return fail(done.msg)
-      if (done.value === 'pending') return fail(MSG.notOpen)
-      return ok({ refund: done.value.refund }, `退款成功，￥${done.value.refund}已退回余额`)
-    },
-  )
+  route<Texts<'id'>>(app, 'orderGoodsDetail', { auth: true, fields: fields({ id: 12 }) }, (f, request) => {
+    const found = orders.line(request.user!.id, f.id, origin(request))
+    return found.ok ? ok(found.value) : fail(found.msg)
+  })
+
+  route<Texts<'order_sn'>>(app, 'logistics', { auth: true, fields: fields({ order_sn: 40 }) }, (f, request) => {
+    const found = orders.tracking(request.user!.id, f.order_sn, now())
+    return found.ok ? ok(found.value) : fail(found.msg)
+  })
 }

@@ -7,7 +7,8 @@ import { createHeldCoupons } from '../coupons/held.js'
 import { createCartRepository } from '../cart/repository.js'
 import { changeBalance } from '../wallet/ledger.js'
 import { createCheckout, refuse, CHECKOUT_MSG, type Outcome, type QuoteRequest } from './checkout.js'
-import { orderRecord, type OrderRecord } from './present.js'
+import { orderLine, orderRecord, type OrderRecord } from './present.js'
+import { formatDateTime } from '../../lib/time.js'
 import {
   createOrderRepository, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING,
   type OrderFilter, type OrderLineRow, type OrderRow,
@@ -37,8 +38,15 @@ export const ORDER_MSG = {
 
 export const ORDERS_PER_PAGE = 10
 
+/** One entry of the `logistics` reply; the field names keep their capitals. */
+export interface TrackingEntry {
+  AcceptTime: string
+  AcceptStation: string
+  Remark: string
+}
+
 /** Why an order that is not open cannot be acted on. */
-function closedReason(o: OrderRow): string {
+export function closedReason(o: OrderRow): string {
   switch (o.orderstate) {
     case ORDER_STATE.cancelled:
       return o.refund_cents > 0 ? ORDER_MSG.closed : ORDER_MSG.cancelled
@@ -271,9 +279,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       if (line.salestate !== 0 && line.salestate !== 6) return refuse(ORDER_MSG.afterSaleOpen)
 
       const refundLine = db.transaction((): Outcome<{ refund: string }> => {
-        const others = orders.lines(o.id).filter((l) => l.id !== line.id && !REFUNDED_SALESTATES.includes(l.salestate))
-        const last = others.length === 0
-        const refund = line.pay_cents + (last ? o.shippingfee_cents : 0)
+        const { refund, last } = lineRefund(orders.lines(o.id), line, o)
         const changed = db
           .prepare('UPDATE order_goods SET salestate = 4, refund_cents = ? WHERE id = ? AND salestate IN (0, 6)')
           .run(refund, line.id).changes
@@ -300,6 +306,26 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       }
     },
 
+    /** One of the caller's order lines, as `OrderLine`. */
+    line(userId: number, rawId: unknown, origin: string): Outcome<ReturnType<typeof orderLine>> {
+      const id = positiveInt(rawId)
+      const line = id === null ? undefined : orders.findLine(userId, id)
+      return line ? { ok: true, value: orderLine(line, origin) } : refuse(ORDER_MSG.lineNotFound)
+    },
+
+    /** The parcel's tracking entries of one of the caller's orders, newest first. */
+    tracking(userId: number, rawSn: unknown, at: number): Outcome<TrackingEntry[]> {
+      const found = own(userId, rawSn, at)
+      if (!found.ok) return found
+      const rows = db
+        .prepare('SELECT accept_time, accept_station, remark FROM order_logistics WHERE order_id = ? ORDER BY accept_time DESC, id DESC')
+        .all(found.value.id) as { accept_time: number; accept_station: string; remark: string }[]
+      return {
+        ok: true,
+        value: rows.map((r) => ({ AcceptTime: formatDateTime(r.accept_time), AcceptStation: r.accept_station, Remark: r.remark })),
+      }
+    },
+
     /** Hands a paid order to the courier (the shop's side; the sandbox calls it). */
     ship(orderSn: string, courier: { expressname: string; expressno: string }, at: number): Outcome<null> {
       lapseExpired(at)
@@ -320,8 +346,32 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         return { ok: true, value: null }
       })()
     },
+
+    /** The courier's next tracking entry of a shipped order (the sandbox calls it). */
+    addTracking(orderSn: string, at: number): Outcome<null> {
+      const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined
+      if (!o) return refuse(ORDER_MSG.notFound)
+      if (o.shippingstate === SHIPPING.none) return refuse(ORDER_MSG.notShipped)
+      const { n, last } = db
+        .prepare('SELECT COUNT(*) AS n, COALESCE(MAX(accept_time), 0) AS last FROM order_logistics WHERE order_id = ?')
+        .get(o.id) as { n: number; last: number }
+      const step = TRACKING_STEPS[Math.min(Math.max(0, n - 2), TRACKING_STEPS.length - 1)]!
+      // entries keep their order even when the clock has not moved since the last one
+      db.prepare('INSERT INTO order_logistics (order_id, accept_time, accept_station, remark) VALUES (?, ?, ?, ?)')
+        .run(o.id, Math.max(at, last + 1), step, '')
+      return { ok: true, value: null }
+    },
   }
 }
+
+/** What the courier reports after pick-up, one step per added entry; the last repeats. */
+const TRACKING_STEPS = [
+  '快件已发往上海转运中心',
+  '快件已到达上海转运中心',
+  '快件已从上海转运中心发出，正在发往派送网点',
+  '快件已到达派送网点，快递员正在派送',
+  '快件已签收，感谢使用',
+] as const
 
 export type OrderService = ReturnType<typeof createOrderService>
 
@@ -330,6 +380,16 @@ function payRefusal(o: OrderRow): string | null {
   if (o.paystate > 0) return ORDER_MSG.paid
   if (o.orderstate !== ORDER_STATE.open) return closedReason(o)
   return null
+}
+
+/**
+ * What refunding a line gives back: its paid share (its amount less its coupon share);
+ * the last line not yet refunded also takes the freight, so the refunds of an order
+ * add up to what was paid and never more.
+ */
+export function lineRefund(lines: readonly OrderLineRow[], line: OrderLineRow, o: OrderRow): { refund: number; last: boolean } {
+  const last = lines.every((l) => l.id === line.id || REFUNDED_SALESTATES.includes(l.salestate))
+  return { refund: line.pay_cents + (last ? o.shippingfee_cents : 0), last }
 }
 
 /** Sales count what was paid for. */

@@ -20,7 +20,7 @@ export function useOrderActions(reload: () => void) {
     }
   }
 
-  async function runOrderAction(action: OrderAction, order: Pick<Order, 'order_sn' | 'expressname' | 'expressno'>) {
+  async function runOrderAction(action: OrderAction, order: Pick<Order, 'order_sn' | 'expressname' | 'expressno' | 'expresscode'>) {
     // the dialog keeps this order's number until it is answered
     const order_sn = order.order_sn
     const sn = encodeURIComponent(order_sn)
@@ -31,7 +31,9 @@ export function useOrderActions(reload: () => void) {
         return navigateTo('/pages/order/payment?order_sn=' + sn)
       case 'logistics': {
         // the outside tracking page needs the courier and waybill; the own screen needs only the number
-        const extra = order.expressno ? `&coname=${encodeURIComponent(order.expressname ?? '')}&nu=${encodeURIComponent(order.expressno)}` : ''
+        const extra = order.expressno
+          ? `&coname=${encodeURIComponent(order.expressname ?? '')}&nu=${encodeURIComponent(order.expressno)}&com=${encodeURIComponent(order.expresscode ?? '')}`
+          : ''
         return navigateTo('/pages/order/logistics?order_sn=' + sn + extra)
       }
       case 'review':

@@ -38,6 +38,8 @@ export interface Order {
   /** the courier's name and waybill number, once shipped (for the outside tracking page) */
   expressname?: string
   expressno?: string
+  /** the courier's code the outside tracking page knows it by */
+  expresscode?: string
 }
 
 type States = Pick<Order, 'orderstate' | 'paystate' | 'shippingstate'>
