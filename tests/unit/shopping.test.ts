@@ -236,6 +236,44 @@ describe('the favourites', () => {
     expect(w.text()).toContain('没有更多的收藏数据了~')
   })
 
+  it('never leaves a mark added: a toggle that put back a mark removed elsewhere is undone', async () => {
+    useAppState().set('token', 't')
+    // the shown row was removed on another phone meanwhile
+    const marked = new Set<number>()
+    serve({
+      collectList: () => page([...marked].map((goods_id) => ({ goods_id }))),
+      optionCollect: ({ goods_id }) => {
+        if (marked.has(goods_id)) marked.delete(goods_id)
+        else marked.add(goods_id)
+        return ok({ is_collect: marked.has(goods_id) }, marked.has(goods_id) ? '收藏成功' : '取消收藏成功')
+      },
+    })
+    marked.add(7)
+    const { w } = open(Collect)
+    await flushPromises()
+    marked.delete(7)
+    await button(w, '移除').trigger('click')
+    await flushPromises()
+    expect(marked.has(7)).toBe(false)
+    expect(messages()).toEqual(['取消收藏成功'])
+    expect(w.text()).toContain('没有更多的收藏数据了~')
+  })
+
+  it('sends one removal for a double tap, and a refused one shows its msg and keeps the row', async () => {
+    useAppState().set('token', 't')
+    let answer: (v: unknown) => void = () => {}
+    serve({ collectList: () => page([{ goods_id: 7, goods: { title: '胸针' } }]), optionCollect: () => new Promise((r) => (answer = r)) })
+    const { w } = open(Collect)
+    await flushPromises()
+    await button(w, '移除').trigger('click')
+    await button(w, '移除').trigger('click')
+    answer({ code: 0, msg: '请稍后再试', data: null })
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'optionCollect')).toHaveLength(1)
+    expect(messages()).toEqual(['请稍后再试'])
+    expect(w.findAll('[data-testid="collect-row"]')).toHaveLength(1)
+  })
+
   it('goes back when shown again signed out', async () => {
     serve({ collectList: () => page([]) })
     const { ctx } = open(Collect)
