@@ -178,9 +178,13 @@ describe('the goods list', () => {
     expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(1)
   })
 
-  it('shows the empty notice for an empty list', async () => {
-    serve({ getGoodsList: () => page([]) })
-    const { w } = open(GoodsList)
+  it.each([
+    ['an empty list', () => page([])],
+    ['a refused keyword', () => ({ code: 0, msg: '参数错误', data: null })],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('shows the empty notice for %s', async (_name, reply) => {
+    serve({ getGoodsList: reply })
+    const { w } = open(GoodsList, { keyword: '珍'.repeat(60) })
     await flushPromises()
     expect(w.get('[data-testid="goods-empty"]').text()).toBe('暂无更多的商品数据~')
   })
