@@ -127,14 +127,23 @@ describe('the cart', () => {
 
   it('deletes the selection in edit mode with one delCart of the joined ids, then reloads', async () => {
     const { w } = openCart()
+    let answer: () => void = () => {}
+    const serveNow = callNamed.getMockImplementation()!
+    callNamed.mockImplementation(async (name: string, fields: unknown) => {
+      if (name === 'delCart') await new Promise<void>((r) => (answer = r))
+      return serveNow(name, fields)
+    })
     await flushPromises()
     await button(w, '编辑').trigger('click')
     await button(w, '删除').trigger('click')
     expect(messages()).toEqual(['请选择需删除的商品'])
     await w.get('[data-testid="cart-footer"] .van-checkbox').trigger('click')
+    // a double tap: the second one waits for the first reply and is dropped
     await button(w, '删除').trigger('click')
+    await button(w, '删除').trigger('click')
+    answer()
     await flushPromises()
-    expect(callNamed).toHaveBeenCalledWith('delCart', { id: '11,12' })
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'delCart')).toEqual([['delCart', { id: '11,12' }]])
     expect(callNamed.mock.calls.filter((c) => c[0] === 'getCartIndex')).toHaveLength(2)
     expect(messages()).toContain('删除成功')
   })
