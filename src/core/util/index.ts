@@ -9,6 +9,7 @@ export type { RuleName } from './validate'
 export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
 export { rpx } from './units'
 export { useBusy } from './busy'
+export { contrastRatio, readableOn } from './color'
 export type { BusyGuard } from './busy'
 
 /** Copies a text to the clipboard. */
