@@ -188,7 +188,7 @@ test('the customer-service button covers none of the content at any scroll', asy
       const screenEl = el.closest('section.screen')!
       const button = screenEl.querySelector('[data-testid="service-button"]')!.getBoundingClientRect()
       // texts a shopper reads: the guarantees, prices, titles and row labels
-      const texts = [...screenEl.querySelectorAll('[data-testid="guarantees"] span, [data-testid="recommends"] *, [data-testid="spec-row"] p, [data-testid="goods-price"]')]
+      const texts = Array.from(screenEl.querySelectorAll('[data-testid="guarantees"] span, [data-testid="recommends"] *, [data-testid="spec-row"] p, [data-testid="goods-price"]'))
       const header = screenEl.querySelector('[data-testid="detail-header"]')!.getBoundingClientRect()
       return texts
         .map((n) => ({ text: (n.textContent ?? '').trim().slice(0, 12), r: n.getBoundingClientRect() }))

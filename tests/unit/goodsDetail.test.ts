@@ -230,11 +230,14 @@ describe('goods detail screen', () => {
     expect(calls('optionCollect')).toHaveLength(1)
   })
 
-  it('should offer a retry after a failed first load, and show the goods once it answers', async () => {
+  it('should offer a retry after a failed first load, stay for it, and show the goods once it answers', async () => {
+    vi.useFakeTimers()
     let fail = true
     shop({ getGoodsInfo: () => (fail ? Promise.reject(new Error('offline')) : { code: 1, msg: '', data: structuredClone(goods) }) })
     const { w } = open(Detail, { id: '703' })
     await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(navigateBack).not.toHaveBeenCalled()
     expect(w.find('[aria-busy="true"]').exists()).toBe(false)
     const failure = w.get('[data-testid="detail-failure"]')
     expect(failure.text()).toContain('网络异常，请稍后再试')
