@@ -7,13 +7,21 @@ const callNamed = vi.fn()
 const toast = vi.fn()
 const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
 const navigateTo = vi.fn(async (_url: string) => true)
+const redirectTo = vi.fn(async (_url: string) => true)
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
 vi.mock('@/core/platform', async (orig) => ({ ...(await orig<object>()), toast: (m: unknown) => toast(m), showModal: () => showModal() }))
-vi.mock('@/core/navigation/navigator', async (orig) => ({ ...(await orig<object>()), navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/core/navigation/navigator', async (orig) => ({
+  ...(await orig<object>()),
+  navigateTo: (u: string) => navigateTo(u),
+  redirectTo: (u: string) => redirectTo(u),
+}))
 
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import OrderList from '@/pages/order/list.vue'
 import OrderDetail from '@/pages/order/detail.vue'
+import OrderConfirm from '@/pages/goods/order.vue'
+import Payment from '@/pages/order/payment.vue'
+import { PayPasswordPad } from '@/components/PayPasswordPad'
 import type { Order } from '@/pages/order/components/rules'
 
 const order = (over: Partial<Order> = {}): Order => ({
@@ -56,7 +64,7 @@ function serve(table: Record<string, () => unknown>) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  ;[callNamed, toast, showModal, navigateTo].forEach((f) => f.mockClear())
+  ;[callNamed, toast, showModal, navigateTo, redirectTo].forEach((f) => f.mockClear())
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -117,5 +125,55 @@ describe('the order list after an action in the detail', () => {
     expect(calls('orderList')).toHaveLength(2)
     expect(list.w.findAll('[data-testid="order-card"]')).toHaveLength(0)
     expect(list.w.text()).toContain('暂无订单')
+  })
+})
+
+describe('order confirmation', () => {
+  it('should place one order for a double tap, held until the payment screen is open', async () => {
+    const placed: unknown[] = []
+    callNamed.mockImplementation(async (name: string, fields: unknown) => {
+      if (name === 'defAddress') return { code: 1, msg: '', data: { id: 3, receiver: '林晚' } }
+      if (name === 'orderCarts') return { code: 1, msg: '', data: { goods_list: [], order_info: { saleamount: '10.00' }, coupons: [] } }
+      if (name === 'orderAdd') {
+        placed.push(fields)
+        return { code: 1, msg: '', data: { order_sn: 'S9' } }
+      }
+      return { code: 1, msg: '', data: null }
+    })
+    // the payment screen takes its time to open
+    let opened: (v: boolean) => void = () => {}
+    navigateTo.mockImplementationOnce(() => new Promise((r) => (opened = r)))
+    const { w } = open(OrderConfirm, '/pages/goods/order', { id: '11', goods_type: '1' })
+    await flushPromises()
+    await button(w, '提交订单').trigger('click')
+    await flushPromises()
+    await button(w, '提交订单').trigger('click')
+    await flushPromises()
+    expect(placed).toHaveLength(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    opened(true)
+    await flushPromises()
+  })
+})
+
+describe('payment', () => {
+  it('should hold 立即支付 after a successful payment until the result screen has replaced it', async () => {
+    callNamed.mockImplementation(async (name: string) => {
+      if (name === 'orderDetail') return { code: 1, msg: '', data: order({ paystate: 0, shippingstate: 0, expiretime: 600 }) }
+      if (name === 'payByBalance') return { code: 1, msg: '支付成功', data: null }
+      return { code: 1, msg: '', data: null }
+    })
+    let replaced: (v: boolean) => void = () => {}
+    redirectTo.mockImplementationOnce(() => new Promise((r) => (replaced = r)))
+    const { w } = open(Payment, '/pages/order/payment', { order_sn: 'S1' })
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('submit', { pass: '246810' })
+    await flushPromises()
+    expect(redirectTo).toHaveBeenCalledWith('/pages/order/pay-success?order_sn=S1')
+    await button(w, '立即支付').trigger('click')
+    await flushPromises()
+    expect(calls('checkSetPsw')).toHaveLength(0)
+    replaced(true)
+    await flushPromises()
   })
 })
