@@ -22,6 +22,7 @@ import Cart from '@/pages/cart/cart.vue'
 import GoodsList from '@/pages/goods/goods.vue'
 import Search from '@/pages/search/search.vue'
 import Collect from '@/pages/my/collect.vue'
+import AddressBook from '@/pages/address/address.vue'
 import CustomPage from '@/pages/page/page.vue'
 import Webview from '@/pages/webview/webview.vue'
 
@@ -292,6 +293,25 @@ describe('the favourites', () => {
     const { ctx } = open(Collect)
     runHooks(ctx, 'show')
     expect(navigateBack).toHaveBeenCalled()
+  })
+})
+
+describe('the address book', () => {
+  it('sends one deletion for a double tap on 删除', async () => {
+    useAppState().set('token', 't')
+    let answer: () => void = () => {}
+    serve({
+      addressList: () => ok([{ id: 3, receiver: '林晚', mobile: '13912345678', address: '东华门大街 1 号', isdefault: 1 }]),
+      delAddress: () => new Promise((r) => (answer = () => r(ok(null, '删除成功')))),
+    })
+    const { w } = open(AddressBook)
+    await flushPromises()
+    await button(w, '删除').trigger('click')
+    await button(w, '删除').trigger('click')
+    answer()
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'delAddress')).toEqual([['delAddress', { id: 3 }]])
+    expect(w.text()).toContain('请先添加地址吧~')
   })
 })
 
