@@ -47,7 +47,6 @@ async function valueOf(input: Locator, expected: string) {
 
 test('a shopper without an address adds one from order confirmation, gets freight, takes a coupon and places the order', async () => {
   const shopper = await newSmsSession()
-  const coupon = await api('/api/coupon/draw', { id: 1 }, shopper.token)
   // two lipsticks: under the free-shipping amount, so an address brings freight
   const cartId = await buyNowLine(shopper.token, { goods_id: 706, nums: 2, goods_sku_id: 33 })
   const { context, page } = await signedInPhone(shopper)
@@ -66,10 +65,10 @@ test('a shopper without an address adds one from order confirmation, gets freigh
 
   await order.getByRole('button', { name: '提交订单' }).click()
   await toast(page, '请选择地址').waitFor()
-  if (noAddress.reply.data.coupons.length) {
-    await order.getByTestId('coupon-row').click()
-    await toast(page, '请选择地址后再选择优惠券').waitFor()
-  }
+  // a new account holds the welcome coupons: offered before an address is chosen, they ask for one first
+  assert.ok(noAddress.reply.data.coupons.length > 0, 'the order offers the welcome coupons')
+  await order.getByTestId('coupon-row').click()
+  await toast(page, '请选择地址后再选择优惠券').waitFor()
 
   // into the address book in choosing mode, and on to a new address
   await order.getByTestId('order-address').click()
@@ -132,26 +131,23 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   await shot(page, 'order-with-address')
 
   const coupons = withAddress.reply.data.coupons as { user_coupon_id: number; name: string }[]
-  if (coupon.code === 1) assert.ok(coupons.length > 0, 'the coupon just taken fits this order')
-  let chosenCoupon = ''
-  if (coupons.length) {
-    await order.getByTestId('coupon-row').getByText('请选择优惠券').waitFor()
-    await order.getByTestId('coupon-row').click()
-    const sheet = page.getByTestId('coupon-chooser')
-    await sheet.waitFor()
-    await shot(page, 'order-coupon-chooser')
-    const withCoupon = nextCalculation(page)
-    await sheet.getByTestId('coupon-card').first().click()
-    const priced = await withCoupon
-    chosenCoupon = priced.sent.get('user_coupon_id') ?? ''
-    assert.equal(chosenCoupon, String(coupons[0]!.user_coupon_id))
-    assert.equal(priced.sent.get('address_id'), withAddress.sent.get('address_id'))
-    const after = priced.reply.data.order_info
-    assert.notEqual(after.saleamount, info.saleamount)
-    await order.getByTestId('coupon-row').getByText(`${coupons[0]!.name} (-￥${after.discount})`, { exact: true }).waitFor()
-    await order.getByTestId('saleamount').getByText(after.saleamount, { exact: true }).waitFor()
-    await shot(page, 'order-with-coupon')
-  }
+  assert.ok(coupons.length > 0, 'a welcome coupon fits this order')
+  await order.getByTestId('coupon-row').getByText('请选择优惠券').waitFor()
+  await order.getByTestId('coupon-row').click()
+  const sheet = page.getByTestId('coupon-chooser')
+  await sheet.waitFor()
+  await shot(page, 'order-coupon-chooser')
+  const withCoupon = nextCalculation(page)
+  await sheet.getByTestId('coupon-card').first().click()
+  const priced = await withCoupon
+  const chosenCoupon = priced.sent.get('user_coupon_id') ?? ''
+  assert.equal(chosenCoupon, String(coupons[0]!.user_coupon_id))
+  assert.equal(priced.sent.get('address_id'), withAddress.sent.get('address_id'))
+  const after = priced.reply.data.order_info
+  assert.notEqual(after.saleamount, info.saleamount)
+  await order.getByTestId('coupon-row').getByText(`${coupons[0]!.name} (-￥${after.discount})`, { exact: true }).waitFor()
+  await order.getByTestId('saleamount').getByText(after.saleamount, { exact: true }).waitFor()
+  await shot(page, 'order-with-coupon')
 
   await order.getByPlaceholder('请输入').fill('请用礼盒包装')
   const placing = page.waitForResponse((r) => r.url().endsWith('/api/order/add'))

@@ -141,3 +141,62 @@ test('a deep link with a scene opens the goods it names; ids 9 and 10 still find
   await chooser.getByRole('button', { name: '立即购买' }).waitFor()
   await context.close()
 })
+
+test('a shared goods link whose first load fails offers a retry instead of an endless skeleton', async () => {
+  const { context, page } = await phone()
+  await page.route('**/api/goods/detail', (r) => r.abort())
+  await page.goto(BASE + '/#/pages/goods/detail?id=703')
+  const detail = screen(page, '/pages/goods/detail')
+  const failure = detail.getByTestId('detail-failure')
+  await failure.waitFor()
+  // opened alone: nothing beneath to go back to, so the retry stays
+  await page.waitForTimeout(1700)
+  assert.equal(await failure.isVisible(), true)
+  assert.equal(await detail.locator('[aria-busy="true"]').count(), 0)
+  await shot(page, 'goods-detail-failed')
+  await page.unroute('**/api/goods/detail')
+  await failure.getByRole('button', { name: '重新加载' }).click()
+  await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await context.close()
+})
+
+test('the gift box tab after a failed first load asks again when it is shown again', async () => {
+  const { context, page } = await phone()
+  await page.route('**/api/goods/detail', (r) => r.abort())
+  await page.goto(BASE + '/#/pages/gift-box/index')
+  const box = screen(page, '/pages/gift-box/index')
+  await box.getByTestId('detail-failure').waitFor()
+  await page.unroute('**/api/goods/detail')
+  await box.getByTestId('shop-tab-bar').getByText('首页').click()
+  await screen(page, '/pages/index/index').getByTestId('app-tab-bar').getByText('晶钻至臻套盒').click()
+  await box.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await context.close()
+})
+
+test('the customer-service button covers none of the content at any scroll', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/#/pages/gift-box/index')
+  const box = screen(page, '/pages/gift-box/index')
+  await box.getByTestId('recommends').getByText('￥', { exact: false }).first().waitFor()
+  const service = box.getByTestId('service-button')
+  await service.waitFor()
+  const scroller = box.locator('.screen__scroll')
+  const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+  for (let top = 0; top <= end + 150; top += 150) {
+    const covered = await scroller.evaluate((el, t) => {
+      el.scrollTop = t
+      const screenEl = el.closest('section.screen')!
+      const button = screenEl.querySelector('[data-testid="service-button"]')!.getBoundingClientRect()
+      // texts a shopper reads: the guarantees, prices, titles and row labels
+      const texts = Array.from(screenEl.querySelectorAll('[data-testid="guarantees"] span, [data-testid="recommends"] *, [data-testid="spec-row"] p, [data-testid="goods-price"]'))
+      const header = screenEl.querySelector('[data-testid="detail-header"]')!.getBoundingClientRect()
+      return texts
+        .map((n) => ({ text: (n.textContent ?? '').trim().slice(0, 12), r: n.getBoundingClientRect() }))
+        .filter(({ text, r }) => text && r.width && r.top >= header.bottom)
+        .filter(({ r }) => r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top)
+        .map(({ text }) => text)
+    }, top)
+    assert.deepEqual(covered, [], `at scroll ${top}`)
+  }
+  await context.close()
+})

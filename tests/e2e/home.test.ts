@@ -89,3 +89,63 @@ test('going offline shows the no-network notice', async () => {
   await home.getByTestId('no-network').waitFor({ state: 'detached' })
   await context.close()
 })
+
+test('the header leads to the categories and to search at any scroll', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  // an impatient double tap opens one screen
+  await home.getByRole('button', { name: '分类' }).dblclick()
+  await screen(page, '/pages/category/index').getByText('珠宝').first().waitFor()
+  await page.waitForTimeout(300)
+  assert.equal(await page.locator('section.screen').count(), 2)
+  await shot(page, 'home-to-category')
+  await page.goBack()
+  await home.locator('.screen__scroll').evaluate((el) => (el.scrollTop = 900))
+  await home.getByRole('button', { name: '搜索' }).click()
+  await screen(page, '/pages/search/search').getByPlaceholder('请输入关键词').waitFor()
+  await context.close()
+})
+
+test('the wordmark is shown once while the header fades in: the banners leave it to the header', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByRole('button', { name: '立即探索' }).waitFor()
+  const header = await home.getByTestId('home-header').boundingBox()
+  const banner = home.getByTestId('banner')
+  const width = (await banner.boundingBox())!.width
+  const pictures = await banner.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  assert.ok(pictures.length > 0)
+  for (const src of new Set(pictures)) {
+    const svg = await (await fetch(src)).text()
+    const viewWidth = Number(/viewBox="0 0 (\d+)/.exec(svg)?.[1] ?? 750)
+    // where each drawn "VELMORA" lands on the phone, in px from the top
+    const marks = [...svg.matchAll(/<text[^>]*\by="([\d.]+)"[^>]*>\s*VELMORA\s*</g)].map((m) => (Number(m[1]) * width) / viewWidth)
+    for (const y of marks) assert.ok(y > header!.height + 40, `${src}: a second wordmark under the header at ${Math.round(y)} px`)
+  }
+  await context.close()
+})
+
+test('the web screen’s title stays legible on the theme background (4.5:1 or more)', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/#/pages/webview/webview')
+  const bar = page.locator('[data-screen="/pages/webview/webview"] .system-bar')
+  await bar.waitFor()
+  await page.waitForTimeout(700) // the colours change over 400 ms
+  const [fg, bg] = await bar.evaluate((el) => [getComputedStyle(el.querySelector('.system-bar__title')!).color, getComputedStyle(el).backgroundColor])
+  const lum = (rgb: string) => {
+    const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {
+      const s = Number(c) / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+  }
+  const [hi, lo] = [lum(fg!), lum(bg!)].sort((a, b) => b - a)
+  const ratio = (hi! + 0.05) / (lo! + 0.05)
+  assert.notEqual(bg, 'rgb(255, 255, 255)', 'the bar takes the theme background')
+  assert.ok(ratio >= 4.5, `title ${fg} on ${bg}: ${ratio.toFixed(2)}:1`)
+  await shot(page, 'webview-title')
+  await context.close()
+})

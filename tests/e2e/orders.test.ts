@@ -131,6 +131,24 @@ test('an unpaid order is cancelled from the list after the confirmation', async 
   await context.close()
 })
 
+test('an order cancelled in its detail has left the 待付款 list on the way back', async () => {
+  const order_sn = await placeOrder()
+  const { context, page } = await signedInPhone()
+  await page.goto(`${BASE}/#/pages/order/list?status=1`)
+  const list = screen(page, '/pages/order/list')
+  const card = list.locator(`[data-order-sn="${order_sn}"]`)
+  await card.getByRole('button', { name: '查看详情' }).click()
+  const detail = screen(page, '/pages/order/detail')
+  await detail.getByTestId('order-sn').getByText(order_sn).waitFor()
+  await detail.getByTestId('order-bar').getByRole('button', { name: '取消订单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await detail.getByTestId('order-bar').getByText('已取消').waitFor()
+  await page.goBack()
+  await list.waitFor()
+  await card.waitFor({ state: 'detached' })
+  await context.close()
+})
+
 test('a cancelled order opened alone for payment says so and goes to the home screen', async () => {
   const order_sn = await placeOrder()
   const cancelled = await api('/api/order/cancel', { order_sn })

@@ -187,3 +187,19 @@ test('the agreement page takes its own title', async () => {
   await shot(page, 'page-agreement')
   await context.close()
 })
+
+test('a long keyword: the search box keeps 100 characters and the list says there is nothing, never stays blank', async () => {
+  const { context, page } = await signedInPhone()
+  await page.goto(BASE + '/#/pages/search/search')
+  const box = screen(page, '/pages/search/search').getByPlaceholder('请输入关键词')
+  await box.waitFor()
+  await box.click()
+  await page.keyboard.insertText('晶'.repeat(120))
+  assert.equal((await box.inputValue()).length, 100)
+  const asked = page.waitForResponse((r) => r.url().endsWith('/api/goods/lists'))
+  await box.press('Enter')
+  await asked
+  await screen(page, '/pages/goods/goods').getByTestId('goods-empty').getByText('暂无更多的商品数据~').waitFor()
+  await shot(page, 'goods-long-keyword')
+  await context.close()
+})

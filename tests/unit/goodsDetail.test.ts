@@ -199,18 +199,54 @@ describe('goods detail screen', () => {
   })
 
   it.each([
-    [1, '收藏成功', '已收藏'],
-    [0, '商品不存在或已下架', '收藏'],
-  ])('should flip the favourite mark only on a non-zero code (code %d)', async (code, msg, label) => {
-    shop({ optionCollect: () => ({ code, msg, data: null }) })
+    // shown before, reply → heart after
+    [false, { code: 1, msg: '收藏成功', data: { is_collect: true } }, '已收藏'],
+    [true, { code: 1, msg: '取消收藏成功', data: { is_collect: false } }, '收藏'],
+    // marked elsewhere meanwhile: the toggle removed it, and the heart says so
+    [false, { code: 1, msg: '取消收藏成功', data: { is_collect: false } }, '收藏'],
+    [false, { code: 0, msg: '商品不存在或已下架', data: null }, '收藏'],
+  ])('should show the mark the server answers (shown %s, reply %j)', async (before, reply, label) => {
+    shop({ getGoodsInfo: () => ({ code: 1, msg: '', data: { ...structuredClone(goods), is_collect: before } }), optionCollect: () => reply })
     useAppState().token = 'tok'
     const { w } = open(Detail, { id: '703' })
     await flushPromises()
     await w.get('[data-testid="collect"]').trigger('click')
     await flushPromises()
     expect(calls('optionCollect')[0]![1]).toEqual({ goods_id: 703 })
-    expect(messages()).toContain(msg)
+    expect(messages()).toContain(reply.msg)
     expect(w.get('[data-testid="collect"]').text()).toBe(label)
+  })
+
+  it('should send one favourite request for a double tap on the heart', async () => {
+    let answer: (v: unknown) => void = () => {}
+    shop({ optionCollect: () => new Promise((r) => (answer = r)) })
+    useAppState().token = 'tok'
+    const { w } = open(Detail, { id: '703' })
+    await flushPromises()
+    await w.get('[data-testid="collect"]').trigger('click')
+    await w.get('[data-testid="collect"]').trigger('click')
+    answer({ code: 1, msg: '收藏成功', data: { is_collect: true } })
+    await flushPromises()
+    expect(calls('optionCollect')).toHaveLength(1)
+  })
+
+  it('should offer a retry after a failed first load, stay for it, and show the goods once it answers', async () => {
+    vi.useFakeTimers()
+    let fail = true
+    shop({ getGoodsInfo: () => (fail ? Promise.reject(new Error('offline')) : { code: 1, msg: '', data: structuredClone(goods) }) })
+    const { w } = open(Detail, { id: '703' })
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false)
+    const failure = w.get('[data-testid="detail-failure"]')
+    expect(failure.text()).toContain('网络异常，请稍后再试')
+    fail = false
+    await failure.get('button').trigger('click')
+    await flushPromises()
+    expect(calls('getGoodsInfo')).toHaveLength(2)
+    expect(w.find('[data-testid="detail-failure"]').exists()).toBe(false)
+    expect(w.text()).toContain('晶钻至臻套盒')
   })
 
   it('should reload the cart count after the chooser’s add-to-cart reply', async () => {
@@ -274,6 +310,24 @@ describe('gift box tab', () => {
     open(GiftBox, { goods_id: '702' })
     await flushPromises()
     expect(calls('getGoodsInfo')[1]![1]).toEqual({ id: '702' })
+  })
+
+  it('should stay after a failed first load and ask again when the tab is shown again', async () => {
+    vi.useFakeTimers()
+    let fail = true
+    shop({ getGoodsInfo: () => (fail ? { code: 0, msg: '网络异常', data: null } : { code: 1, msg: '', data: structuredClone(goods) }) })
+    const { w, ctx } = open(GiftBox)
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    // a tab has nothing beneath: it neither goes back nor sits on a skeleton
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(w.find('[data-testid="detail-failure"]').exists()).toBe(true)
+    fail = false
+    runHooks(ctx, 'hide')
+    runHooks(ctx, 'show')
+    await flushPromises()
+    expect(calls('getGoodsInfo')).toHaveLength(2)
+    expect(w.text()).toContain('晶钻至臻套盒')
   })
 
   it('should land on the home tab from the back arrow', async () => {

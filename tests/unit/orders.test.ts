@@ -136,14 +136,16 @@ describe('payment screen steps over time', () => {
   afterEach(() => vi.useRealTimers())
 
   /** runs the checks with a clock at 0; once opened, the list covers the payment screen */
-  function run(orderstate: number, paystate: number) {
+  function run(orderstate: number, paystate: number, leftAt = Infinity) {
     vi.useFakeTimers()
+    vi.setSystemTime(0)
     const log: string[] = []
     let onTop = true
+    if (Number.isFinite(leftAt)) setTimeout(() => (onTop = false), leftAt)
     runOpeningChecks(
       { orderstate, paystate },
       {
-        toast: (t) => log.push(`0 toast ${t}`),
+        toast: (t) => log.push(`${Date.now()} toast ${t}`),
         later: (ms, fn) => setTimeout(fn, ms),
         openList: () => {
           log.push(`${Date.now()} list`)
@@ -153,23 +155,20 @@ describe('payment screen steps over time', () => {
         onTop: () => onTop,
       },
     )
-    vi.advanceTimersByTime(3000)
+    vi.advanceTimersByTime(5000)
     return log
   }
 
-  it('a cancelled order toasts and leaves after 1500 ms', () => {
-    vi.setSystemTime(0)
-    expect(run(1, 0)).toEqual(['0 toast 订单已取消', '1500 leave'])
-  })
-
-  it('a paid open order toasts and opens the list after 1000 ms', () => {
-    vi.setSystemTime(0)
-    expect(run(0, 1)).toEqual(['0 toast 支付成功！', '1000 list'])
-  })
-
-  it('a finished paid order shows both toasts; the back step does not close the list it opened', () => {
-    vi.setSystemTime(0)
-    expect(run(3, 1)).toEqual(['0 toast 订单已完成', '0 toast 支付成功！', '1000 list'])
+  it.each([
+    ['a cancelled order toasts and leaves after 1500 ms', 1, 0, Infinity, ['0 toast 订单已取消', '1500 leave']],
+    ['an expired order', 2, 0, Infinity, ['0 toast 订单已失效', '1500 leave']],
+    ['a paid open order toasts and opens the list after 1000 ms', 0, 1, Infinity, ['0 toast 支付成功！', '1000 list']],
+    // both toasts in one tick would leave only the second one seen
+    ['a finished paid order shows its two toasts one after the other, then the list', 3, 1, Infinity, ['0 toast 订单已完成', '1500 toast 支付成功！', '2500 list']],
+    ['a payment screen left meanwhile does nothing more', 3, 1, 1000, ['0 toast 订单已完成']],
+    ['an open unpaid order does nothing', 0, 0, Infinity, []],
+  ])('%s', (_name, orderstate, paystate, leftAt, expected) => {
+    expect(run(orderstate, paystate, leftAt)).toEqual(expected)
   })
 })
 

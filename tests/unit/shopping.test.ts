@@ -22,6 +22,7 @@ import Cart from '@/pages/cart/cart.vue'
 import GoodsList from '@/pages/goods/goods.vue'
 import Search from '@/pages/search/search.vue'
 import Collect from '@/pages/my/collect.vue'
+import AddressBook from '@/pages/address/address.vue'
 import CustomPage from '@/pages/page/page.vue'
 import Webview from '@/pages/webview/webview.vue'
 
@@ -127,14 +128,23 @@ describe('the cart', () => {
 
   it('deletes the selection in edit mode with one delCart of the joined ids, then reloads', async () => {
     const { w } = openCart()
+    let answer: () => void = () => {}
+    const serveNow = callNamed.getMockImplementation()!
+    callNamed.mockImplementation(async (name: string, fields: unknown) => {
+      if (name === 'delCart') await new Promise<void>((r) => (answer = r))
+      return serveNow(name, fields)
+    })
     await flushPromises()
     await button(w, '编辑').trigger('click')
     await button(w, '删除').trigger('click')
     expect(messages()).toEqual(['请选择需删除的商品'])
     await w.get('[data-testid="cart-footer"] .van-checkbox').trigger('click')
+    // a double tap: the second one waits for the first reply and is dropped
     await button(w, '删除').trigger('click')
+    await button(w, '删除').trigger('click')
+    answer()
     await flushPromises()
-    expect(callNamed).toHaveBeenCalledWith('delCart', { id: '11,12' })
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'delCart')).toEqual([['delCart', { id: '11,12' }]])
     expect(callNamed.mock.calls.filter((c) => c[0] === 'getCartIndex')).toHaveLength(2)
     expect(messages()).toContain('删除成功')
   })
@@ -178,9 +188,13 @@ describe('the goods list', () => {
     expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(1)
   })
 
-  it('shows the empty notice for an empty list', async () => {
-    serve({ getGoodsList: () => page([]) })
-    const { w } = open(GoodsList)
+  it.each([
+    ['an empty list', () => page([])],
+    ['a refused keyword', () => ({ code: 0, msg: '参数错误', data: null })],
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+  ])('shows the empty notice for %s', async (_name, reply) => {
+    serve({ getGoodsList: reply })
+    const { w } = open(GoodsList, { keyword: '珍'.repeat(60) })
     await flushPromises()
     expect(w.get('[data-testid="goods-empty"]').text()).toBe('暂无更多的商品数据~')
   })
@@ -236,11 +250,68 @@ describe('the favourites', () => {
     expect(w.text()).toContain('没有更多的收藏数据了~')
   })
 
+  it('never leaves a mark added: a toggle that put back a mark removed elsewhere is undone', async () => {
+    useAppState().set('token', 't')
+    // the shown row was removed on another phone meanwhile
+    const marked = new Set<number>()
+    serve({
+      collectList: () => page([...marked].map((goods_id) => ({ goods_id }))),
+      optionCollect: ({ goods_id }) => {
+        if (marked.has(goods_id)) marked.delete(goods_id)
+        else marked.add(goods_id)
+        return ok({ is_collect: marked.has(goods_id) }, marked.has(goods_id) ? '收藏成功' : '取消收藏成功')
+      },
+    })
+    marked.add(7)
+    const { w } = open(Collect)
+    await flushPromises()
+    marked.delete(7)
+    await button(w, '移除').trigger('click')
+    await flushPromises()
+    expect(marked.has(7)).toBe(false)
+    expect(messages()).toEqual(['取消收藏成功'])
+    expect(w.text()).toContain('没有更多的收藏数据了~')
+  })
+
+  it('sends one removal for a double tap, and a refused one shows its msg and keeps the row', async () => {
+    useAppState().set('token', 't')
+    let answer: (v: unknown) => void = () => {}
+    serve({ collectList: () => page([{ goods_id: 7, goods: { title: '胸针' } }]), optionCollect: () => new Promise((r) => (answer = r)) })
+    const { w } = open(Collect)
+    await flushPromises()
+    await button(w, '移除').trigger('click')
+    await button(w, '移除').trigger('click')
+    answer({ code: 0, msg: '请稍后再试', data: null })
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'optionCollect')).toHaveLength(1)
+    expect(messages()).toEqual(['请稍后再试'])
+    expect(w.findAll('[data-testid="collect-row"]')).toHaveLength(1)
+  })
+
   it('goes back when shown again signed out', async () => {
     serve({ collectList: () => page([]) })
     const { ctx } = open(Collect)
     runHooks(ctx, 'show')
     expect(navigateBack).toHaveBeenCalled()
+  })
+})
+
+describe('the address book', () => {
+  it('sends one deletion for a double tap on 删除', async () => {
+    useAppState().set('token', 't')
+    let answer: () => void = () => {}
+    serve({
+      addressList: () => ok([{ id: 3, receiver: '林晚', mobile: '13912345678', address: '东华门大街 1 号', isdefault: 1 }]),
+      delAddress: () => new Promise((r) => (answer = () => r(ok(null, '删除成功')))),
+    })
+    const { w } = open(AddressBook)
+    await flushPromises()
+    await button(w, '删除').trigger('click')
+    await button(w, '删除').trigger('click')
+    answer()
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'delAddress')).toEqual([['delAddress', { id: 3 }]])
+    expect(w.text()).toContain('请先添加地址吧~')
   })
 })
 

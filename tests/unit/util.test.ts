@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { formatreceive, validate, strlen, getQueryString, debounce, throttle, maskMobile } from '@/core/util'
+import { formatreceive, validate, strlen, getQueryString, debounce, throttle, maskMobile, contrastRatio, readableOn } from '@/core/util'
 import { rememberSearch } from '@/core/state'
 import { convertRpx, convertTemplateRpx } from '@/core/util/units'
 
@@ -119,5 +119,28 @@ describe('layout units', () => {
     expect(out).toContain('`calc(${h}px + calc(180 * var(--rpx)))`')
     expect(out).toContain("const w = '8rpx'")
     expect(out).toContain('.a { width: 10rpx }')
+  })
+})
+
+describe('a title colour readable on its background', () => {
+  it.each([
+    // text, background: the demo theme's gold on cream is about 2:1
+    ['#c9a96e', '#f7f3ec'],
+    ['#efe4d0', '#ffffff'],
+    ['#5a4a30', '#1c1a17'],
+    ['#777', '#888'],
+  ])('%s on %s reaches 4.5:1 and keeps its hue family', (fg, bg) => {
+    expect(contrastRatio(fg, bg)).toBeLessThan(4.5)
+    const shown = readableOn(fg, bg)
+    expect(contrastRatio(shown, bg)).toBeGreaterThanOrEqual(4.5)
+    expect(shown).not.toMatch(/^#(000000|ffffff)$/)
+  })
+
+  it.each([
+    ['#1c1a17', '#f7f3ec'],
+    ['#ffffff', '#000000'],
+    ['not a colour', '#fff'],
+  ])('leaves %s on %s as it is', (fg, bg) => {
+    expect(readableOn(fg, bg)).toBe(fg)
   })
 })

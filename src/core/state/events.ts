@@ -1,7 +1,8 @@
 import mitt from 'mitt'
 
 /** The app-wide notices between open screens. */
-export type AppEventName = 'login' | 'changeMoney' | 'paySuccess' | 'setPass' | 'updateCurrent' | 'uPicCropper'
+/** `orderChange` (payload: the order number): an order action the server accepted, for the screens that show it */
+export type AppEventName = 'login' | 'changeMoney' | 'paySuccess' | 'orderChange' | 'setPass' | 'updateCurrent' | 'uPicCropper'
 type Handler = (payload?: any) => void
 
 const bus = mitt<Record<string, unknown>>()

@@ -8,6 +8,9 @@ export { validate } from './validate'
 export type { RuleName } from './validate'
 export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
 export { rpx, convertRpx } from './units'
+export { useBusy } from './busy'
+export { contrastRatio, readableOn } from './color'
+export type { BusyGuard } from './busy'
 
 /** Copies a text to the clipboard. */
 export function uniCopy(content: string, success?: () => void): void {

@@ -198,18 +198,24 @@ export interface OpeningIo {
 }
 
 /**
- * Runs the opening checks: each toasts at once and acts after its delay. A
- * back step acts only while the payment screen is shown, so after "支付成功！"
- * has opened the list, the later back step does not close the list.
+ * Runs the opening checks one after the other: a toast fired in the same tick
+ * as another would never be seen, so each next check shows when the one before
+ * has had its delay, and only the last one acts (a finished, paid order ends on
+ * the order list). Nothing more happens once the payment screen is left.
  */
 export function runOpeningChecks(o: Pick<Order, 'orderstate' | 'paystate'>, io: OpeningIo): void {
-  for (const step of openingChecks(o)) {
+  const steps = openingChecks(o)
+  const run = (i: number) => {
+    const step = steps[i]!
     io.toast(step.toast)
     io.later(step.after, () => {
-      if (step.go === 'list') io.openList()
-      else if (io.onTop()) io.leave()
+      if (!io.onTop()) return
+      if (i + 1 < steps.length) run(i + 1)
+      else if (step.go === 'list') io.openList()
+      else io.leave()
     })
   }
+  if (steps.length) run(0)
 }
 
 const PAY_TYPE_TEXT: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
