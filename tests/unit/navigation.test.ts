@@ -101,6 +101,23 @@ describe('the navigator', () => {
     expect(log).toEqual(['cart:unload', 'detail:unload', 'home:show'])
   })
 
+  it('opens a screen once for a double tap, and again once the first tap is past', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await Promise.all([navigateTo('/pages/goods/detail?id=5'), navigateTo('/pages/goods/detail?id=5')])
+      await settle()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail'])
+      // another screen's address is not a double tap
+      await navigateTo('/pages/goods/detail?id=6')
+      vi.setSystemTime(Date.now() + 1000)
+      await navigateTo('/pages/goods/detail?id=6')
+      await settle()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail', '/pages/goods/detail', '/pages/goods/detail'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does nothing when going back on the only screen', async () => {
     expect(await navigateBack()).toBe(false)
     expect(paths()).toEqual(['/pages/index/index'])

@@ -203,14 +203,21 @@ function popScreens(delta: number, from: 'navigateBack' | 'backbutton'): number 
 }
 
 /** open: push the screen at a path on top of the current one. */
+/** a second open of the screen just opened, within this many ms, is a double tap */
+const DOUBLE_OPEN_MS = 800
+let lastOpen: { url: string; at: number; key: number } | null = null
+
 export function navigateTo(url: string): Promise<boolean> {
   return serial(async () => {
     const { path } = parseUrl(url)
     if (isTabPath(path)) return switchTabNow(url)
+    const shown = top()
+    if (lastOpen && lastOpen.url === url && shown?.key === lastOpen.key && Date.now() - lastOpen.at < DOUBLE_OPEN_MS) return false
     const entry = await createEntry(url)
     if (!entry) return false
-    hide(top())
+    hide(shown)
     nav.stack.push(entry)
+    lastOpen = { url, at: Date.now(), key: entry.key }
     mirror('push')
     return true
   })
