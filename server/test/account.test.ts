@@ -288,6 +288,28 @@ describe('POST /api/user/login', () => {
   })
 })
 
+describe('password sign-in lock under parallel guesses', () => {
+  it('locks after 52 wrong passwords sent in batches of 13, and the right one is then refused', async () => {
+    const app = await testApp()
+    const login = (password: string) => call(app, 'goLogin', { account: DEMO, password }).then((r) => r.body)
+    for (let batch = 0; batch < 4; batch++) {
+      const replies = await Promise.all(Array.from({ length: 13 }, () => login('wrong-one')))
+      expect(replies.every((b) => b.code === 0)).toBe(true)
+    }
+    expect(await login('velmora123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
+    const app = await testApp()
+    const replies = await Promise.all([
+      ...Array.from({ length: 12 }, () => call(app, 'goLogin', { account: DEMO, password: 'wrong-one' })),
+      call(app, 'goLogin', { account: DEMO, password: 'velmora123' }),
+    ])
+    expect(replies.map((r) => r.body.code)).not.toContain(1)
+    expect(replies.at(-1)!.body.msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+})
+
 describe('POST /api/user/reset_password', () => {
   const reset = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string>) =>
     (await call(app, 'goResetpwd', { type: 'mobile', mobile: DEMO, email: DEMO, ...fields })).body

@@ -101,13 +101,15 @@ export function createAccountService(db: Database, settings: Settings) {
     async passwordSignIn(account: string, password: string): Promise<Result<{ userId: number }>> {
       if (!account) return refuse(ACCOUNT_MSG.accountMissing)
       if (!password) return refuse(ACCOUNT_MSG.passwordMissing)
-      if (loginGuard.isLocked(account)) return refuse(ACCOUNT_MSG.loginLocked)
+      // no account can have a malformed number, so there is nothing to guard (or to store)
+      const guarded = isMobile(account)
+      // counted before the slow hash, so parallel guesses use up the allowance like sequential ones
+      const claim = guarded ? loginGuard.claim(account) : null
+      if (guarded && !claim) return refuse(ACCOUNT_MSG.loginLocked)
       const user = users.findByMobile(account)
       const right = await verifyPassword(password, user?.password_hash ?? (await timingDummy()))
       if (!user || !user.password_hash || !right) {
-        // no account can have a malformed number, so there is nothing to guard (or to store)
-        if (!isMobile(account)) return refuse(ACCOUNT_MSG.badCredentials)
-        return refuse(loginGuard.fail(account) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
+        return refuse(claim && loginGuard.fail(claim) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
       }
       if (user.status !== 'normal') return refuse(ACCOUNT_MSG.disabled)
       loginGuard.succeed(account)
@@ -171,7 +173,7 @@ export function createAccountService(db: Database, settings: Settings) {
         users.setPassword(user.id, hash, now())
         revokeAll(db, user.id)
         // the owner proved the number: a lock from someone guessing the old password ends
-        loginGuard.succeed(mobile)
+        loginGuard.lift(mobile)
         return { ok: true }
       })()
     },
