@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type OperationName } from '../../../src/core/api/catalogue.js'
 import { fail, MSG, type Envelope } from './envelope.js'
 import { requireUser } from './auth.js'
+import { isWholeNumberField, positiveInt } from '../lib/fields.js'
 
 export type Kind = 'real' | 'pending'
 
@@ -54,6 +55,7 @@ export function route<F = Record<string, unknown>>(
   const op = operations[name]
   app.catalogue.mark(name, 'real')
   const fieldsSchema = options.fields ?? { type: 'object' }
+  const numbers = wholeNumberFields(fieldsSchema)
   app.route({
     method: op.method,
     url: op.path,
@@ -65,9 +67,39 @@ export function route<F = Record<string, unknown>>(
     preHandler: options.auth ? requireUser : undefined,
     handler: async (request, reply) => {
       const fields = (op.method === 'GET' ? request.query : request.body) as F
+      if (!readWholeNumbers(fields as Record<string, unknown>, numbers)) return fail(MSG.badRequest)
       return handler(fields, request, reply)
     },
   })
+}
+
+interface WholeNumbers {
+  names: string[]
+  required: Set<string>
+}
+
+function wholeNumberFields(schema: Record<string, unknown>): WholeNumbers {
+  const properties = (schema.properties ?? {}) as Record<string, unknown>
+  return {
+    names: Object.keys(properties).filter((name) => isWholeNumberField(properties[name])),
+    required: new Set((schema.required ?? []) as string[]),
+  }
+}
+
+/** Replaces each id or page text by its number; false when one is spelt any other way. */
+function readWholeNumbers(fields: Record<string, unknown>, { names, required }: WholeNumbers): boolean {
+  for (const name of names) {
+    const raw = fields[name]
+    if (raw === undefined) continue
+    if (raw === '' && !required.has(name)) {
+      delete fields[name]
+      continue
+    }
+    const n = positiveInt(raw)
+    if (n === null) return false
+    fields[name] = n
+  }
+  return true
 }
 
 /** One answer for every operation that is listed but not built yet. */

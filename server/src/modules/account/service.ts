@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { now } from '../../db/index.js'
 import { revokeAll } from '../../http/auth.js'
+import { positiveInt } from '../../lib/fields.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
 import { exchangeWechatCode } from '../../sandbox/wechat.js'
 import { createUserRepository, type UserRow } from '../users/repository.js'
@@ -60,8 +61,8 @@ export function createAccountService(db: Database, settings: Settings) {
 
   /** An inviter named by user id (the `invite_id` of a shared link); null when there is none such. */
   const inviterById = (raw: string | undefined): UserRow | null => {
-    if (!raw || !/^\d{1,10}$/.test(raw)) return null
-    const user = users.findById(Number(raw))
+    const id = positiveInt(raw)
+    const user = id === null ? undefined : users.findById(id)
     return user && user.status === 'normal' ? user : null
   }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
@@ -10,7 +11,7 @@ import { goodsItem } from '../goods/present.js'
 import { createCollectRepository } from './repository.js'
 
 const PER_PAGE = 10
-const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const pageField = { page: wholeNumberField() }
 
 export function collectRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const repo = createCollectRepository(db)
@@ -21,7 +22,7 @@ export function collectRoutes(app: FastifyInstance, db: Database, settings: Sett
     'optionCollect',
     {
       auth: true,
-      fields: { type: 'object', required: ['goods_id'], properties: { goods_id: { type: 'integer', minimum: 1 } } },
+      fields: { type: 'object', required: ['goods_id'], properties: { goods_id: wholeNumberField() } },
     },
     ({ goods_id }, request) => {
       const userId = request.user!.id
