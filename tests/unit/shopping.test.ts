@@ -230,7 +230,7 @@ describe('the favourites', () => {
     expect(w.get('[data-testid="collect-row"]').text()).toContain('****')
     await button(w, '移除').trigger('click')
     await flushPromises()
-    expect(callNamed).toHaveBeenCalledWith('optionCollect', { goods_id: 7 })
+    expect(callNamed).toHaveBeenCalledWith('optionCollect', { goods_id: 7, action: 'remove' })
     expect(callNamed).toHaveBeenLastCalledWith('collectList', { page: 1 })
     expect(messages()).toEqual(['取消收藏成功'])
     expect(w.text()).toContain('没有更多的收藏数据了~')
