@@ -418,6 +418,7 @@ describe('POST /api/user/index', () => {
           score: 1200,
           invite_code: 'VM8888',
           user_type: 2,
+          store_id: 0,
           is_audit: 1,
           agent_num: 3,
           small_performance: '5680.00',
