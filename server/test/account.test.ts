@@ -376,6 +376,20 @@ describe('POST /api/user/register', () => {
   })
 
   it.each([
+    ['an unknown id', '99999', '', null],
+    ['an id that is not a number', 'abc', '', null],
+    ['an unknown id, beside a typed job number', '99999', 'VM8888', 'demo'],
+    ['a known id, over a typed job number', '__demo_id__', 'VM0000', 'demo'],
+  ])('takes an inviting link naming %s without refusing', async (_case, inviteId, job, parent) => {
+    const app = await testApp()
+    const demoId = demoUserId(app)
+    const code = await requestCode(app, NEW, { type: 1 })
+    const invite_id = inviteId === '__demo_id__' ? String(demoId) : inviteId
+    expect(await register(app, { code, invite_code: job, invite_id })).toMatchObject({ code: 1, msg: '注册成功' })
+    expect(userRow(app, NEW)!.inviter_id).toBe(parent ? demoId : null)
+  })
+
+  it.each([
     ['a known number', { mobile: DEMO }, {}, '该手机号已注册'],
     ['a malformed number', { mobile: '139' }, {}, '手机号码格式不正确'],
     ['a short password', { password: 'abc' }, {}, '密码必须为6-12位字母或数字'],

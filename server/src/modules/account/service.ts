@@ -75,7 +75,11 @@ export function createAccountService(db: Database, settings: Settings) {
     return user && user.status === 'normal' ? user : null
   }
 
-  /** The inviter for a new account, or a refusal when the job number rule fails. */
+  /**
+   * The inviter for a new account, or a refusal when the job number rule fails.
+   * A known inviter of a shared link wins over the typed job number; an unknown
+   * one is ignored (a stale or mistyped link must not make registration impossible).
+   */
   const inviterForNewAccount = (jobNumber: string, inviteId?: string): Result<{ inviter: UserRow | null }> => {
     const linked = inviterById(inviteId)
     if (linked) return { ok: true, inviter: linked }
@@ -136,12 +140,12 @@ export function createAccountService(db: Database, settings: Settings) {
       })()
     },
 
-    async register(fields: { mobile: string; password: string; code: string; invite_code: string }): Promise<Result<{ userId: number }>> {
+    async register(fields: { mobile: string; password: string; code: string; invite_code: string; invite_id?: string }): Promise<Result<{ userId: number }>> {
       const { mobile, password, code } = fields
       if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
       if (users.findByMobile(mobile)) return refuse(SMS_MSG.registered)
       if (!isValidPassword(password)) return refuse(ACCOUNT_MSG.badPassword)
-      const found = inviterForNewAccount(fields.invite_code.trim())
+      const found = inviterForNewAccount(fields.invite_code.trim(), fields.invite_id)
       if (!found.ok) return found
       const { inviter } = found
       // hashing is asynchronous; the checks that must hold at the insert run again after it
