@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import qs from 'qs'
+import Fastify from 'fastify'
+import { CatalogueRegistry, route } from '../src/http/route.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import { call, testApp } from './helpers.js'
 import { cartLine, freshShopper } from './order-helpers.js'
@@ -66,5 +68,14 @@ describe('id and page fields', () => {
   it('takes a JSON number as that number', async () => {
     const app = await testApp()
     expect((await send(app, 'getGoodsInfo', { id: SPRAY }, '')).data).toMatchObject({ id: SPRAY })
+  })
+})
+
+describe('route', () => {
+  it('refuses to mount a fields schema that types a field as a number', () => {
+    const app = Fastify()
+    app.decorate('catalogue', new CatalogueRegistry())
+    const fields = { type: 'object', properties: { id: { type: 'integer', minimum: 1 } } }
+    expect(() => route(app, 'getGoodsInfo', { auth: false, fields }, () => ({ code: 1, msg: '', data: null }))).toThrow(/wholeNumberField/)
   })
 })

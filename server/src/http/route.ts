@@ -79,7 +79,13 @@ interface WholeNumbers {
 }
 
 function wholeNumberFields(schema: Record<string, unknown>): WholeNumbers {
-  const properties = (schema.properties ?? {}) as Record<string, unknown>
+  const properties = (schema.properties ?? {}) as Record<string, { type?: unknown }>
+  for (const [name, field] of Object.entries(properties)) {
+    // the schema's type coercion would take "0x2e4", "74e1" or true for numbers
+    if (field.type === 'integer' || field.type === 'number' || field.type === 'boolean') {
+      throw new Error(`field ${name} is typed ${field.type}: declare ids and pages with wholeNumberField(), other fields as text`)
+    }
+  }
   return {
     names: Object.keys(properties).filter((name) => isWholeNumberField(properties[name])),
     required: new Set((schema.required ?? []) as string[]),
