@@ -59,6 +59,8 @@ export const shopConfig: Record<string, unknown> = {
     lightColor: '#efe4d0',
   },
   index_page_img: `${IMG}/splash/index.svg`,
+  // 1 makes order confirmation ask shoppers without a bound store to bind one; the demo shop has no stores
+  require_store: 0,
 }
 
 export interface SeedOptions {

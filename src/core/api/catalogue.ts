@@ -37,6 +37,7 @@ export const operations = {
   getGoodsInfo: named('/api/goods/detail'),
 
   // favourites
+  // `goods_id`; `action` "remove" (or "add") sets that state instead of turning the mark over; data.is_collect is the mark now
   optionCollect: named('/api/collect/toggle'),
   collectList: named('/api/collect/lists'),
 

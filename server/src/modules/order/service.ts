@@ -181,7 +181,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       return found.ok ? { ok: true, value: record(found.value, origin, at) } : found
     },
 
-    list(userId: number, fields: { page?: string; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
+    list(userId: number, fields: { page?: number; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
       lapseExpired(at)
       const filter: OrderFilter = {}
       for (const key of ['orderstate', 'paystate', 'shippingstate'] as const) {
@@ -189,7 +189,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         if (v === null) return refuse('订单状态不正确')
         if (v !== undefined) filter[key] = v
       }
-      const { page, offset, limit } = pageWindow(positiveInt(fields.page) ?? 1, ORDERS_PER_PAGE)
+      const { page, offset, limit } = pageWindow(fields.page, ORDERS_PER_PAGE)
       const { rows, total } = orders.page(userId, filter, offset, limit)
       return { ok: true as const, value: pagedList(rows.map((o) => record(o, origin, at)), total, page, ORDERS_PER_PAGE) }
     },
