@@ -21,12 +21,18 @@ import { createOrderService } from './modules/order/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
+import { createPaymentChannels } from './modules/pay/channel.js'
+import { paymentNoticeRoutes } from './modules/pay/notify.js'
+import { walletRoutes } from './modules/wallet/routes.js'
+import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
+import { cashierSandboxRoutes } from './sandbox/cashier.js'
+import { reviewSandboxRoutes } from './sandbox/reviews.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -82,6 +88,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
+  const channels = createPaymentChannels(db, settings.payNotifyKey)
+  paymentNoticeRoutes(app, channels)
+  const wallet = walletRoutes(app, db, settings, channels)
+  certificationRoutes(app, db, settings)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -91,6 +101,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) placesSandboxRoutes(app)
   if (settings.devMode) walletSandboxRoutes(app, db)
+  if (settings.devMode) cashierSandboxRoutes(app, channels)
+  if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app
