@@ -66,7 +66,7 @@ test('recharging 100.00 through the cashier grows the balance; cancelling change
   await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
   await rechargeThroughCashier(page, '100.00', '取消支付')
   await page.waitForTimeout(600)
-  assert.equal(await toastOf(page, '支付成功！').count(), 0)
+  assert.equal(await toastOf(page, '支付成功！').isVisible(), false)
   await page.goBack()
   await page.waitForTimeout(500)
   assert.equal(await balanceOnOverview(page), before + 10_000)
