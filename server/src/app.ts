@@ -26,6 +26,10 @@ import { signinRoutes } from './modules/signin/routes.js'
 import { pointsRoutes } from './modules/points/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
+import { createPaymentChannels } from './modules/pay/channel.js'
+import { paymentNoticeRoutes } from './modules/pay/notify.js'
+import { walletRoutes } from './modules/wallet/routes.js'
+import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
@@ -35,6 +39,8 @@ import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
 import { clockSandboxRoutes } from './sandbox/clock.js'
 import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
+import { cashierSandboxRoutes } from './sandbox/cashier.js'
+import { reviewSandboxRoutes } from './sandbox/reviews.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -98,6 +104,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const aftersales = createAfterSaleService(db, orders)
   afterSaleRoutes(app, settings, aftersales)
   commentRoutes(app, db, settings)
+  const channels = createPaymentChannels(db, settings.payNotifyKey)
+  paymentNoticeRoutes(app, channels)
+  const wallet = walletRoutes(app, db, settings, channels)
+  certificationRoutes(app, db, settings)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -110,6 +120,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) walletSandboxRoutes(app, db)
   if (settings.devMode) clockSandboxRoutes(app, db, settings)
   if (settings.devMode) exchangeSandboxRoutes(app, db)
+  if (settings.devMode) cashierSandboxRoutes(app, channels)
+  if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

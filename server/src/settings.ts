@@ -21,6 +21,7 @@ export interface Settings {
   smsCodeLength: number
   smsResendSeconds: number
   shopTimeZone: string
+  payNotifyKey: string
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone'
@@ -51,6 +52,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
   { env: 'SHOP_TIME_ZONE', key: 'shopTimeZone', kind: 'timezone', default: 'Asia/Shanghai', description: 'time zone of the shop\'s calendar days (one sign-in per day)' },
+  { env: 'PAY_NOTIFY_KEY', key: 'payNotifyKey', kind: 'text', default: 'velmora-sandbox-pay-key', description: 'key the payment channels sign their notices with (the sandbox cashier signs with it too)' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

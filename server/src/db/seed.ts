@@ -6,6 +6,7 @@ import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
 import { seedPoints } from './seed-points.js'
+import { seedWallet } from './seed-wallet.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -96,5 +97,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
     seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
+    seedWallet(db, options.demoMobile, t)
   })()
 }

@@ -1,5 +1,4 @@
 import type { OperationName } from '../../../src/core/api/catalogue.js'
-
 /**
  * Catalogue operations not built yet: each answers "该功能暂未开放".
  * Remove a name here when its module mounts a real handler (boot fails if both).
@@ -7,15 +6,9 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
 export const pendingOperations: readonly OperationName[] = [
   'getEmsSend',
   'modifyPswByOldPsw', 'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig',
-  'editUserProfile', 'goUserAvatar', 'addUserCertified', 'postCertifiedInfo',
-  'editCertifiedInfo', 'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney',
-  'createRechargeOrder', 'payRechargeOrder', 'getWithdrawAccountLists', 'getWithdrawAccountDetail',
-  'editWithdrawAccount', 'deleteCardAccount', 'deleteWithdrawAccount', 'applyWithdraw',
-  'getWithdrawLog', 'getWithdrawPromt', 'postOperationGetColumn', 'postHelpDetail',
+  'editUserProfile', 'goUserAvatar', 'postOperationGetColumn', 'postHelpDetail',
   'getHelpList', 'feedbackTypes', 'feedbackAdd', 'myFeedback',
-  'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement', 'GetVerifyCode',
-  'PostUserCheckVerifyCode', 'getWithdrawAccount', 'postBindWithdrawAccount', 'getMoneyFreeze',
-  'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
+  'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
   'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder',
   'postPayWaysList', 'getOrderInfo', 'postWalletInfo', 'getCommissionOrder',
   'getCompleteOrderList', 'postDistributionOrder', 'postGroupUserInfo', 'getLevelUpInfo',
