@@ -18,12 +18,15 @@ import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
+import { distributionRoutes } from './modules/distribution/routes.js'
+import { inviteRoutes } from './modules/distribution/invite.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
+import { commissionSandboxRoutes } from './sandbox/commissions.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
@@ -82,6 +85,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
+  distributionRoutes(app, db, settings)
+  inviteRoutes(app, db)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -91,6 +96,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) placesSandboxRoutes(app)
   if (settings.devMode) walletSandboxRoutes(app, db)
+  if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -20,6 +20,7 @@ export interface Settings {
   publicOrigin: string
   smsCodeLength: number
   smsResendSeconds: number
+  commissionSettleDays: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
@@ -49,6 +50,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
   { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
+  { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt before an order\'s commission settles into the balance' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

@@ -21,8 +21,6 @@ export const pendingOperations: readonly OperationName[] = [
   'PostUserCheckVerifyCode', 'getWithdrawAccount', 'postBindWithdrawAccount', 'getMoneyFreeze',
   'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
   'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder',
-  'postPayWaysList', 'getOrderInfo', 'postWalletInfo', 'getCommissionOrder',
-  'getCompleteOrderList', 'postDistributionOrder', 'postGroupUserInfo', 'getLevelUpInfo',
-  'postLevelUpHandle', 'postDistributionPersonList', 'postApplyStatus', 'postApplyStore',
+  'postPayWaysList', 'getOrderInfo', 'postApplyStatus', 'postApplyStore',
   'postShopReportDetail',
 ]

@@ -32,6 +32,7 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
   { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
+  { path: '/sandbox/commissions', title: '待结算佣金', about: '结束售后期，让已收货订单的佣金立即结算' },
 ]
 
 /** Sends a sandbox page as HTML that is never cached. */
