@@ -30,7 +30,7 @@ const SORT_COLUMNS: Record<(typeof SORT_FIELDS)[number], string> = {
   create_time: 'created_at',
   total_revenue_money: 'total_revenue_cents',
   user_level: 'level_weigh',
-  all_users: 'all_users',
+  all_users: '(find_users + fast_users)',
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
@@ -192,7 +192,7 @@ export function createDistributionService(db: Database, options: { settleWindowS
               (SELECT COUNT(*) FROM users d WHERE d.inviter_id IN (SELECT id FROM users WHERE inviter_id = u.id)) AS fast_users
             FROM users u LEFT JOIN distribution_levels l ON l.levelid = u.level_id
             WHERE ${where}
-          ) ORDER BY ${order}, id DESC LIMIT @limit OFFSET @offset`)
+          ) ORDER BY ${order}, created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
         .all({ ...params, today, limit, offset }) as {
         id: number; avatar: string; nickname: string; created_at: number; level_name: string | null; level_icon: string | null
         level_weigh: number; today_revenue_cents: number; total_revenue_cents: number; find_users: number; fast_users: number
