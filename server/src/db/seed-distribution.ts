@@ -88,8 +88,25 @@ export function demoCommissionCents(db: Database): number {
   )
 }
 
+/** The two explanations the distribution centre's question marks open (by `diyname`). */
+const EXPLANATIONS = [
+  {
+    diyname: 'payorders', title: '付款笔数说明', description: '付款笔数怎么算',
+    content: '<p>付款笔数是所选时间内，您推广的好友（我的订单）或您团队中的达人（团队订单）已付款的订单数。</p>'
+      + '<p>一笔订单无论包含几件商品都记为一笔；付款后全部退款的订单仍计入付款笔数，但不再产生收益。</p>',
+  },
+  {
+    diyname: 'revenue', title: '预估收益说明', description: '预估收益怎么算',
+    content: '<p>预估收益是所选时间内已付款订单按您的达人等级比例计算的佣金：直属达人的订单按直属比例，团队达人的订单按团队比例，每件商品按实付金额计算，四舍五入到分。</p>'
+      + '<p>订单确认收货并过了售后期后，佣金结算进入账户余额；售后期内退款的商品，其佣金随之失效。</p>',
+  },
+]
+
 /** Runs inside the demo seed's transaction, after the accounts and the demo orders. */
 export function seedDistribution(db: Database, demoId: number, t: number): void {
+  const putPage = db.prepare(`INSERT INTO pages (type, diyname, title, description, content, created_at, updated_at)
+    VALUES ('page', @diyname, @title, @description, @content, @t, @t)`)
+  for (const page of EXPLANATIONS) putPage.run({ ...page, t })
   const putLevel = db.prepare(`INSERT INTO distribution_levels (levelid, name, icon, weigh, direct_rate_bp, team_rate_bp)
     VALUES (@levelid, @name, '', @weigh, @direct_rate_bp, @team_rate_bp)`)
   for (const l of LEVELS) putLevel.run(l)
