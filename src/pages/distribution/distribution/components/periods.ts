@@ -53,9 +53,6 @@ export function rangeText(start: string, end: string): string | null {
   return `起止时间：${start || '--'} 至 ${end || '--'}`
 }
 
-/** A figure that is missing reads 0. */
-export const orZero = (v: string | number | null | undefined): string | number => (v === undefined || v === null || v === '' ? 0 : v)
-
 /** The date pop-up closes this long after a new range was taken, so the user sees it marked. */
 export const RANGE_CLOSE_DELAY_MS = 200
 
