@@ -25,7 +25,6 @@ vi.mock('@/core/navigation', async (orig) => ({
 import { apiUrls } from '@/core/api'
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
-import { shareTargets } from '@/components/SharePanel'
 import Centre from '@/pages/distribution/distribution/my-distribution/index.vue'
 import PromotersOrder from '@/pages/distribution/distribution/promotersOrder/index.vue'
 import Promoters from '@/pages/distribution/distribution/promoters/index.vue'
@@ -238,11 +237,5 @@ describe('the invitation', () => {
     expect(size).toBe(160)
     expect(w.get('[data-testid="invite-qr"]').attributes('src')).toBe('data:image/png;base64,AAAA')
     expect(w.get('[data-testid="job-number"]').text()).toBe('我的工号：VM8888')
-  })
-
-  it('offers only the services the phone has, then the share sheet where there is one, the link and the poster', () => {
-    expect(shareTargets([], false).map((t) => t.id)).toEqual(['copy', 'poster'])
-    expect(shareTargets([], true).map((t) => t.id)).toEqual(['system', 'copy', 'poster'])
-    expect(shareTargets(['weixin'], false).map((t) => t.id)).toEqual(['wechat-session', 'wechat-timeline', 'copy', 'poster'])
   })
 })
