@@ -16,6 +16,7 @@ const CENTRE = '/pages/distribution/distribution/my-distribution/index'
 const TEAM = '/pages/distribution/distribution/promoters/index'
 const INVITE = '/pages/my/invite/user-invite/index'
 const SPRAY = 740 // 白茶身体香氛喷雾, 260.00
+const PAY_PASSWORD = '258036'
 
 interface Envelope<T = any> {
   code: number
@@ -71,15 +72,27 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   await reg.getByRole('button', { name: '注册', exact: true }).click()
   await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('lifeData') || '{}').token)
   const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token)
-  await invited.context.close()
 
-  // the new shopper buys a spray and pays from a topped-up balance
-  await ok('/api/pay/set_pay_password', { set_pay_password: '258036' }, token)
-  assert.equal((await (await fetch(`${BASE}/sandbox/wallet/credit`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&money=500` })).json()).code, 1)
+  // set-up outside the shop's pages: a payment password, a top-up, an address and a spray to buy at once
+  await ok('/api/pay/set_pay_password', { set_pay_password: PAY_PASSWORD }, token)
+  const credit = await (await page.request.post(BASE + '/sandbox/wallet/credit', { form: { mobile, money: '500' } })).json()
+  assert.equal(credit.code, 1, credit.msg)
+  await ok('/api/address/add', { receiver: '新朋友', mobile, area_id: '310106', address: '南京西路1266号', isdefault: 1 }, token)
   const line = await ok<number>('/api/cart/add', { goods_id: SPRAY, nums: 1, sceneval: 2 }, token)
-  const address = await ok<{ id: number }>('/api/address/add', { receiver: '新朋友', mobile, area_id: '310106', address: '南京西路1266号', isdefault: 1 }, token)
-  const { order_sn } = await ok<{ order_sn: string }>('/api/order/add', { ids: line, address_id: address.id, memo: '', goods_type: 2 }, token)
-  await ok('/api/pay/balancePay', { order_sn, pay_password: '258036' }, token)
+
+  // the new shopper places the order and pays it with the keypad
+  await page.goto(`${BASE}/#/pages/goods/order?id=${line}&goods_type=2`)
+  const confirm = screen(page, '/pages/goods/order')
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  const payment = screen(page, '/pages/order/payment')
+  await payment.getByRole('button', { name: '立即支付' }).click()
+  await page.getByText('订单支付').waitFor()
+  await page.locator('.van-popup--bottom.van-slide-up-enter-active').waitFor({ state: 'detached' })
+  for (const d of PAY_PASSWORD) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+  await screen(page, '/pages/order/pay-success').getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
+  const order_sn = new URL(page.url().replace('#', '')).searchParams.get('order_sn') ?? ''
+  assert.match(order_sn, /^\d+$/)
+  await invited.context.close()
 
   // the inviter's centre: 20% of 260.00 waits unsettled
   const demo = await demoPhone()
