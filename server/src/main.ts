@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       lapseExpiredOrders(db, now())
       settleDueCommissions(db, now(), settings.commissionSettleDays * 86400)
     } catch (err) {
-      app.log.error({ err }, 'lapsing unpaid orders failed')
+      app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
     }
   }, 60_000)
   lapseTimer.unref()
