@@ -155,6 +155,32 @@ describe('the promotion orders', () => {
     expect(sent('postWalletInfo').map((f) => f.time_limit)).toEqual(['7d'])
   })
 
+  it('takes a picked range into the list only, and closes the pop-up 200 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { w } = open(PromotersOrder, { from_user_id: '8' })
+      await flushPromises()
+      await button(w, '自定义').trigger('click')
+      await w.get('.promo__range-text').trigger('click')
+      await flushPromises()
+      post.mockClear()
+      const calendar = w.findComponent({ name: 'van-calendar' })
+      calendar.vm.$emit('confirm', [new Date(2025, 2, 1), new Date(2025, 2, 5)])
+      await flushPromises()
+      expect(sent('getCommissionOrder')).toMatchObject([{ page: 1, time_limit: 'between', str_date: '2025-03-01', end_date: '2025-03-05', from_user_id: '8' }])
+      expect(sent('postWalletInfo')).toEqual([])
+      expect(w.get('[data-testid="custom-range"]').text()).toContain('起止时间：2025-03-01 至 2025-03-05')
+      vi.advanceTimersByTime(199)
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows each commission order by its state', async () => {
     const order = (status: number, extra = {}) => ({ order_sn: 'SN' + status, status, estimate_money: '5.00', settle_money: '6.00', goods: [{ goods_name: '', item_id: 7 }], ...extra })
     post.mockImplementation((path: string) =>
