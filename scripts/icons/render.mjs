@@ -29,6 +29,8 @@ const OUTPUTS = {
   'static/image/collect.png': 'shop/collect.svg',
   'static/image/my/top-bg.png': 'my/top-bg.svg',
   'static/image/my/del.png': 'my/del.svg',
+  'static/image/my/invite-bg.png': 'my/invite-bg.svg',
+  'logo.png': 'logo.svg',
   ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
 }
 

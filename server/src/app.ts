@@ -21,6 +21,8 @@ import { createAfterSaleService } from './modules/aftersale/service.js'
 import { commentRoutes } from './modules/comments/routes.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
+import { distributionRoutes } from './modules/distribution/routes.js'
+import { inviteRoutes } from './modules/distribution/invite.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { signinRoutes } from './modules/signin/routes.js'
 import { pointsRoutes } from './modules/points/routes.js'
@@ -34,6 +36,7 @@ import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
+import { commissionSandboxRoutes } from './sandbox/commissions.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
@@ -108,6 +111,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   paymentNoticeRoutes(app, channels)
   const wallet = walletRoutes(app, db, settings, channels)
   certificationRoutes(app, db, settings)
+  distributionRoutes(app, db, settings)
+  inviteRoutes(app, db)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -122,6 +127,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) exchangeSandboxRoutes(app, db)
   if (settings.devMode) cashierSandboxRoutes(app, channels)
   if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
+  if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -22,6 +22,7 @@ export interface Settings {
   smsResendSeconds: number
   shopTimeZone: string
   payNotifyKey: string
+  commissionSettleDays: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone'
@@ -53,6 +54,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
   { env: 'SHOP_TIME_ZONE', key: 'shopTimeZone', kind: 'timezone', default: 'Asia/Shanghai', description: 'time zone of the shop\'s calendar days (one sign-in per day)' },
   { env: 'PAY_NOTIFY_KEY', key: 'payNotifyKey', kind: 'text', default: 'velmora-sandbox-pay-key', description: 'key the payment channels sign their notices with (the sandbox cashier signs with it too)' },
+  { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt before an order\'s commission settles into the balance' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

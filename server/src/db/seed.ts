@@ -7,6 +7,7 @@ import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
 import { seedPoints } from './seed-points.js'
 import { seedWallet } from './seed-wallet.js'
+import { demoCommissionCents, seedDistribution } from './seed-distribution.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -92,11 +93,12 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
        user_type, is_audit, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       options.demoMobile, 'Velmora 会员', `${IMG}/avatar/demo.svg`, passwordHash,
-      888800, 0, 1200, 'VM8888', 2, 1, t, t,
+      888800 - demoCommissionCents(db), 0, 1200, 'VM8888', 2, 1, t, t,
     )
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
     seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
     seedWallet(db, options.demoMobile, t)
+    seedDistribution(db, Number(demo.lastInsertRowid), t)
   })()
 }

@@ -10,8 +10,6 @@ export const pendingOperations: readonly OperationName[] = [
   'getHelpList', 'feedbackTypes', 'feedbackAdd', 'myFeedback',
   'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
   'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder',
-  'postPayWaysList', 'getOrderInfo', 'postWalletInfo', 'getCommissionOrder',
-  'getCompleteOrderList', 'postDistributionOrder', 'postGroupUserInfo', 'getLevelUpInfo',
-  'postLevelUpHandle', 'postDistributionPersonList', 'postApplyStatus', 'postApplyStore',
+  'postPayWaysList', 'getOrderInfo', 'postApplyStatus', 'postApplyStore',
   'postShopReportDetail',
 ]

@@ -38,6 +38,7 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/cashier', title: '收银台', about: '支付宝、微信支付的收银台（?pay_no=…，由充值等支付打开）' },
   { path: '/sandbox/withdrawals', title: '提现审核', about: '通过（打款到账）或驳回（退回余额）提现申请' },
   { path: '/sandbox/certifications', title: '实名认证审核', about: '通过或驳回实名认证' },
+  { path: '/sandbox/commissions', title: '待结算佣金', about: '结束售后期，让已收货订单的佣金立即结算' },
 ]
 
 /** Sends a sandbox page as HTML that is never cached. */

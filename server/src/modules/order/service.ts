@@ -6,6 +6,7 @@ import { fullAddress } from '../address/regions.js'
 import { createHeldCoupons } from '../coupons/held.js'
 import { createCartRepository } from '../cart/repository.js'
 import { changeBalance } from '../wallet/ledger.js'
+import { accrueCommission, voidCommissionForLine } from '../distribution/commission.js'
 import { createCheckout, refuse, CHECKOUT_MSG, type Outcome, type QuoteRequest } from './checkout.js'
 import { orderLine, orderRecord, type OrderRecord } from './present.js'
 import { formatDateTime } from '../../lib/time.js'
@@ -247,6 +248,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         })
         if (!moved) throw new LowBalance()
         countSales(db, orders.lines(o.id))
+        accrueCommission(db, o.id, at)
         return { ok: true, value: null }
       })
       try {
@@ -293,6 +295,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         db.prepare(`INSERT INTO aftersales (order_goods_id, order_id, user_id, type, reason, status, refund_cents, created_at, updated_at)
           VALUES (?, ?, ?, 1, '未发货，申请退款', 2, ?, ?, ?)`).run(line.id, o.id, userId, refund, at, at)
         releaseStock(db, [line])
+        voidCommissionForLine(db, line.id, at)
         if (refund > 0) {
           changeBalance(db, { userId, cents: refund, memo: `订单退款 ${line.title}`, type: 'order_refund', relatedId: line.id, at })
         }
