@@ -23,6 +23,13 @@ import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
+import { profileRoutes } from './modules/profile/routes.js'
+import { securityRoutes } from './modules/security/routes.js'
+import { cancellationRoutes } from './modules/cancellation/routes.js'
+import { helpRoutes } from './modules/help/routes.js'
+import { feedbackRoutes } from './modules/feedback/routes.js'
+import { storeRoutes } from './modules/store/routes.js'
+import { deskSandboxRoutes } from './sandbox/desks.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
@@ -68,7 +75,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
   })
   registerErrorHandling(app)
-  registerSessions(app, db)
+  registerSessions(app, db, settings.sessionDays)
 
   configRoutes(app, db, settings)
   goodsRoutes(app, db, settings)
@@ -82,6 +89,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
+  profileRoutes(app, db, settings)
+  securityRoutes(app, db)
+  cancellationRoutes(app, db)
+  helpRoutes(app, db, settings)
+  feedbackRoutes(app, db, settings)
+  storeRoutes(app, db)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -91,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) placesSandboxRoutes(app)
   if (settings.devMode) walletSandboxRoutes(app, db)
+  if (settings.devMode) deskSandboxRoutes(app, db)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -20,6 +20,7 @@ export interface Settings {
   publicOrigin: string
   smsCodeLength: number
   smsResendSeconds: number
+  sessionDays: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin'
@@ -49,6 +50,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'PUBLIC_ORIGIN', key: 'publicOrigin', kind: 'origin', default: '', description: 'origin put in front of picture addresses; empty: the origin of each request' },
   { env: 'SMS_CODE_LENGTH', key: 'smsCodeLength', kind: 'integer', default: '4', description: 'digits of an SMS verification code, 4 to 6 (the phone check screen takes 4)' },
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
+  { env: 'SESSION_DAYS', key: 'sessionDays', kind: 'integer', default: '30', description: 'days a session may stay unused before it is refused like a signed-out one' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

@@ -5,6 +5,7 @@ import { seedCatalogue } from './seed-catalogue.js'
 import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
+import { seedHelp } from './seed-help.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -91,5 +92,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     )
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
+    seedHelp(db)
   })()
 }

@@ -32,6 +32,9 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
   { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
+  { path: '/sandbox/stores', title: '门店认证审核', about: '通过或驳回（附原因）门店申请' },
+  { path: '/sandbox/cancellations', title: '账号注销审核', about: '通过或驳回账号注销申请' },
+  { path: '/sandbox/feedback', title: '意见反馈', about: '回复用户的意见反馈' },
 ]
 
 /** Sends a sandbox page as HTML that is never cached. */
