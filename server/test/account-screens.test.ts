@@ -272,7 +272,7 @@ describe('feedback', () => {
     ['an unknown type', { type_name: '无此类型' }, '请选择反馈类型'],
     ['seven pictures', { thumb: 'SEVEN' }, '最多上传6张图片'],
     ['another user\'s picture', { thumb: 'FOREIGN' }, '图片无效，请重新上传'],
-  ])('refuses %s and stores nothing', async (_label, change, msg) => {
+  ])('refuses %s and stores nothing', async (_label, change: Record<string, string>, msg) => {
     const app = await testApp()
     const me = demoShopper(app)
     const types = (await call(app, 'feedbackTypes')).body.data as { name: string }[]
