@@ -74,6 +74,10 @@ test('signs out from settings and the personal centre shows its signed-out form'
   // the server ended the session too
   const res = await page.request.post(BASE + '/api/user/index', { headers: { token: stored } })
   assert.equal(res.status(), 401)
+  // signed out, the settings screen offers no "退出登录"
+  await page.goto(BASE + '/#/pages/my/setting/index')
+  await screen(page, '/pages/my/setting/index').getByText('清除缓存').waitFor()
+  assert.equal(await screen(page, '/pages/my/setting/index').getByTestId('logout').count(), 0)
   await close()
 })
 
