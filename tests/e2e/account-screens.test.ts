@@ -218,3 +218,36 @@ test('applies for a store, is turned down in the sandbox with a reason, and appl
   await screen(page, '/pages/login/choose-role/store-apply').getByPlaceholder('请输入负责人姓名').waitFor()
   await close()
 })
+
+test('cancels the account from settings; once the shop approves, the number cannot sign in', async () => {
+  const { page, close, mobile } = await signedInPhone()
+  const settings = await openSettings(page)
+  await settings.getByText('注销账号').click()
+  const cancel = screen(page, '/pages/my/setting/affirm-cancel-account/index')
+  await cancel.getByRole('button', { name: '下一步' }).click()
+  await page.getByText('请先阅读并同意注销须知').waitFor()
+  await cancel.getByText('我已阅读并同意以上注销须知').click()
+  await cancel.getByRole('button', { name: '下一步' }).click()
+  await cancel.getByTestId('cancel-reason').filter({ hasText: '已有其他账号' }).click()
+  await cancel.getByRole('button', { name: '确认注销' }).click()
+  await cancel.getByTestId('cancel-result').waitFor()
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token), '')
+
+  const desk = await page.context().newPage()
+  await desk.goto(BASE + '/sandbox/cancellations')
+  const card = desk.locator('form.card', { hasText: mobile })
+  await card.getByText('原因：已有其他账号').waitFor()
+  await card.getByRole('button', { name: '通过' }).click()
+  await desk.getByText('已注销').waitFor()
+  await desk.close()
+
+  // the number may receive a code again after the resend wait, but its account stays closed
+  let sent = { code: 0 }
+  for (let i = 0; i < 15 && sent.code !== 1; i++) {
+    sent = await api(page, '/api/sms/send', { mobile, event: 'mobilelogin' })
+    if (sent.code !== 1) await page.waitForTimeout(2000)
+  }
+  const again = await api(page, '/api/user/mobilelogin', { mobile, captcha: await latestCode(page, mobile) })
+  assert.deepEqual([again.code, again.msg], [0, '该账号已停用'])
+  await close()
+})
