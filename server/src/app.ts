@@ -34,6 +34,13 @@ import { walletRoutes } from './modules/wallet/routes.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
+import { profileRoutes } from './modules/profile/routes.js'
+import { securityRoutes } from './modules/security/routes.js'
+import { cancellationRoutes } from './modules/cancellation/routes.js'
+import { helpRoutes } from './modules/help/routes.js'
+import { feedbackRoutes } from './modules/feedback/routes.js'
+import { storeRoutes } from './modules/store/routes.js'
+import { deskSandboxRoutes } from './sandbox/desks.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
 import { commissionSandboxRoutes } from './sandbox/commissions.js'
@@ -88,7 +95,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
   })
   registerErrorHandling(app)
-  registerSessions(app, db)
+  registerSessions(app, db, settings.sessionDays)
 
   configRoutes(app, db, settings)
   goodsRoutes(app, db, settings)
@@ -113,6 +120,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   certificationRoutes(app, db, settings)
   distributionRoutes(app, db, settings)
   inviteRoutes(app, db)
+  profileRoutes(app, db, settings)
+  securityRoutes(app, db)
+  cancellationRoutes(app, db)
+  helpRoutes(app, db, settings)
+  feedbackRoutes(app, db, settings)
+  storeRoutes(app, db)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -128,6 +141,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) cashierSandboxRoutes(app, channels)
   if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
   if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
+  if (settings.devMode) deskSandboxRoutes(app, db)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -23,6 +23,7 @@ export interface Settings {
   shopTimeZone: string
   payNotifyKey: string
   commissionSettleDays: number
+  sessionDays: number
 }
 
 type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone'
@@ -55,6 +56,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'SHOP_TIME_ZONE', key: 'shopTimeZone', kind: 'timezone', default: 'Asia/Shanghai', description: 'time zone of the shop\'s calendar days (one sign-in per day)' },
   { env: 'PAY_NOTIFY_KEY', key: 'payNotifyKey', kind: 'text', default: 'velmora-sandbox-pay-key', description: 'key the payment channels sign their notices with (the sandbox cashier signs with it too)' },
   { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt before an order\'s commission settles into the balance' },
+  { env: 'SESSION_DAYS', key: 'sessionDays', kind: 'integer', default: '30', description: 'days a session may stay unused before it is refused like a signed-out one' },
 ]
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {

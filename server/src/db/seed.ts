@@ -8,6 +8,7 @@ import { seedDemoOrders } from './seed-orders.js'
 import { seedPoints } from './seed-points.js'
 import { seedWallet } from './seed-wallet.js'
 import { demoCommissionCents, seedDistribution } from './seed-distribution.js'
+import { seedHelp } from './seed-help.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -100,5 +101,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
     seedWallet(db, options.demoMobile, t)
     seedDistribution(db, Number(demo.lastInsertRowid), t)
+    seedHelp(db)
   })()
 }

@@ -4,12 +4,6 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
  * Remove a name here when its module mounts a real handler (boot fails if both).
  */
 export const pendingOperations: readonly OperationName[] = [
-  'getEmsSend',
-  'modifyPswByOldPsw', 'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig',
-  'editUserProfile', 'goUserAvatar', 'postOperationGetColumn', 'postHelpDetail',
-  'getHelpList', 'feedbackTypes', 'feedbackAdd', 'myFeedback',
-  'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
-  'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder',
-  'postPayWaysList', 'getOrderInfo', 'postApplyStatus', 'postApplyStore',
+  'getEmsSend', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney', 'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder', 'postPayWaysList', 'getOrderInfo',
   'postShopReportDetail',
 ]

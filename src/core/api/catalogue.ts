@@ -121,6 +121,7 @@ export const operations = {
   addUserCertified: named('/api/user/add_certified'),
   postCertifiedInfo: named('/api/user/certified_info'),
   editCertifiedInfo: named('/api/user/edit_certified'),
+  logout: named('/api/user/logout'),
 
   // wallet: money records, transfer, payment password, recharge
   getUserMoneyLog: named('/api/user/money_log'),

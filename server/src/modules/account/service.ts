@@ -33,7 +33,7 @@ export const isValidPassword = (value: string): boolean => /^[A-Za-z0-9]{6,12}$/
 /** Pictures for accounts that bring none. */
 export const DEFAULT_AVATAR = '/xcx/images/avatar/default.svg'
 
-const LOGIN_POLICY = { maxFailures: 10, lockSeconds: 15 * 60 }
+export const LOGIN_POLICY = { maxFailures: 10, lockSeconds: 15 * 60 }
 /** How long after a WeChat authorisation its openid may still be bound to a phone number. */
 const BIND_WINDOW_SECONDS = 30 * 60
 const WECHAT = 'wechat'

@@ -40,3 +40,15 @@ export function ownUploads(db: Database, userId: number, joined: unknown): Outco
   }
   return { ok: true, value: paths }
 }
+
+/** The stored paths of the user's uploads by id, in order; null when any id is not theirs. */
+export function ownUploadsById(db: Database, userId: number, ids: readonly number[]): string[] | null {
+  const byId = db.prepare('SELECT path FROM attachments WHERE user_id = ? AND id = ?')
+  const paths: string[] = []
+  for (const id of ids) {
+    const row = byId.get(userId, id) as { path: string } | undefined
+    if (!row) return null
+    paths.push(row.path)
+  }
+  return paths
+}
