@@ -32,7 +32,7 @@ test('the code button stays put while the number field’s message comes and goe
   await context.close()
 })
 
-test('a new shopper registers through an invitation link naming no known user and lands on the personal centre', async () => {
+test('a new shopper registers through an invitation link naming no known user, goes on to real-name authentication and may skip it', async () => {
   const { context, page } = await phone()
   await page.goto(BASE + '/#/pages/login/register?invite_id=99999')
   const register = screen(page, '/pages/login/register')
@@ -46,9 +46,13 @@ test('a new shopper registers through an invitation link naming no known user an
   await register.locator('.van-checkbox').click()
   await register.getByRole('button', { name: '注册', exact: true }).click()
   await page.getByText('注册成功').waitFor()
+  const auth = screen(page, '/pages/my/authentication/index')
+  await auth.getByRole('button', { name: '跳过' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await screen(page, '/pages/index/index').waitFor()
+  await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')
   await my.getByTestId('user-card').getByText(mobile.slice(-4)).waitFor()
-  assert.match(page.url(), /#\/pages\/my\/my$/)
   await shot(page, 'registered')
   await context.close()
 })

@@ -28,6 +28,7 @@ vi.mock('@/core/config', async (orig) => ({
 
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
+import { redirectTo } from '@/core/navigation'
 import MobileLogin from '@/pages/login/mobilelogin.vue'
 import PasswordLogin from '@/pages/login/login.vue'
 import Register from '@/pages/login/register.vue'
@@ -49,6 +50,7 @@ beforeEach(() => {
   callNamed.mockReset()
   toast.mockReset()
   success.mockReset()
+  vi.mocked(redirectTo).mockClear()
   switchTab.mockReset()
   devBuild = 0
 })
@@ -197,7 +199,7 @@ describe('registration', () => {
     expect(callNamed).not.toHaveBeenCalled()
   })
 
-  it('sends the held invite_id beside the typed job number, stores the new session and lands on the personal centre', async () => {
+  it('sends the held invite_id beside the typed job number, stores the new session and goes on to real-name authentication', async () => {
     const state = useAppState()
     const w = await filled({ invite_id: '9' })
     expect(state.invite_id).toBe('9')
@@ -210,7 +212,7 @@ describe('registration', () => {
     expect(callNamed).toHaveBeenCalledWith('goRegister', { mobile: '13700001111', password: 'abc123', code: '5678', invite_code: 'VM1', invite_id: '9' })
     expect(state.token).toBe('tok')
     expect(state.user).toEqual({ id: 3, token: 'tok' })
-    expect(switchTab).toHaveBeenCalledWith('/pages/my/my')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/authentication/index?type=2')
     expect(messages()).toEqual(['注册成功'])
   })
 
@@ -225,7 +227,7 @@ describe('registration', () => {
     callNamed.mockResolvedValueOnce({ code: 1, msg: '绑定成功', data: { userinfo: { token: 'b1' } } })
     await button(w, '立即绑定').trigger('click')
     await flushPromises()
-    expect(switchTab).toHaveBeenCalledWith('/pages/my/my')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/authentication/index?type=2')
     expect(messages()).toEqual(['绑定成功'])
     expect(callNamed).toHaveBeenCalledWith('goBindMobile', expect.objectContaining({ mobile: '', password: '', openid: 'o1', username: '微信用户', avatar: '/a.png' }))
     expect(state.token).toBe('b1')
