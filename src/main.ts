@@ -9,13 +9,13 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import { IS_DEV, needLoginPages, SERVICE_IMAGE_URL } from './core/config'
 import { installI18n, i18n } from './core/i18n'
-import { Router, tabLists, backPage, goPage, handleJump, start, ENTRY_PATH, navigateTo, top } from './core/navigation'
+import { Router, tabLists, backPage, goPage, handleJump, start, ENTRY_PATH, createSessionExpiry } from './core/navigation'
 import { $api, installKeyedRequests, installNamedOperations, bindSession, apiUrls } from './core/api'
 import { useAppState, applyThemeToDocument } from './core/state'
 import { $util, Tool, formatreceive } from './core/util'
 import { showModal } from './core/platform'
 import { launch, metrics } from './core/launch'
-import { LOGIN_PAGE_URL } from './core/config'
+import { whenConsented } from './components/ConsentDialog/gate'
 
 // 1–3: shared behaviours, then the language and its combined tables
 installI18n()
@@ -52,9 +52,7 @@ g.apiUrls = apiUrls
 bindSession({
   token: () => state.token,
   // the server refused for want of a session: sign in on top of the current screen
-  onUnauthorized: () => {
-    if (top()?.path !== LOGIN_PAGE_URL) void navigateTo(LOGIN_PAGE_URL)
-  },
+  onUnauthorized: createSessionExpiry({ clearSession: () => state.logout(), signedIn: () => !!state.token }),
 })
 
 // 10: mount and publish the modal dialog
@@ -66,6 +64,9 @@ applyThemeToDocument()
 // desktop browsers: Vant's keypads and swipe cells listen to touches only
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
-// 11: launch, then the entry screen (or the deep-linked one)
-launch(state)
-void start(location.hash, ENTRY_PATH)
+// 11: launch, then the entry screen (or the deep-linked one); on the first start only once
+// the consent dialog is accepted, so nothing is asked of the server before
+void whenConsented().then(() => {
+  launch(state)
+  return start(location.hash, ENTRY_PATH)
+})

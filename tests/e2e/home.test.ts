@@ -50,17 +50,30 @@ test('a reload keeps token and theme in lifeData', async () => {
   const { context, page } = await phone()
   await page.goto(BASE + '/')
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').theme?.key)
-  await page.evaluate(() => {
+  const login = await (await page.request.post(BASE + '/api/user/login', { form: { account: '13800138000', password: 'velmora123' } })).json()
+  assert.equal(login.code, 1, login.msg)
+  // the stored theme keeps the server's digest but carries a colour of its own: only a restored theme shows it
+  const kept = await page.evaluate((token) => {
     const life = JSON.parse(localStorage.getItem('lifeData') || '{}')
-    life.token = 'kept-token'
+    life.token = token
+    life.theme = { key: life.theme.key, value: { ...life.theme.value, color: '#123456' } }
+    life.user = {}
     localStorage.setItem('lifeData', JSON.stringify(life))
-  })
-  const before = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).theme)
+    localStorage.removeItem('USER_INFO')
+    return life.theme
+  }, login.data.token as string)
   await page.reload()
-  await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--theme-color').trim()), '#123456')
+  // the restored token signs the shopper in: the personal centre asks for the user with it
+  await home.getByTestId('app-tab-bar').getByText('我的').click()
+  const my = screen(page, '/pages/my/my')
+  await my.locator('.user-card__name').getByText(login.data.user.nickname as string).waitFor()
+  assert.equal(await my.getByRole('button', { name: '立即登录' }).count(), 0)
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!))
-  assert.equal(life.token, 'kept-token')
-  assert.deepEqual(life.theme, before)
+  assert.equal(life.token, login.data.token)
+  assert.deepEqual(life.theme, kept)
   await context.close()
 })
 

@@ -136,4 +136,77 @@ describe('paging', () => {
     expect(pager.state.list).toEqual([1])
     expect(pager.state.page).toBe(1)
   })
+  /** a fetch whose replies the test hands out one by one, in any order */
+  function deferredFetch() {
+    const calls: { page: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = []
+    const fetch = vi.fn(
+      (p: number) =>
+        new Promise<any>((resolve, reject) => {
+          calls.push({ page: p, resolve, reject })
+        }),
+    )
+    return { fetch, calls }
+  }
+
+  it.each([
+    ['a refused page', (c: { resolve: (v: unknown) => void }) => c.resolve({ code: 0, msg: '服务器繁忙', data: null })],
+    ['a transport failure', (c: { reject: (e: unknown) => void }) => c.reject(new TypeError('Failed to fetch'))],
+  ])('%s keeps the counter, shows the retry state and is asked again by the next more()', async (_name, fail) => {
+    const { fetch, calls } = deferredFetch()
+    const pager = createPager<number>({ fetch })
+    const first = pager.load()
+    calls[0].resolve(page([1], 1, 3))
+    await first
+    const failed = pager.more()
+    expect(pager.state.status).toBe('loading')
+    fail(calls[1] as never)
+    await failed
+    expect(pager.state).toMatchObject({ page: 1, list: [1], status: 'error', loading: false })
+    const retried = pager.more()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    calls[2].resolve(page([2], 2, 3))
+    await retried
+    expect(pager.state).toMatchObject({ page: 2, list: [1, 2], status: 'loadmore' })
+  })
+
+  it('a failed first page is asked again, and a failed refresh still replaces once it succeeds', async () => {
+    const { fetch, calls } = deferredFetch()
+    const pager = createPager<number>({ fetch })
+    const first = pager.load()
+    calls[0].resolve({ code: 0, msg: 'x', data: null })
+    await first
+    expect(pager.state).toMatchObject({ status: 'error', empty: false, list: [] })
+    const again = pager.more()
+    calls[1].resolve(page([1, 2], 1, 2))
+    await again
+    const refresh = pager.refresh()
+    calls[2].reject(new TypeError('offline'))
+    await refresh
+    expect(pager.state.list).toEqual([1, 2])
+    const retried = pager.more()
+    expect(calls[3].page).toBe(1)
+    calls[3].resolve(page([7], 1, 1))
+    await retried
+    expect(pager.state).toMatchObject({ list: [7], status: 'nomore', is_update: false })
+  })
+
+  it('applies only the latest request: earlier refreshes and pages are void when they arrive', async () => {
+    const { fetch, calls } = deferredFetch()
+    const pager = createPager<number>({ fetch })
+    const first = pager.load()
+    calls[0].resolve(page([1, 2], 1, 5))
+    await first
+    // a page under way, then two quick re-sorts: only the last sort's page counts
+    void pager.more()
+    void pager.more() // a second end-of-list signal while the page is under way asks nothing
+    expect(calls).toHaveLength(2)
+    const sortA = pager.refresh()
+    const sortB = pager.refresh()
+    calls[3].resolve(page([30, 40], 1, 2))
+    await sortB
+    calls[2].resolve(page([10, 20], 1, 2))
+    calls[1].resolve(page([3], 2, 5))
+    await sortA
+    expect(pager.state).toMatchObject({ list: [30, 40], page: 1, has_more: true, status: 'loadmore', loading: false })
+  })
 })

@@ -5,12 +5,13 @@ import { mount, flushPromises } from '@vue/test-utils'
 vi.mock('@/core/platform/feedback', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 
 import App from '@/App.vue'
-import { SCREEN_LOADERS, nav, navigateTo, navigateBack, start, resetNavigator } from '@/core/navigation'
+import { SCREEN_LOADERS, nav, navigateTo, navigateBack, start, resetNavigator, createSessionExpiry } from '@/core/navigation'
 
 const plain = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
 SCREEN_LOADERS['/pages/index/index'] = plain('home')
 SCREEN_LOADERS['/pages/goods/detail'] = plain('detail')
 SCREEN_LOADERS['/pages/cart/cart'] = plain('cart')
+SCREEN_LOADERS['/pages/login/mobilelogin'] = plain('login')
 
 const paths = () => nav.stack.map((e) => e.path)
 const popped = () => new Promise((r) => window.addEventListener('popstate', () => setTimeout(r, 0), { once: true }))
@@ -53,6 +54,30 @@ describe('an address typed while the app runs', () => {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     expect(paths()).toEqual(['/pages/cart/cart'])
+    app.unmount()
+  })
+})
+
+describe('the browser back button from the sign-in screen while signed out', () => {
+  it('passes over the refused screen and stays in the app', async () => {
+    resetNavigator()
+    const app = mount(App, { attachTo: document.body })
+    await start('#/pages/cart/cart', '/pages/index/index')
+    await flushPromises()
+    createSessionExpiry({ clearSession: () => {}, signedIn: () => false })()
+    await flushPromises()
+    expect(paths()).toEqual(['/pages/cart/cart', '/pages/login/mobilelogin'])
+    const go = vi.spyOn(window.history, 'go')
+    const back = popped()
+    window.history.back()
+    await back
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(paths()).toEqual(['/pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+    // the browser already went back: going back again would leave the app
+    expect(go).not.toHaveBeenCalled()
+    go.mockRestore()
     app.unmount()
   })
 })

@@ -21,9 +21,10 @@ import {
   Router,
   readDeepLink,
   targetUrl,
+  createSessionExpiry,
 } from '@/core/navigation'
-import { bindSession } from '@/core/api'
-import { onLoad, onShow, onHide, onUnload, onBackPress } from '@/core/screen'
+import { bindSession, callNamed, createPager } from '@/core/api'
+import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom } from '@/core/screen'
 
 const log: string[] = []
 function fakeScreen(name: string) {
@@ -149,6 +150,22 @@ describe('the navigator', () => {
     expect(paths()).toEqual(['/pages/my/my'])
   })
 
+  it('replacing the current screen with a tab switches to that tab: one live instance of it', async () => {
+    await navigateTo('/pages/goods/detail?id=1')
+    await settle()
+    await redirectTo('/pages/my/my')
+    await settle()
+    expect(paths()).toEqual(['/pages/my/my'])
+    await switchTab('/pages/index/index')
+    await navigateTo('/pages/cart/cart')
+    await redirectTo('/pages/my/my?from=cart')
+    await settle()
+    expect(paths()).toEqual(['/pages/my/my'])
+    expect(log.filter((l) => l.startsWith('my:load'))).toHaveLength(1)
+    expect(log).toContain('cart:unload')
+    expect(document.querySelectorAll('[data-screen="/pages/my/my"]')).toHaveLength(1)
+  })
+
   it.each([
     ['/pages/order/list', '该页面暂未开放：/pages/order/list'],
     ['/pages/nowhere', '页面不存在：/pages/nowhere'],
@@ -221,6 +238,22 @@ describe('deep links', () => {
 })
 
 describe('back on the only screen', () => {
+  it('a screen other than a tab (a shared link) gives way to the home screen, arrow and all', async () => {
+    resetNavigator()
+    const app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/cart/cart')
+    await settle()
+    const arrow = document.querySelector<HTMLButtonElement>('[data-screen="/pages/cart/cart"] .system-bar__back')
+    expect(arrow).not.toBeNull()
+    arrow!.click()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    // the home tab alone stays where it is
+    expect(await navigateBack()).toBe(false)
+    expect(paths()).toEqual(['/pages/index/index'])
+    app.unmount()
+  })
+
   it('asks a screen that handles back itself, and does nothing else', async () => {
     resetNavigator()
     const wentHome = vi.fn(() => true)
@@ -234,5 +267,132 @@ describe('back on the only screen', () => {
     expect(wentHome).toHaveBeenCalledOnce()
     expect(document.querySelector('.system-bar__back')).not.toBeNull()
     app.unmount()
+  })
+})
+
+describe('a refused session', () => {
+  let app: VueWrapper
+  let token = 'dead'
+  const order: string[] = []
+  const fetchMock = vi.fn()
+  const refuse = () => fetchMock.mockImplementation(async () => new Response(JSON.stringify({ code: 0, msg: '请先登录', data: null }), { status: 401 }))
+
+  beforeEach(async () => {
+    resetNavigator()
+    token = 'dead'
+    order.length = 0
+    vi.stubGlobal('fetch', fetchMock)
+    refuse()
+    const onUnauthorized = createSessionExpiry({
+      clearSession: () => {
+        order.push(`cleared with ${paths().join(',')}`)
+        token = ''
+      },
+      signedIn: () => !!token,
+    })
+    bindSession({ token: () => token, onUnauthorized })
+    app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/index/index')
+    await navigateTo('/pages/cart/cart')
+    await settle()
+  })
+  afterEach(() => {
+    app.unmount()
+    vi.unstubAllGlobals()
+  })
+
+  it('clears the session first and opens one sign-in screen however many replies are refused', async () => {
+    await Promise.all([callNamed('getCartIndex'), callNamed('getUserIndex'), callNamed('cart_nums')])
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/cart/cart', '/pages/login/mobilelogin'])
+    expect(order[0]).toBe('cleared with /pages/index/index,/pages/cart/cart')
+    // a screen beneath asking again while the sign-in screen is open opens no second one
+    await callNamed('getCartIndex')
+    await settle()
+    expect(paths().filter((p) => p === '/pages/login/mobilelogin')).toHaveLength(1)
+  })
+
+  it('back from the sign-in screen while signed out passes over the refused screen', async () => {
+    await callNamed('getCartIndex')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+    // signed in meanwhile: back returns to the screen that asked
+    await navigateTo('/pages/cart/cart')
+    await settle()
+    await callNamed('getCartIndex')
+    await settle()
+    token = 'fresh'
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/cart/cart'])
+  })
+
+  it('a refused screen alone on the stack leads home', async () => {
+    await reLaunch('/pages/cart/cart')
+    await settle()
+    await callNamed('getCartIndex')
+    await settle()
+    expect(paths()).toEqual(['/pages/cart/cart', '/pages/login/mobilelogin'])
+    await navigateBack()
+    await settle()
+    expect(paths()).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('the end of a list', () => {
+  let app: VueWrapper
+  afterEach(() => app.unmount())
+
+  /** gives the visible screen's scroll container fixed metrics (happy-dom lays nothing out) */
+  function metrics(path: string, m: { clientHeight: number; scrollHeight: number }) {
+    const el = document.querySelector<HTMLElement>(`[data-screen="${path}"] .screen__scroll`)!
+    Object.defineProperty(el, 'clientHeight', { get: () => m.clientHeight, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => m.scrollHeight, configurable: true })
+    return (scrollTop: number) => {
+      el.scrollTop = scrollTop
+      el.dispatchEvent(new Event('scroll'))
+    }
+  }
+
+  it('fires each time the end is reached, even when the content kept its height', async () => {
+    resetNavigator()
+    let fired = 0
+    SCREEN_LOADERS['/pages/goods/goods'] = async () => ({ default: defineComponent({ setup: () => (onReachBottom(() => fired++), () => h('i')) }) })
+    app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/goods/goods')
+    await settle()
+    const scrollTo = metrics('/pages/goods/goods', { clientHeight: 800, scrollHeight: 2000 })
+    scrollTo(1200)
+    scrollTo(1210) // still at the end: no second signal
+    expect(fired).toBe(1)
+    // a sort replaced the list with one of the same height: the shopper scrolls up and down again
+    scrollTo(300)
+    scrollTo(1200)
+    expect(fired).toBe(2)
+  })
+
+  it('pages on while the end of a short list is in view, and stops at the last page', async () => {
+    resetNavigator()
+    const asked: number[] = []
+    SCREEN_LOADERS['/pages/goods/goods'] = async () => ({
+      default: defineComponent({
+        setup() {
+          const pager = createPager<number>({
+            fetch: async (p) => (asked.push(p), { code: 1, msg: '', data: { data: [p], current_page: p, last_page: 3 } }),
+          })
+          onLoad(() => void pager.load())
+          onReachBottom(() => void pager.more())
+          return () => h('i')
+        },
+      }),
+    })
+    app = mount(App, { attachTo: document.body })
+    await reLaunch('/pages/goods/goods')
+    metrics('/pages/goods/goods', { clientHeight: 800, scrollHeight: 800 })
+    await settle()
+    await settle()
+    expect(asked).toEqual([1, 2, 3])
   })
 })

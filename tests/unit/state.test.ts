@@ -26,7 +26,8 @@ describe('app state', () => {
     s.set('search_keywords', ['a'])
     const life = JSON.parse(localStorage.getItem('lifeData')!)
     expect(life).toEqual({ token: 't', theme: { key: 'k', value: { color: '#fff' } }, user: { avatar: 'y' }, config: {} })
-    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual({ avatar: 'y' })
+    // the store's own copy keeps what the earlier record carried
+    expect(JSON.parse(localStorage.getItem('USER_INFO')!)).toEqual({ id: 1, nickname: 'a', avatar: 'y' })
     setActivePinia(createPinia())
     const again = useAppState()
     expect(again.token).toBe('t')
@@ -44,6 +45,30 @@ describe('app state', () => {
     expect([s.token, s.cart, s.user]).toEqual(['', '', {}])
     expect(s.config).toEqual({ a: 1 })
     expect(s.search_keywords).toEqual(['x'])
+  })
+})
+
+describe('the store copy of the user ("USER_INFO")', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+  })
+
+  it.each([
+    ['a reply without the counters keeps them', { id: 1, nickname: 'a', order: { paid: 2 } }, { id: 1, token: 't2' }, { id: 1, nickname: 'a', order: { paid: 2 }, token: 't2' }],
+    ['a one-field write (the avatar) keeps the rest', { id: 1, nickname: 'a', avatar: 'x' }, { avatar: 'y' }, { id: 1, nickname: 'a', avatar: 'y' }],
+    ['another user starts afresh', { id: 1, nickname: 'a', mobile: '1' }, { id: 2, nickname: 'b' }, { id: 2, nickname: 'b' }],
+    ['the empty record clears it', { id: 1, nickname: 'a' }, {}, {}],
+  ])('%s', (_name, before, write, after) => {
+    const s = useAppState()
+    s.set('user', before)
+    s.set('user', write)
+    expect(s.user).toEqual(write)
+    expect(s.userInfo).toEqual(after)
+    const stored = localStorage.getItem('USER_INFO')
+    expect(stored ? JSON.parse(stored) : {}).toEqual(after)
+    setActivePinia(createPinia())
+    expect(useAppState().userInfo).toEqual(after)
   })
 })
 
@@ -68,5 +93,23 @@ describe('i18n', () => {
     expect(i18n['加载中']).toBe('加载中')
     expect(i18n['提现']).toBe('提现')
     expect(i18n['不存在的键']).toBe('不存在的键')
+  })
+
+  // texts that differ from their keys, so a lookup that echoes the key shows up
+  const tables = [{ zh: { 提现: '提现（简）', 余额: '账户余额' }, en: { 提现: 'Withdraw' } }]
+  it.each([
+    [undefined, '提现', '提现（简）'],
+    [undefined, '余额', '账户余额'],
+    [undefined, '没有的键', '没有的键'],
+    ['zh', '提现', '提现（简）'],
+    ['en', '提现', 'Withdraw'],
+    // the English table lacks it: the key itself, not another language's text
+    ['en', '余额', '余额'],
+    ['en', '加载中', '加载中'],
+  ])('stored language %s: %s shows %s', (stored, key, shown) => {
+    localStorage.clear()
+    if (stored) localStorage.setItem('LANGUAGE_TYPE', JSON.stringify(stored))
+    installI18n(tables)
+    expect(i18n[key]).toBe(shown)
   })
 })

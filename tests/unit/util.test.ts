@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { formatreceive, validate, strlen, getQueryString, debounce, throttle, maskMobile } from '@/core/util'
 import { rememberSearch } from '@/core/state'
+import { convertRpx, convertTemplateRpx } from '@/core/util/units'
 
 describe('formatreceive', () => {
   it.each([
@@ -94,5 +95,29 @@ describe('past searches', () => {
     let list: string[] = []
     for (const k of ['a', 'b', 'a']) list = rememberSearch(list, k)
     expect(list).toEqual(['a', 'b'])
+  })
+})
+
+describe('layout units', () => {
+  it.each([
+    ['120rpx', 'calc(120 * var(--rpx))'],
+    ['0 -24rpx 0.5rpx', '0 calc(-24 * var(--rpx)) calc(0.5 * var(--rpx))'],
+    ['calc(44px + 180rpx)', 'calc(44px + calc(180 * var(--rpx)))'],
+    ['12px', '12px'],
+  ])('%s → %s', (css, out) => {
+    expect(convertRpx(css)).toBe(out)
+  })
+
+  it('converts the inline sizes of a template and leaves script and style to their own steps', () => {
+    const sfc = [
+      '<script setup lang="ts">const w = \'8rpx\'</script>',
+      '<template><Form label-width="120rpx"><div :style="{ paddingBottom: `calc(${h}px + 180rpx)` }" /></Form></template>',
+      '<style>.a { width: 10rpx }</style>',
+    ].join('\n')
+    const out = convertTemplateRpx(sfc)
+    expect(out).toContain('label-width="calc(120 * var(--rpx))"')
+    expect(out).toContain('`calc(${h}px + calc(180 * var(--rpx)))`')
+    expect(out).toContain("const w = '8rpx'")
+    expect(out).toContain('.a { width: 10rpx }')
   })
 })

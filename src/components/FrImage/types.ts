@@ -1,4 +1,4 @@
-import { rpx } from '@/core/util'
+import { convertRpx, rpx } from '@/core/util'
 
 /** Fill modes the screens name, after the phone framework's image modes. */
 export type ImageMode = 'aspectFill' | 'aspectFit' | 'widthFix' | 'scaleToFill'
@@ -19,8 +19,8 @@ export function imageFit(mode: ImageMode | undefined): Record<string, string> {
   }
 }
 
-/** A corner radius: numbers are layout units, texts are CSS as given. */
+/** A corner radius: numbers are layout units, texts are CSS (rpx sizes in them converted). */
 export function radiusStyle(radius: number | string | undefined): string | undefined {
   if (radius === undefined || radius === '' || radius === 0) return undefined
-  return typeof radius === 'number' ? rpx(radius) : radius
+  return typeof radius === 'number' ? rpx(radius) : convertRpx(radius)
 }

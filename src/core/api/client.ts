@@ -1,6 +1,6 @@
 import { BASE_URL } from '../config'
 import { operations, apiUrls, type NamedName } from './catalogue'
-import { httpRequest, type Fields, type HttpResponse } from './http'
+import { httpRequest, type Fields, type HttpOptions, type HttpResponse } from './http'
 import { asEnvelope, type ResponseEnvelope } from './envelope'
 
 interface SessionHooks {
@@ -20,10 +20,21 @@ export function currentToken(): string {
   return session.token()
 }
 
-async function send(path: string, method: 'GET' | 'POST', fields?: Fields): Promise<HttpResponse<ResponseEnvelope>> {
-  const url = /^https?:\/\//.test(path) ? path : BASE_URL + path
-  const res = await httpRequest<unknown>(url, { method, fields, headers: { token: session.token() } })
+/** A server address: absolute ones as they are, paths (the catalogue's, a configured upload address) under BASE_URL. */
+export function resolveUrl(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path
+  return BASE_URL + (path.startsWith('/') ? '' : '/') + path
+}
+
+/** Every request of ours goes through here: BASE_URL, the token header, a 401 ends the session. */
+export async function sendRequest<T = unknown>(path: string, options: HttpOptions): Promise<HttpResponse<T>> {
+  const res = await httpRequest<T>(resolveUrl(path), { ...options, headers: { token: session.token(), ...(options.headers ?? {}) } })
   if (res.statusCode === 401) session.onUnauthorized()
+  return res
+}
+
+async function send(path: string, method: 'GET' | 'POST', fields?: Fields): Promise<HttpResponse<ResponseEnvelope>> {
+  const res = await sendRequest<unknown>(path, { method, fields })
   return { ...res, data: asEnvelope(res.data) }
 }
 

@@ -1,10 +1,13 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, nextTick, reactive } from 'vue'
 import type { PagedList, ResponseEnvelope } from './envelope'
 import { hasMorePages } from './envelope'
+import { currentScreen } from '../screen/context'
 
-export type PagingStatus = 'loadmore' | 'loading' | 'nomore'
+/** "error": the last page asked for failed; the footer offers it again */
+export type PagingStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
 export interface PagerState<T> {
+  /** the last page applied to the list */
   page: number
   list: T[]
   has_more: boolean
@@ -28,6 +31,9 @@ export interface PagerOptions<T> {
 /**
  * The page counter with its replace flag: page 1 first, later pages appended
  * while has_more, a refresh replaces the list once its reply arrives.
+ * Only the latest request's reply counts: a refresh, sort, filter or tab
+ * asked after an earlier request makes that earlier reply void. A failed
+ * page leaves the counter where it was and is asked again by the next more().
  */
 export function createPager<T>(options: PagerOptions<T>) {
   const state = reactive<PagerState<T>>({
@@ -39,37 +45,51 @@ export function createPager<T>(options: PagerOptions<T>) {
     empty: false,
     loading: false,
   }) as PagerState<T>
+  // created in a screen's setup: after a page lands, the screen looks again whether its end is in view
+  const screen = getCurrentInstance() ? currentScreen() : undefined
+  let generation = 0
+  /** the page a failed request asked for, to be asked again */
+  let failedPage = 0
 
-  async function load(): Promise<void> {
+  async function request(page: number): Promise<void> {
+    const mine = ++generation
     state.loading = true
-    let res: ResponseEnvelope<PagedList<T> | null>
+    failedPage = 0
+    let res: ResponseEnvelope<PagedList<T> | null> | null
     try {
-      res = await options.fetch(state.page)
+      res = await options.fetch(page)
     } catch {
-      state.loading = false
-      return // transport failure: the list stays as it was
-    } finally {
-      state.loading = false
+      res = null // transport failure: the list stays as it was
     }
+    if (mine !== generation) return // a later request took over
+    state.loading = false
+    if (!res || res.code !== 1 || !res.data) {
+      failedPage = page
+      state.status = 'error'
+      if (res) options.onFail?.(res)
+      return
+    }
+    state.page = page
     applyPage(state, res, options.useHasMore)
-    if (res.code !== 1) options.onFail?.(res)
+    if (screen) void nextTick(() => screen.checkBottom())
   }
 
   return {
     state,
-    load,
-    /** next page, only while has_more */
+    /** the page of the counter (page 1 at first), replacing the list when the flag is set */
+    load: (): Promise<void> => request(state.page),
+    /** next page, only while has_more and nothing is under way; after a failure, that page again */
     async more(): Promise<void> {
-      if (!state.has_more) return
+      if (state.loading) return
+      const page = failedPage || (state.has_more ? state.page + 1 : 0)
+      if (!page) return
       state.status = 'loading'
-      state.page += 1
-      await load()
+      return request(page)
     },
     /** page 1 with the replace flag; the old list stays until the reply */
-    async refresh(): Promise<void> {
-      state.page = 1
+    refresh(): Promise<void> {
       state.is_update = true
-      await load()
+      return request(1)
     },
   }
 }

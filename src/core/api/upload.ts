@@ -1,6 +1,5 @@
 import { UPLOAD_IMAGE_URL } from '../config'
-import { currentToken } from './client'
-import { httpRequest } from './http'
+import { sendRequest } from './client'
 import { asEnvelope } from './envelope'
 
 /** A picked picture: the web build's picker gives File/Blob objects or blob:/data: addresses. */
@@ -32,7 +31,7 @@ export async function UploadImage(
       const blob = await toBlob(file)
       const body = new FormData()
       body.append('file', blob, fileName(blob))
-      const res = await httpRequest(UPLOAD_IMAGE_URL, { method: 'POST', body, headers: { token: currentToken() } })
+      const res = await sendRequest(UPLOAD_IMAGE_URL, { method: 'POST', body })
       const env = asEnvelope(res.data)
       if (env.code === 1 && env.data) results.push(env.data as UploadResult)
       else options.onError?.(env.msg)
@@ -62,11 +61,7 @@ export async function uploadControlFile(file: LocalPicture, cfg: UploadControlCo
     for (const [k, v] of Object.entries(cfg.multipart as Record<string, unknown>)) body.append(k, String(v))
   }
   body.append('file', blob, fileName(blob))
-  const res = await httpRequest(cfg.uploadurl, {
-    method: 'POST',
-    body,
-    headers: { token: currentToken() || '', uid: String(uid ?? 0) },
-  })
+  const res = await sendRequest(cfg.uploadurl, { method: 'POST', body, headers: { uid: String(uid ?? 0) } })
   const env = asEnvelope(res.data)
   if (env.code !== 1 || !env.data?.url) throw new Error(env.msg || '上传失败')
   return String(env.data.url)

@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { toast } from '../platform/feedback'
 import { createScreenContext, runHooks, type ScreenContext } from '../screen/context'
-import { findScreen, isTabPath, SCREEN_LOADERS, WINDOW_DEFAULTS, type ScreenRow } from './registry'
+import { ENTRY_PATH, findScreen, isTabPath, SCREEN_LOADERS, WINDOW_DEFAULTS, type ScreenRow } from './registry'
 import { buildUrl, parseUrl } from './url'
 
 export interface ScreenEntry {
@@ -133,7 +133,12 @@ export function onPopState(event: PopStateEvent): void {
   const depth = event.state.velmoraDepth as number
   const here = currentDepth()
   if (depth < here) {
-    void serial(async () => popScreens(here - depth, 'backbutton'))
+    void serial(async () => {
+      const closed = popScreens(here - depth, 'backbutton')
+      if (closed === 'home') return reLaunchNow(ENTRY_PATH, here - depth)
+      // screens passed over beyond the one the browser went back from
+      if (closed > here - depth) historyBack(closed - (here - depth))
+    })
   } else {
     // forward into screens that were closed: they cannot come back, so stay
     mirror('replace')
@@ -167,23 +172,34 @@ export function onHashChange(): void {
 
 // ---- operations ---------------------------------------------------------
 
-function popScreens(delta: number, from: 'navigateBack' | 'backbutton'): boolean {
-  const n = Math.min(delta, nav.stack.length - 1)
-  if (n <= 0) {
-    // nothing below: only a screen that handles its own back (e.g. going home) does anything
-    const only = top()
-    if (only) runHooks(only.ctx, 'backPress', { from })
-    return false
-  }
-  const current = top()!
+/**
+ * Screens that back passes over; the session handler names those refused for
+ * want of a session while nobody is signed in.
+ */
+let passOver: (entry: ScreenEntry) => boolean = () => false
+export function setBackPassOver(fn: (entry: ScreenEntry) => boolean): void {
+  passOver = fn
+}
+
+/** Closes screens for a back: how many closed, or "home" when nothing fit to land on is below. */
+function popScreens(delta: number, from: 'navigateBack' | 'backbutton'): number | 'home' {
+  const len = nav.stack.length
+  let n = Math.min(delta, len - 1)
+  const current = top()
+  if (!current) return 0
   if (runHooks(current.ctx, 'backPress', { from })) {
-    if (from === 'backbutton') mirror('push') // the browser already went back: restore the entry
-    return false
+    if (from === 'backbutton' && n > 0) mirror('push') // the browser already went back: restore the entry
+    return 0
   }
-  const closed = nav.stack.splice(nav.stack.length - n, n)
+  // alone on the stack (a deep link, a shared goods link): back leads home
+  if (n <= 0) return current.row.tab ? 0 : 'home'
+  while (n < len - 1 && passOver(nav.stack[len - 1 - n])) n++
+  const landing = nav.stack[len - 1 - n]
+  if (passOver(landing) && !landing.row.tab) return 'home'
+  const closed = nav.stack.splice(len - n, n)
   closed.reverse().forEach(unload)
   show(top())
-  return true
+  return n
 }
 
 /** open: push the screen at a path on top of the current one. */
@@ -203,12 +219,13 @@ export function navigateTo(url: string): Promise<boolean> {
 /** replace: show the screen at a path in place of the current one. */
 export function redirectTo(url: string): Promise<boolean> {
   return serial(async () => {
+    // a tab is never stacked a second time: replacing with one is switching to it
+    if (isTabPath(parseUrl(url).path)) return switchTabNow(url)
     const entry = await createEntry(url)
     if (!entry) return false
     const old = nav.stack.pop()
     if (old) unload(old)
     nav.stack.push(entry)
-    if (entry.row.tab) nav.tabs[entry.path] = entry
     mirror('replace')
     return true
   })
@@ -244,27 +261,35 @@ export function switchTab(url: string): Promise<boolean> {
   return serial(() => switchTabNow(url))
 }
 
-/** relaunch: close every screen (tabs included) and open the one at the path. */
-export function reLaunch(url: string): Promise<boolean> {
-  return serial(async () => {
-    const entry = await createEntry(url)
-    if (!entry) return false
-    const depthBefore = currentDepth()
-    const all = [...nav.stack, ...Object.values(nav.tabs).filter((t) => !nav.stack.includes(t))]
-    all.reverse().forEach(unload)
-    nav.tabs = {}
-    nav.stack = [entry]
-    if (entry.row.tab) nav.tabs[entry.path] = entry
-    historyBack(depthBefore, true)
-    return true
-  })
+/** `moved`: entries the browser itself already went back (its own back button) */
+async function reLaunchNow(url: string, moved = 0): Promise<boolean> {
+  const entry = await createEntry(url)
+  if (!entry) return false
+  const depthBefore = currentDepth() - moved
+  const all = [...nav.stack, ...Object.values(nav.tabs).filter((t) => !nav.stack.includes(t))]
+  all.reverse().forEach(unload)
+  nav.tabs = {}
+  nav.stack = [entry]
+  if (entry.row.tab) nav.tabs[entry.path] = entry
+  historyBack(depthBefore, true)
+  return true
 }
 
-/** back: close the current screen, or `delta` screens; on the only screen it does nothing. */
+/** relaunch: close every screen (tabs included) and open the one at the path. */
+export function reLaunch(url: string): Promise<boolean> {
+  return serial(() => reLaunchNow(url))
+}
+
+/**
+ * back: close the current screen, or `delta` screens. On the only screen a
+ * tab stays and any other screen gives way to the home screen.
+ */
 export function navigateBack(delta = 1): Promise<boolean> {
   return serial(async () => {
     const before = currentDepth()
-    if (!popScreens(Math.max(1, delta), 'navigateBack')) return false
+    const closed = popScreens(Math.max(1, delta), 'navigateBack')
+    if (closed === 'home') return reLaunchNow(ENTRY_PATH)
+    if (!closed) return false
     historyBack(before - currentDepth())
     return true
   })

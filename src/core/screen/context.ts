@@ -26,6 +26,8 @@ export interface ScreenContext {
   refreshing: Ref<boolean>
   /** set by the host: scroll its container */
   scrollTo: (top: number, smooth?: boolean) => void
+  /** set by the host: runs the end-of-list hooks when the end of the content is in view */
+  checkBottom: () => void
   loaded: boolean
 }
 
@@ -41,6 +43,7 @@ export function createScreenContext(key: number, path: string, query: Query, tit
     scrollTop: ref(0),
     refreshing: ref(false),
     scrollTo: () => {},
+    checkBottom: () => {},
     loaded: false,
   }
 }

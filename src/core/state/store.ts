@@ -69,9 +69,19 @@ export const useAppState = defineStore('app', {
       this.storeUser = {}
       storage.remove(USER_INFO_KEY)
     },
+    /**
+     * The store's copy keeps fields that only some replies carry (a sign-in
+     * reply lacks the centre's counters, the avatar change sends one field);
+     * a cleared user, or another user's record, starts the copy afresh.
+     */
     updateUserInfo(user: User) {
-      this.storeUser = user
-      storage.set(USER_INFO_KEY, user)
+      const prev = this.storeUser
+      const cleared = !user || Object.keys(user).length === 0
+      const otherUser = prev.id != null && user?.id != null && String(prev.id) !== String(user.id)
+      const next: User = cleared ? {} : otherUser ? { ...user } : { ...prev, ...user }
+      this.storeUser = next
+      if (cleared) storage.remove(USER_INFO_KEY)
+      else storage.set(USER_INFO_KEY, next)
     },
   },
 })

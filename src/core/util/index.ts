@@ -7,7 +7,7 @@ export { debounce, throttle } from './timing'
 export { validate } from './validate'
 export type { RuleName } from './validate'
 export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
-export { rpx } from './units'
+export { rpx, convertRpx } from './units'
 
 /** Copies a text to the clipboard. */
 export function uniCopy(content: string, success?: () => void): void {
