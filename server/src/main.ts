@@ -3,6 +3,7 @@ import { buildApp } from './app.js'
 import { now, openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
+import { lapseExpiredMemberOrders } from './modules/member/lapse.js'
 import { loadSettings } from './settings.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const lapseTimer = setInterval(() => {
     try {
       lapseExpiredOrders(db, now())
+      lapseExpiredMemberOrders(db, now())
     } catch (err) {
       app.log.error({ err }, 'lapsing unpaid orders failed')
     }

@@ -6,6 +6,7 @@ import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
 import { seedWallet } from './seed-wallet.js'
+import { seedMembership } from './seed-member.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -93,5 +94,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
     seedWallet(db, options.demoMobile, t)
+    seedMembership(db, t)
   })()
 }
