@@ -181,9 +181,9 @@ export const operations = {
   getMemberCard: keyed('/api/member/card'),
 
   // keyed: fingerprint payment (a passkey registered with the payment password)
-  fingerprintRegisterOptions: keyed('/api/pay/fingerprint/register_options'),
-  fingerprintRegister: keyed('/api/pay/fingerprint/register'),
-  fingerprintPayOptions: keyed('/api/pay/fingerprint/pay_options'),
+  fingerprintRegisterOptions: keyed('/api/pay/fingerprint_register_options'),
+  fingerprintRegister: keyed('/api/pay/fingerprint_register'),
+  fingerprintPayOptions: keyed('/api/pay/fingerprint_pay_options'),
 
   // keyed: distribution
   postWalletInfo: keyed('/api/distribution/wallet_info'),

@@ -62,11 +62,12 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
   const claimer = (userId: number, purpose: 'register' | 'pay') => (challenge: string) =>
     claim.run(now(), challenge, userId, purpose, now()).changes === 1
 
-  function newChallenge(userId: number, purpose: 'register' | 'pay'): string {
+  /** Fresh challenge bytes; kept as the base64url text the phone's response echoes. */
+  function newChallenge(userId: number, purpose: 'register' | 'pay'): Uint8Array<ArrayBuffer> {
     dropStale.run(now() - CHALLENGE_SECONDS)
-    const challenge = randomBytes(32).toString('base64url')
-    putChallenge.run(userId, purpose, challenge, now() + CHALLENGE_SECONDS)
-    return challenge
+    const challenge = randomBytes(32)
+    putChallenge.run(userId, purpose, challenge.toString('base64url'), now() + CHALLENGE_SECONDS)
+    return Uint8Array.from(challenge)
   }
 
   const transportsOf = (row: CredentialRow) =>
@@ -85,7 +86,7 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
         rpID,
         userName: user.mobile,
         userDisplayName: user.nickname || user.mobile,
-        userID: new TextEncoder().encode(`velmora-${userId}`),
+        userID: Uint8Array.from(Buffer.from(`velmora-${userId}`)),
         challenge: newChallenge(userId, 'register'),
         attestationType: 'none',
         excludeCredentials: (credentialsOf.all(userId) as CredentialRow[]).map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
