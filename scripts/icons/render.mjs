@@ -29,7 +29,7 @@ const OUTPUTS = {
   'static/image/collect.png': 'shop/collect.svg',
   'static/image/my/top-bg.png': 'my/top-bg.svg',
   'static/image/my/del.png': 'my/del.svg',
-  ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
+  ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })

@@ -8,6 +8,7 @@ export { validate } from './validate'
 export type { RuleName } from './validate'
 export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
 export { rpx, convertRpx } from './units'
+export { formatDateTime } from './dates'
 
 /** Copies a text to the clipboard. */
 export function uniCopy(content: string, success?: () => void): void {
