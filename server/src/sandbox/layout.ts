@@ -32,7 +32,7 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
   { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货' },
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
-  { path: '/sandbox/cashier', title: '收银台', about: '支付宝、微信支付的收银台（?pay_no=…，由充值等支付打开）' },
+  { path: '/sandbox/cashier', title: '收银台', about: '支付宝、微信支付的收银台（?pay_no=…，由充值、开通会员等支付打开）' },
   { path: '/sandbox/withdrawals', title: '提现审核', about: '通过（打款到账）或驳回（退回余额）提现申请' },
   { path: '/sandbox/certifications', title: '实名认证审核', about: '通过或驳回实名认证' },
 ]
