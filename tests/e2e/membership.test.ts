@@ -48,6 +48,15 @@ async function newShopper(money: string, base = BASE) {
   return { mobile, token }
 }
 
+/** The new shopper's phone, signed in. */
+async function shopperPhone(money: string, base = BASE) {
+  const s = await newShopper(money, base)
+  const phone = await signedInPhone(s.mobile, PASSWORD)
+  phone.page.setDefaultTimeout(15_000)
+  failing = phone.page
+  return { ...phone, token: s.token }
+}
+
 async function walletOf(base: string, token: string) {
   const { data } = await (await fetch(base + '/api/user/index', { method: 'POST', headers: { token } })).json()
   return { money: data.userInfo.money as string, frozen: data.userInfo.freeze_money as string }
@@ -67,10 +76,8 @@ async function openCheckout(page: Page, base = BASE) {
 }
 
 test('buys the membership with the balance and the keypad, then shows the member card', async () => {
-  const s = await newShopper('200.00')
-  const { page } = await signedInPhone(s.mobile, PASSWORD)
-  page.setDefaultTimeout(15_000)
-  failing = page
+  const s = await shopperPhone('200.00')
+  const { page } = s
   const checkout = await openCheckout(page)
   await checkout.getByTestId('pay-vip-amount').getByText('99.00').waitFor()
   assert.equal(await checkout.getByTestId('pay-way-balance').getAttribute('aria-checked'), 'true')
@@ -111,10 +118,8 @@ test('buys the membership with the balance and the keypad, then shows the member
 })
 
 test('with too little balance the combined row pays through the cashier; cancelling leaves the balance whole', async () => {
-  const s = await newShopper('30.00')
-  const { page } = await signedInPhone(s.mobile, PASSWORD)
-  page.setDefaultTimeout(15_000)
-  failing = page
+  const s = await shopperPhone('30.00')
+  const { page } = s
   const checkout = await openCheckout(page)
   const mix = checkout.getByTestId('pay-way-mix')
   await mix.getByText('组合支付(余额可抵扣:30)').waitFor()
@@ -141,10 +146,8 @@ test('with too little balance the combined row pays through the cashier; cancell
 })
 
 test('leaving the checkout asks first, with the time that is left', async () => {
-  const s = await newShopper('0')
-  const { page } = await signedInPhone(s.mobile, PASSWORD)
-  page.setDefaultTimeout(15_000)
-  failing = page
+  const s = await shopperPhone('0')
+  const { page } = s
   const checkout = await openCheckout(page)
   // no balance: WeChat Pay is chosen
   assert.equal(await checkout.getByTestId('pay-way-wxpay').getAttribute('aria-checked'), 'true')
@@ -166,10 +169,8 @@ test('leaving the checkout asks first, with the time that is left', async () => 
 test('with a passkey registered in the payment settings, pays by fingerprint', async () => {
   // WebAuthn takes a domain, never an IP address
   const base = BASE.replace('127.0.0.1', 'localhost')
-  const s = await newShopper('150.00', base)
-  const { page, context } = await signedInPhone(s.mobile, PASSWORD)
-  page.setDefaultTimeout(15_000)
-  failing = page
+  const s = await shopperPhone('150.00', base)
+  const { page, context } = s
   const cdp = await context.newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   await cdp.send('WebAuthn.addVirtualAuthenticator', {

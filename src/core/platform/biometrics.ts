@@ -43,35 +43,32 @@ export async function checkIsSupportSoterAuthentication(): Promise<BiometricSupp
   return { supportMode: available ? modesOf(platform) : [], platform }
 }
 
+// the two ceremonies take their own option types; the server made the options for the one asked
+type Ceremony = (options: never) => Promise<unknown>
+
+/** Runs a WebAuthn ceremony over the server's options; its response as JSON text, null when it did not complete. */
+async function ceremony(pick: (lib: typeof import('@simplewebauthn/browser')) => Ceremony, options: unknown): Promise<string | null> {
+  if (!webAuthn()) return null
+  try {
+    // loaded on first use, so only the screens that pay by fingerprint carry it
+    const run = pick(await import('@simplewebauthn/browser'))
+    return JSON.stringify(await run({ optionsJSON: options } as never))
+  } catch {
+    // cancelled, timed out, or the device refused
+    return null
+  }
+}
+
 /**
  * Registers a payment passkey on the phone for the options the shop server made
  * (after it checked the payment password). Resolves with the response the server
  * verifies, as JSON text; null when the user cancels or the phone refuses.
  */
-export async function registerSoterCredential(options: unknown): Promise<string | null> {
-  if (!webAuthn()) return null
-  try {
-    const { startRegistration } = await import('@simplewebauthn/browser')
-    const response = await startRegistration({ optionsJSON: options as Parameters<typeof startRegistration>[0]['optionsJSON'] })
-    return JSON.stringify(response)
-  } catch {
-    return null
-  }
-}
+export const registerSoterCredential = (options: unknown): Promise<string | null> => ceremony((lib) => lib.startRegistration, options)
 
 /**
  * Asks the phone to confirm its owner with a payment passkey, over the shop
  * server's challenge. Resolves with the signed assertion as JSON text (the server
  * checks it), or null when the user cancels or the confirmation fails.
  */
-export async function startSoterAuthentication(options: unknown): Promise<string | null> {
-  if (!webAuthn()) return null
-  try {
-    const { startAuthentication } = await import('@simplewebauthn/browser')
-    const response = await startAuthentication({ optionsJSON: options as Parameters<typeof startAuthentication>[0]['optionsJSON'] })
-    return JSON.stringify(response)
-  } catch {
-    // cancelled, timed out, or the device refused
-    return null
-  }
-}
+export const startSoterAuthentication = (options: unknown): Promise<string | null> => ceremony((lib) => lib.startAuthentication, options)
