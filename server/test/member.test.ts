@@ -223,6 +223,23 @@ describe('fingerprint payment', () => {
     expect(membership(app, e.id).n).toBe(1)
   })
 
+  it('offers a passkey after a password payment, once the password was proved', async () => {
+    const app = await newApp()
+    const b = await buyer(app)
+    const paid = await call(app, 'balancepayOrder', { order_sn: b.order_sn, pay_password: PASSWORD }, b.token)
+    const offer = paid.body.data.fingerprint_options
+    expect(offer.authenticatorSelection).toMatchObject({ authenticatorAttachment: 'platform', userVerification: 'required' })
+    const { response } = registerPasskey(offer, ORIGIN)
+    expect((await call(app, 'fingerprintRegister', { credential: response }, b.token)).body).toMatchObject({ code: 1, msg: '指纹支付已开启' })
+    // the challenge answers once
+    expect((await call(app, 'fingerprintRegister', { credential: registerPasskey(offer, ORIGIN).response }, b.token)).body.code).toBe(0)
+    expect((await payOptions(app, b.token)).code).toBe(1)
+
+    // a wrong password earns no offer
+    const other = await buyer(app)
+    expect((await call(app, 'balancepayOrder', { order_sn: other.order_sn, pay_password: '000000' }, other.token)).body.data).toBeNull()
+  })
+
   it('refuses a claim without a valid assertion, a replay and another user\'s passkey', async () => {
     const app = await newApp()
     const mine = await enrolled(app)

@@ -166,16 +166,24 @@ test('leaving the checkout asks first, with the time that is left', async () => 
   assert.equal(await checkout.count(), 0)
 })
 
-test('with a passkey registered in the payment settings, pays by fingerprint', async () => {
-  // WebAuthn takes a domain, never an IP address
-  const base = BASE.replace('127.0.0.1', 'localhost')
-  const s = await shopperPhone('150.00', base)
-  const { page, context } = s
-  const cdp = await context.newCDPSession(page)
+// WebAuthn takes a domain, never an IP address
+const WEBAUTHN_BASE = BASE.replace('127.0.0.1', 'localhost')
+
+/** A phone whose fingerprint unlock is Chromium's virtual platform authenticator, always passing. */
+async function fingerprintPhone(money: string) {
+  const s = await shopperPhone(money, WEBAUTHN_BASE)
+  const cdp = await s.context.newCDPSession(s.page)
   await cdp.send('WebAuthn.enable')
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
   })
+  return s
+}
+
+test('with a passkey registered in the payment settings, pays by fingerprint', async () => {
+  const base = WEBAUTHN_BASE
+  const s = await fingerprintPhone('150.00')
+  const { page } = s
 
   await page.goto(base + '/#/pages/my/setting/modify-pay-password/index')
   await screen(page, '/pages/my/setting/modify-pay-password/index').getByText('开启指纹支付').click()
@@ -189,4 +197,21 @@ test('with a passkey registered in the payment settings, pays by fingerprint', a
   await screen(page, RESULT).getByText('支付方式 余额支付').waitFor()
   await shot(page, 'membership-fingerprint-paid')
   assert.deepEqual(await walletOf(base, s.token), { money: '51.00', frozen: '0.00' })
+})
+
+test('after a password payment the phone is offered fingerprint payment for next time', async () => {
+  const s = await fingerprintPhone('150.00')
+  const { page } = s
+  const checkout = await openCheckout(page, WEBAUTHN_BASE)
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await page.getByTestId('pay-password-pad').getByText('￥99.00').waitFor()
+  await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
+  const offer = page.locator('.van-dialog', { hasText: '开启指纹支付' })
+  await offer.getByText('下次支付可直接验证指纹，无需输入支付密码').waitFor()
+  await shot(page, 'membership-fingerprint-offer')
+  await offer.getByRole('button', { name: '开启', exact: true }).click()
+  await toastOf(page, '指纹支付已开启').waitFor()
+  await screen(page, RESULT).getByText('支付方式 余额支付').waitFor()
+  const options = await api(WEBAUTHN_BASE, '/api/pay/fingerprint_pay_options', {}, s.token)
+  assert.equal(options.code, 1, options.msg)
 })

@@ -10,4 +10,5 @@
  */
 export { default as FingerprintPane } from './FingerprintPane.vue'
 export { BiometricSupportCheck, biometricLevel, biometricName } from './types'
+export { enrolPasskey } from './enrol'
 export type { BiometricLevel, FingerprintChallenge, FingerprintPaneExpose } from './types'

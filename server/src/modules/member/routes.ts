@@ -85,14 +85,18 @@ export function memberRoutes(
       const payable = members.payable(userId, f.order_sn, now())
       if (!payable.ok) return refusal(payable)
       if (users.findById(userId)!.money_cents < payable.order.amount_cents) return refusedForGood(MEMBER_MSG.short)
-      const confirmed =
-        (f.type ?? '').trim() === '1'
-          ? await deps.fingerprints.verifyPayment(userId, f.assertion, origin(request))
-          : await deps.passwords.verify(userId, f.pay_password ?? '')
+      const byFingerprint = (f.type ?? '').trim() === '1'
+      const confirmed = byFingerprint
+        ? await deps.fingerprints.verifyPayment(userId, f.assertion, origin(request))
+        : await deps.passwords.verify(userId, f.pay_password ?? '')
       if (!confirmed.ok) return fail(confirmed.msg)
       try {
         const paid = members.payWithBalance(userId, f.order_sn, now())
-        return paid.ok ? ok(null, '支付成功') : refusal(paid)
+        if (!paid.ok) return refusal(paid)
+        // the password was just proved: the phone may register a passkey for next time without asking again
+        const user = users.findById(userId)!
+        const offer = !byFingerprint && !deps.fingerprints.isRegistered(userId) ? await deps.fingerprints.enrolOptions(userId, user, origin(request)) : null
+        return ok(offer ? { fingerprint_options: offer } : null, '支付成功')
       } catch (e) {
         if (e instanceof ShortBalance) return refusedForGood(e.message)
         throw e

@@ -70,6 +70,20 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
     return Uint8Array.from(challenge)
   }
 
+  async function enrolOptions(userId: number, user: { mobile: string; nickname: string }, origin: string) {
+    return generateRegistrationOptions({
+      rpName: 'Velmora',
+      rpID: relyingParty(origin).rpID,
+      userName: user.mobile,
+      userDisplayName: user.nickname || user.mobile,
+      userID: Uint8Array.from(Buffer.from(`velmora-${userId}`)),
+      challenge: newChallenge(userId, 'register'),
+      attestationType: 'none',
+      excludeCredentials: (credentialsOf.all(userId) as CredentialRow[]).map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
+      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+    })
+  }
+
   const transportsOf = (row: CredentialRow) =>
     (row.transports ? row.transports.split(',') : []) as AuthenticatorTransportFuture[]
 
@@ -80,20 +94,14 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
     async registerOptions(userId: number, password: string, user: { mobile: string; nickname: string }, origin: string) {
       const checked = await passwords.verify(userId, password)
       if (!checked.ok) return checked
-      const { rpID } = relyingParty(origin)
-      const options = await generateRegistrationOptions({
-        rpName: 'Velmora',
-        rpID,
-        userName: user.mobile,
-        userDisplayName: user.nickname || user.mobile,
-        userID: Uint8Array.from(Buffer.from(`velmora-${userId}`)),
-        challenge: newChallenge(userId, 'register'),
-        attestationType: 'none',
-        excludeCredentials: (credentialsOf.all(userId) as CredentialRow[]).map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
-      })
-      return { ok: true as const, options }
+      return { ok: true as const, options: await enrolOptions(userId, user, origin) }
     },
+
+    /**
+     * Registration options for a user who has just proved the payment password
+     * (a payment with it went through): the challenge itself is the proof.
+     */
+    enrolOptions,
 
     async register(userId: number, responseJson: unknown, origin: string): Promise<Result> {
       const response = parse<RegistrationResponseJSON>(responseJson)

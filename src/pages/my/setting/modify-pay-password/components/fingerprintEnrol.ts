@@ -1,7 +1,7 @@
 import { onMounted, ref } from 'vue'
 import { apiUrls, post } from '@/core/api'
-import { registerSoterCredential, toast } from '@/core/platform'
-import { BiometricSupportCheck } from '@/components/FingerprintPane'
+import { toast } from '@/core/platform'
+import { BiometricSupportCheck, enrolPasskey } from '@/components/FingerprintPane'
 
 /**
  * "开启指纹支付": the payment password proves the user, then the phone makes a
@@ -27,12 +27,7 @@ export function useFingerprintEnrol() {
         return
       }
       show_key.value = false
-      const credential = await registerSoterCredential(made.data)
-      if (!credential) {
-        toast('指纹支付开启失败，请重试')
-        return
-      }
-      toast((await post(apiUrls.fingerprintRegister, { credential })).data.msg)
+      await enrolPasskey(made.data)
     } catch {
       // offline: nothing was registered
     } finally {
