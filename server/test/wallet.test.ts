@@ -210,6 +210,16 @@ describe('transfer', () => {
     expect(await memo(b.token)).toMatchObject({ money: '+100.00', memo: `收到${a.mobile.slice(0, 3)}****${a.mobile.slice(7)}的转账` })
   })
 
+  it('takes one of two transfers sent at once and refuses the other', async () => {
+    const app = await testApp()
+    const [a, b] = [await walletShopper(app), await walletShopper(app)]
+    await recharge(app, a.token, '10.00')
+    const fields = { job_number: b.invite_code, mobile: b.mobile, money: '6' }
+    const both = await Promise.all([send(app, a.token, fields), send(app, a.token, fields)])
+    expect(both.map((r) => r.body.msg).sort()).toEqual(['转账处理中，请勿重复提交', '转账成功'])
+    expect([wallet(app, a.id).money, wallet(app, b.id).money]).toEqual([400, 600])
+  })
+
   it.each([
     ['an empty amount', { money: '' }, '请输入转账金额'],
     ['zero', { money: '0' }, '转账金额必须大于0'],

@@ -1,7 +1,7 @@
 import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { BASE, closeBrowser, phone, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
 
 after(closeBrowser)
 
@@ -11,20 +11,47 @@ afterEach(async () => {
   failing = undefined
 })
 
-const DEMO = { mobile: '13800138000', password: 'velmora123' }
-/** the seeded shopper the demo shopper sends money to */
+/** the seeded shopper the new shoppers send money to */
 const RECIPIENT = { job: 'VM6602', mobile: '13700137002', password: 'velmora123' }
 const PAY_PASSWORD = '582046'
 const WALLET = '/pages/wallet/my-wallet/index'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+let serial = 0
 
-/** the demo shopper, with a payment password set through the API */
-async function demoPhone() {
-  const s = await signedInPhone(DEMO.mobile, DEMO.password)
-  s.page.setDefaultTimeout(15_000)
-  failing = s.page
-  const set = await (await s.page.request.post(BASE + '/api/pay/set_pay_password', { form: { set_pay_password: PAY_PASSWORD }, headers: { token: s.token } })).json()
-  assert.ok(set.code === 1 || set.msg.includes('已设置'), set.msg)
-  return s
+/**
+ * A new shopper of its own (signed in by SMS, a payment password set, real-name
+ * certified through the review desk), so no other journey's changes reach it.
+ */
+async function shopperPhone() {
+  const mobile = '136' + String(Date.now() + serial++).slice(-8)
+  const { context, page } = await phone()
+  page.setDefaultTimeout(15_000)
+  failing = page
+  const call = async (path: string, form: Record<string, string>, token = '') => (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
+  assert.equal((await call('/api/sms/send', { mobile, event: 'mobilelogin' })).code, 1)
+  const outbox = await (await page.request.get(`${BASE}/sandbox/sms?mobile=${mobile}`)).json()
+  const login = await call('/api/user/mobilelogin', { mobile, captcha: outbox.data.find((r: { event: string }) => r.event === 'mobilelogin').code })
+  assert.equal(login.code, 1, login.msg)
+  const { token, user } = login.data
+  assert.equal((await call('/api/pay/set_pay_password', { set_pay_password: PAY_PASSWORD }, token)).code, 1)
+  const picture = async () => {
+    const res = await page.request.post(BASE + '/addons/alioss/Index/upload', { multipart: { file: { name: 'card.png', mimeType: 'image/png', buffer: PNG } }, headers: { token } })
+    return (await res.json()).data.path as string
+  }
+  const filed = await call('/api/user/add_certified', { name: '王芳', idcard_no: '11010519491231002X', idcard_front: await picture(), idcard_reverse: await picture() }, token)
+  assert.equal(filed.code, 1, filed.msg)
+  const desk = await context.newPage()
+  await desk.goto(BASE + '/sandbox/certifications')
+  await desk.locator('form.card', { hasText: mobile }).getByRole('button', { name: '通过' }).click()
+  await desk.getByText('已处理').waitFor()
+  await desk.close()
+  await context.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ token: t, user: u }))
+    },
+    [token, user] as const,
+  )
+  return { context, page, token, mobile }
 }
 
 const cents = (text: string) => Math.round(Number(text) * 100)
@@ -50,7 +77,7 @@ async function rechargeThroughCashier(page: Page, amount: string, button: '确�
 }
 
 test('recharging 100.00 through the cashier grows the balance; cancelling changes nothing', async () => {
-  const { page } = await demoPhone()
+  const { page } = await shopperPhone()
   await page.goto(BASE + '/#' + WALLET)
   const before = await balanceOnOverview(page)
   await shot(page, 'wallet-overview')
@@ -73,9 +100,13 @@ test('recharging 100.00 through the cashier grows the balance; cancelling change
 })
 
 test('binding a bank card fills the bank name, a withdrawal is approved in the sandbox and reads "已到账"', async () => {
-  const { page, context } = await demoPhone()
+  const { page, context, mobile } = await shopperPhone()
   await page.goto(BASE + '/#' + WALLET)
   await balanceOnOverview(page)
+  await rechargeThroughCashier(page, '80.00', '确认支付')
+  await toastOf(page, '支付成功！').waitFor()
+  await page.goBack()
+  await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '80.00' }).waitFor()
   await screen(page, WALLET).getByRole('button', { name: '绑定账号' }).click()
   const list = screen(page, '/pages/wallet/card-list/index')
   await list.getByRole('button', { name: '+ 添加银行卡' }).click()
@@ -109,7 +140,7 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
 
   const desk = await context.newPage()
   await desk.goto(BASE + '/sandbox/withdrawals')
-  const card = desk.locator('form.card', { hasText: '13800138000' }).filter({ hasText: '￥50.00' })
+  const card = desk.locator('form.card', { hasText: mobile }).filter({ hasText: '￥50.00' })
   await card.getByRole('button', { name: '通过' }).click()
   await desk.getByText('已处理').waitFor()
   await desk.close()
@@ -121,12 +152,16 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
 })
 
 test('a transfer to another seeded shopper shows in both balance records', async () => {
-  const { page } = await demoPhone()
+  const { page, mobile } = await shopperPhone()
   await page.goto(BASE + '/#' + WALLET)
   await balanceOnOverview(page)
+  await rechargeThroughCashier(page, '20.00', '确认支付')
+  await toastOf(page, '支付成功！').waitFor()
+  await page.goBack()
+  await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '20.00' }).waitFor()
   await screen(page, WALLET).getByRole('button', { name: '转账' }).click()
   const transfer = screen(page, '/pages/wallet/transfer/index')
-  await transfer.getByText(/可用：\d+\.\d\d元/).waitFor()
+  await transfer.getByText('可用：20.00元').waitFor()
   await transfer.getByPlaceholder('请输入收款人工号').fill(RECIPIENT.job)
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await toastOf(page, '请输入收款人手机号').waitFor()
@@ -142,7 +177,7 @@ test('a transfer to another seeded shopper shows in both balance records', async
 
   const other = await signedInPhone(RECIPIENT.mobile, RECIPIENT.password)
   await other.page.goto(BASE + '/#/pages/wallet/consumer-detail/index?type=1')
-  await screen(other.page, '/pages/wallet/consumer-detail/index').getByTestId('record-row').filter({ hasText: '收到138****8000的转账' }).getByText('+12.34').waitFor()
+  await screen(other.page, '/pages/wallet/consumer-detail/index').getByTestId('record-row').filter({ hasText: `收到${mobile.slice(0, 3)}****${mobile.slice(7)}的转账` }).getByText('+12.34').waitFor()
   await shot(other.page, 'wallet-transfer-received')
   await other.context.close()
 })

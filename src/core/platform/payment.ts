@@ -65,6 +65,7 @@ export function requestPayment(request: PaymentRequest): Promise<PaymentOutcome>
       if (settled) return
       settled = true
       window.removeEventListener('message', onMessage)
+      window.removeEventListener('popstate', onBack)
       layer.remove()
       resolve(outcome)
     }
@@ -75,7 +76,10 @@ export function requestPayment(request: PaymentRequest): Promise<PaymentOutcome>
       if (data?.source !== 'velmora-cashier') return
       finish(data.result === 'success' ? 'success' : data.result === 'cancel' ? 'cancel' : 'fail')
     }
+    // the phone's back button leaves the cashier as a cancellation, not a cashier over another screen
+    const onBack = () => finish('cancel')
     window.addEventListener('message', onMessage)
+    window.addEventListener('popstate', onBack)
     close.addEventListener('click', () => finish('cancel'))
     document.body.append(layer)
   })
