@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
@@ -9,7 +10,7 @@ import { now } from '../../db/index.js'
 import { createSigninService } from './service.js'
 
 const PER_PAGE = 15
-const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const pageField = { page: wholeNumberField() }
 
 export function signinRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const signin = createSigninService(db, settings.shopTimeZone)
