@@ -14,7 +14,7 @@ import { couponOffer, createCouponRepository } from './repository.js'
 
 const PER_PAGE = 10
 const DETAIL_GOODS = 20
-const page = { type: 'integer', minimum: 1, maximum: 100000 }
+const page = wholeNumberField()
 const flag = { type: 'string', enum: ['', '0', '1', '2'] }
 
 export function couponRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
@@ -45,7 +45,7 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
   route<{ id: number }>(
     app,
     'couponDetail',
-    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
       const found = coupons.detail(id, request.user?.id ?? null, now(), DETAIL_GOODS)
       if (!found) return fail('优惠券不存在')
