@@ -8,6 +8,8 @@ const post = vi.fn()
 const get = vi.fn()
 const toast = vi.fn()
 const requestPayment = vi.fn()
+const showModal = vi.fn()
+let token = 'T1'
 const navigateBack = vi.fn()
 const redirectTo = vi.fn()
 vi.mock('@/core/api', async (orig) => ({
@@ -15,11 +17,13 @@ vi.mock('@/core/api', async (orig) => ({
   callNamed: (...a: unknown[]) => callNamed(...a),
   post: (...a: unknown[]) => post(...a),
   get: (...a: unknown[]) => get(...a),
+  currentToken: () => token,
 }))
 vi.mock('@/core/platform', async (orig) => ({
   ...(await orig<object>()),
   toast: (m: unknown) => toast(m),
   requestPayment: (r: unknown) => requestPayment(r),
+  showModal: (o: unknown) => showModal(o),
 }))
 vi.mock('@/core/navigation', async (orig) => ({
   ...(await orig<object>()),
@@ -32,13 +36,18 @@ import { apiUrls } from '@/core/api'
 import Recharge from '@/pages/wallet/recharge/index.vue'
 import CardBind from '@/pages/wallet/card-bind/index.vue'
 import WechatBind from '@/pages/wallet/wechat-bind/index.vue'
+import Withdraw from '@/pages/wallet/withdraw/index.vue'
+import { PayPasswordPad } from '@/components/PayPasswordPad'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const refused = (msg: string) => ({ code: 0, msg, data: null })
 const messages = () => toast.mock.calls.map((c) => c[0])
 
+/** the context of the screen opened last, to close it */
+let opened: ReturnType<typeof createScreenContext>
+
 async function open(screen: Component, query: Record<string, string> = {}) {
-  const ctx = createScreenContext(1, '/pages/x', query, '')
+  const ctx = (opened = createScreenContext(1, '/pages/x', query, ''))
   const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
@@ -48,7 +57,8 @@ async function open(screen: Component, query: Record<string, string> = {}) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  for (const f of [callNamed, post, get, toast, requestPayment, navigateBack, redirectTo]) f.mockReset()
+  for (const f of [callNamed, post, get, toast, requestPayment, showModal, navigateBack, redirectTo]) f.mockReset()
+  token = 'T1'
 })
 
 describe('recharge', () => {
@@ -87,6 +97,28 @@ describe('recharge', () => {
     await w.find('button.wide-button').trigger('click')
     await flushPromises()
     expect(messages()).toEqual(['网络繁忙,请稍后重试'])
+  })
+
+  it.each([['abc', '充值金额格式不正确，最多两位小数'], ['0', '充值金额必须大于0']])('should show the server\'s reason when it refuses %j', async (amount, reason) => {
+    callNamed.mockResolvedValueOnce(refused(reason))
+    const w = await open(Recharge)
+    await w.find('[data-testid="recharge-amount"]').setValue(amount)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(callNamed.mock.calls).toEqual([['createRechargeOrder', { money: amount }]])
+    expect(messages()).toEqual([reason])
+  })
+
+  it('should open no cashier when the shopper left while the order was being made', async () => {
+    let made: (v: unknown) => void = () => {}
+    callNamed.mockReturnValueOnce(new Promise((r) => (made = r))).mockResolvedValueOnce(ok({ prepayid: 'P' }))
+    const w = await open(Recharge)
+    await w.find('[data-testid="recharge-amount"]').setValue('5')
+    await w.find('button.wide-button').trigger('click')
+    runHooks(opened, 'unload')
+    made(ok({ order_sn: 'R1' }))
+    await flushPromises()
+    expect(requestPayment).not.toHaveBeenCalled()
   })
 
   it('should make one recharge order for two quick taps', async () => {
@@ -172,6 +204,52 @@ describe('the WeChat binding', () => {
     await w.find('input[inputmode="numeric"]').setValue('1234')
     await w.find('button.wide-button').trigger('click')
     expect(messages().at(-1)).toBe('收款码未上传')
+    w.unmount()
+  })
+})
+
+describe('the withdrawal screen', () => {
+  const answers: Record<string, unknown> = {
+    getUserIndex: ok({ userInfo: { money: '88.00' } }),
+    getWithdrawPromt: ok({ content: '本次提现10.00元', fee_rate: '0.6' }),
+    postCertifiedInfo: ok({ status: 1 }),
+    getWithdrawAccountLists: ok({ data: [{ id: 7 }], current_page: 1, last_page: 1 }),
+    checkSetPsw: ok(),
+  }
+
+  it('should not put the result screen in the place of the screen the shopper went back to', async () => {
+    let filed: (v: unknown) => void = () => {}
+    callNamed.mockImplementation(async (name: string) => (name === 'applyWithdraw' ? new Promise((r) => (filed = r)) : answers[name]))
+    showModal.mockResolvedValue({ confirm: true })
+    const w = await open(Withdraw)
+    await w.find('[data-testid="withdraw-amount"]').setValue('10')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
+    await flushPromises()
+    expect(callNamed).toHaveBeenLastCalledWith('applyWithdraw', { id: '7', money: '10', pay_password: '582046' })
+    runHooks(opened, 'unload')
+    filed(ok(null, '提现申请已提交'))
+    await flushPromises()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(messages()).toEqual(['提现申请已提交'])
+    w.unmount()
+  })
+
+  it('should not call a shopper uncertified when the session ended at the certification check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    callNamed.mockImplementation(async (name: string) => {
+      if (name !== 'postCertifiedInfo') return answers[name]
+      token = '' // the client drops the session on the 401 and opens the sign-in screen
+      return refused('请先登录')
+    })
+    const w = await open(Withdraw)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(messages()).toEqual([])
+    expect(callNamed.mock.calls.map((c) => c[0])).not.toContain('getWithdrawAccountLists')
     w.unmount()
   })
 })
