@@ -38,6 +38,10 @@ import CardBind from '@/pages/wallet/card-bind/index.vue'
 import WechatBind from '@/pages/wallet/wechat-bind/index.vue'
 import Withdraw from '@/pages/wallet/withdraw/index.vue'
 import { PayPasswordPad } from '@/components/PayPasswordPad'
+import Transfer from '@/pages/wallet/transfer/index.vue'
+import { useAppState } from '@/core/state'
+import WithdrawFreeze from '@/pages/wallet/withdraw-freeze/index.vue'
+import SettledDetail from '@/pages/wallet/settled-detail/index.vue'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const refused = (msg: string) => ({ code: 0, msg, data: null })
@@ -250,6 +254,45 @@ describe('the withdrawal screen', () => {
     vi.useRealTimers()
     expect(messages()).toEqual([])
     expect(callNamed.mock.calls.map((c) => c[0])).not.toContain('getWithdrawAccountLists')
+    w.unmount()
+  })
+})
+
+describe('the transfer screen', () => {
+  it('should start no second transfer while it waits to show the records', async () => {
+    callNamed.mockImplementation(async (name: string) =>
+      name === 'getUserIndex' ? ok({ userInfo: { money: '20.00' } }) : name === 'transferMoney' ? ok(null, '转账成功') : ok())
+    useAppState().set('token', 'T1')
+    const w = await open(Transfer)
+    const [job, mobile, money] = w.findAll('input')
+    await job!.setValue('VM6602')
+    await mobile!.setValue('13700137002')
+    await money!.setValue('12.34')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
+    await flushPromises()
+    expect(messages()).toEqual(['转账成功'])
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'checkSetPsw')).toHaveLength(1)
+    expect(w.findComponent(PayPasswordPad).props('show')).toBe(false)
+    w.unmount()
+  })
+})
+
+describe.each([
+  ['frozen details', WithdrawFreeze, { data: [{ status_text: '冻结中', create_time: '2026-12-01 10:00:00', change_money: '50.00', t: 1 }], current_page: 1, last_page: 1 }],
+  ['unsettled commission', SettledDetail, { list: { data: [{ money: '3.20', create_time: '2026-12-01 10:00:00' }], current_page: 1, last_page: 1 } }],
+])('the %s', (_name, screen, page) => {
+  it('should offer a failed first page again and show it once it comes', async () => {
+    post.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ data: ok(page) })
+    const w = await open(screen)
+    expect(w.find('[data-testid="list-footer"]').text()).toBe('加载失败，点击重试')
+    await w.find('[data-testid="list-footer"]').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-testid="record-row"]')).toHaveLength(1)
     w.unmount()
   })
 })
