@@ -125,7 +125,7 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await shot(page, 'wallet-card-bind')
   await bind.getByRole('button', { name: '提交' }).click()
   await toastOf(page, '绑定成功').waitFor()
-  await list.waitFor()
+  await list.getByTestId('card-row').filter({ hasText: '6222021234567890128' }).getByText('中国工商银行').waitFor()
   await page.goBack()
 
   await screen(page, WALLET).getByRole('button', { name: '提现' }).click()

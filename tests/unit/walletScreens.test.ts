@@ -240,6 +240,18 @@ describe('the withdrawal screen', () => {
     w.unmount()
   })
 
+  it.each(['abc', '1.005'])('should say why the server refuses %j instead of doing nothing', async (amount) => {
+    callNamed.mockImplementation(async (name: string, f?: { money?: string }) =>
+      name === 'getWithdrawPromt' && f?.money ? refused('提现金额格式不正确，最多两位小数') : answers[name])
+    const w = await open(Withdraw)
+    await w.find('[data-testid="withdraw-amount"]').setValue(amount)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(messages()).toEqual(['提现金额格式不正确，最多两位小数'])
+    expect(showModal).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('should not call a shopper uncertified when the session ended at the certification check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     callNamed.mockImplementation(async (name: string) => {
