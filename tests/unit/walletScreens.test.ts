@@ -232,11 +232,15 @@ describe('the withdrawal screen', () => {
     w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
     await flushPromises()
     expect(callNamed).toHaveBeenLastCalledWith('applyWithdraw', { id: '7', money: '10', pay_password: '582046' })
+    useAppState().set('token', 'T1')
     runHooks(opened, 'unload')
+    callNamed.mockClear()
     filed(ok(null, '提现申请已提交'))
     await flushPromises()
     expect(redirectTo).not.toHaveBeenCalled()
     expect(messages()).toEqual(['提现申请已提交'])
+    // the overview under it shows the balance after the withdrawal
+    expect(callNamed).toHaveBeenCalledWith('getUserIndex')
     w.unmount()
   })
 
@@ -285,6 +289,7 @@ describe('the transfer screen', () => {
     w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
     await flushPromises()
     expect(messages()).toEqual(['转账成功'])
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'getUserIndex')).toHaveLength(2)
     await w.find('button.wide-button').trigger('click')
     await flushPromises()
     expect(callNamed.mock.calls.filter((c) => c[0] === 'checkSetPsw')).toHaveLength(1)
