@@ -166,6 +166,20 @@ describe('the card screen', () => {
     expect(callNamed).toHaveBeenLastCalledWith('editWithdrawAccount', { true_name: '王芳', cardname: '中国工商银行', account_id: '6222021234567890128', cardbank: '上海分行', id: '9' })
     expect(navigateBack).toHaveBeenCalledOnce()
   })
+
+  it('should not go back from the list when the binding is answered after the shopper left', async () => {
+    let saved: (v: unknown) => void = () => {}
+    callNamed.mockReturnValueOnce(new Promise((r) => (saved = r)))
+    const w = await open(CardBind)
+    const inputs = w.findAll('input')
+    for (const [i, v] of ['王芳', '6222021234567890128', '中国工商银行', '上海分行'].entries()) await inputs[i]!.setValue(v)
+    await w.find('button.wide-button').trigger('click')
+    runHooks(opened, 'unload')
+    saved(ok(null, '绑定成功'))
+    await flushPromises()
+    expect(messages()).toEqual(['绑定成功'])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('the WeChat binding', () => {
@@ -195,6 +209,28 @@ describe('the WeChat binding', () => {
     expect(post).toHaveBeenCalledWith(apiUrls.PostUserCheckVerifyCode, { mobile: '13800138000', code: '0123', type: 6 })
     expect(post).toHaveBeenCalledWith(apiUrls.postBindWithdrawAccount, { true_name: '王芳', qrcode: '/uploads/q.png', account_type: 1, is_default: 0, account_id: '1' })
     expect(navigateBack).toHaveBeenCalledOnce()
+    w.unmount()
+  })
+
+  it('should not go back from the screen below when the binding is answered after the shopper left', async () => {
+    let bound: (v: unknown) => void = () => {}
+    post.mockImplementation(async (path: string) => {
+      if (path === apiUrls.postUserGet_user_phone) return { data: ok('13800138000') }
+      if (path === apiUrls.postBindWithdrawAccount) return new Promise((r) => (bound = r))
+      return { data: ok(null, '验证成功') }
+    })
+    get.mockResolvedValue({ data: ok({ true_name: '王芳', qrcode: '/uploads/q.png', account_id: '1' }) })
+    const w = await open(WechatBind)
+    await w.find('.card__send').trigger('click')
+    await flushPromises()
+    await w.find('input[inputmode="numeric"]').setValue('0123')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    runHooks(opened, 'unload')
+    bound({ data: ok(null, '绑定成功') })
+    await flushPromises()
+    expect(messages().at(-1)).toBe('绑定成功')
+    expect(navigateBack).not.toHaveBeenCalled()
     w.unmount()
   })
 
