@@ -7,7 +7,6 @@ import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { now } from '../../db/index.js'
-import { wholeNumberField } from '../../lib/fields.js'
 import { createSigninService } from './service.js'
 
 const PER_PAGE = 15
