@@ -1,4 +1,4 @@
-import { onUnload } from '@/core/screen'
+import { onUnload } from './index'
 
 /**
  * Whether the shopper has left the screen. A reply that arrives after that must
