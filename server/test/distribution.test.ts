@@ -228,6 +228,25 @@ describe('a line refunded after shipping', () => {
   })
 })
 
+describe('the after-sales window', () => {
+  it('closes with the settlement: a line whose commission settled, or past the window, can no longer be refunded', async () => {
+    const app = await testApp()
+    const { parent, buyer } = await chain(app)
+    const sn = await buyAndPay(app, buyer)
+    await receive(app, buyer, sn)
+    const [spray, hairpin] = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY goods_id DESC').pluck().all(orderRow(app, sn).id) as number[]
+    const ask = async (id: number) => (await call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, buyer.token)).body
+    // the desk settles the order's commission at once: its window has ended
+    expect((await app.inject({ method: 'POST', url: '/sandbox/commissions/settle', payload: { order_sn: sn } })).statusCode).toBeLessThan(400)
+    expect(commissions(app, parent.id).map((c) => c.status)).toEqual([1, 1])
+    expect(await ask(spray!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
+    app.db.prepare('DELETE FROM commissions WHERE order_goods_id = ?').run(hairpin)
+    clock.later(7 * DAY)
+    expect(await ask(hairpin!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM aftersales').pluck().get()).toBe(0)
+  })
+})
+
 describe('the team', () => {
   /** Demo (gold) → 陈悦 (silver), 周宁, 吴桐 (level 1); 许晴 and 宋一 under 陈悦, 何安 under 周宁. */
   async function demo() {
