@@ -359,6 +359,9 @@ describe('GET /redirect.html', () => {
     ['the inviter\'s code', 'VM8888', true],
     ['a code that names nobody', 'NOBODY', false],
     ['no code', '', false],
+    // a link mangled on its way (text run on, the parameter twice) still opens registration
+    ['an overlong code', 'VM8888' + 'x'.repeat(60), false],
+    ['the code twice', 'VM8888&invite_code=VM8888', false],
   ])('with %s leads to registration', async (_what, code, withInviter) => {
     const app = await testApp()
     const res = await app.inject({ method: 'GET', url: `/redirect.html?invite_code=${code}` })
