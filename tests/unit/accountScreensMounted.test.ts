@@ -38,10 +38,12 @@ import Profile from '@/pages/my/profile.vue'
 import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
+import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
+import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
 
-async function open(screen: Component, query: Record<string, string> = {}) {
+async function open(screen: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   const ctx = createScreenContext(1, '/pages/x', query, '')
-  const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const w = mount(screen, { props, global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
   await flushPromises()
@@ -159,5 +161,27 @@ describe('password change', () => {
     expect(messages()).toEqual(['旧密码错误'])
     expect(state.token).toBe('t')
     expect(localStorage.getItem('pushAuth')).toBe('1')
+  })
+
+  // the sign-out (or going back) waits a moment after the accepted change; a tap meanwhile
+  // would resend what is now wrong: an old password counted towards the lock, a used code
+  it.each([
+    ['the old password', ChangePassword, {}, ['abc123', 'xyz789', 'xyz789'], 'modifyPswByOldPsw'],
+    ['the phone check', NewPasswordStep, { code: '1234', mobile: '13800000000' }, ['xyz789', 'xyz789'], 'modifyPswByVerifyCode'],
+    ['a new number', NewMobileStep, { code: '1234' }, ['13900000000', '5678'], 'modifyBindPhone'],
+  ] as const)('should send a change through %s once, however often the button is tapped after', async (_way, screen, props, values, operation) => {
+    useAppState().set('token', 't')
+    const w = await open(screen, {}, props)
+    const inputs = w.findAll('input')
+    for (const [i, v] of values.entries()) await inputs[i]!.setValue(v)
+    callNamed.mockResolvedValue({ code: 1, msg: '修改成功', data: null })
+    vi.useFakeTimers()
+    await w.find('.wide-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await w.find('.wide-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
+    expect(callNamed.mock.calls.filter((c) => c[0] === operation)).toHaveLength(1)
+    expect(messages()).toEqual(['修改成功'])
   })
 })
