@@ -38,6 +38,7 @@ import Profile from '@/pages/my/profile.vue'
 import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
+import StoreApply from '@/pages/login/choose-role/store-apply.vue'
 import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
 import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
 
@@ -183,5 +184,48 @@ describe('password change', () => {
     vi.useRealTimers()
     expect(callNamed.mock.calls.filter((c) => c[0] === operation)).toHaveLength(1)
     expect(messages()).toEqual(['修改成功'])
+  })
+})
+
+describe('filing on a slow line', () => {
+  // the taps are throttled for 2000 ms; a reply slower than that must not open the way to a second filing
+  const slowReply = (env: object) => () => new Promise((resolve) => setTimeout(() => resolve({ data: env }), 1500))
+
+  async function filledFeedback() {
+    post.mockResolvedValueOnce({ data: { code: 1, msg: '', data: [{ id: 1, name: '功能建议' }] } })
+    const w = await open(Feedback)
+    await w.find('[data-testid="feedback-body"]').setValue('页面打不开')
+    return { w, submit: '[data-testid="feedback-submit"]' }
+  }
+
+  async function filledStoreApplication() {
+    useAppState().set('token', 't')
+    const w = await open(StoreApply)
+    const inputs = w.findAll('input')
+    await inputs[1]!.setValue('张三')
+    await inputs[2]!.setValue('13800000000')
+    await inputs[3]!.setValue('11010519491231002X')
+    chooseImage.mockResolvedValue({ tempFilePaths: [], tempFiles: [new File(['x'], 'a.png')] })
+    for (const [n, slot] of ['idcard_front', 'idcard_reverse', 'business_license'].entries()) {
+      uploadImage.mockResolvedValueOnce([upload(n + 1)])
+      await w.find(`[data-testid="slot-${slot}"]`).trigger('click')
+      await flushPromises()
+    }
+    return { w, submit: '[data-testid="apply-submit"]' }
+  }
+
+  it.each([
+    ['feedback', filledFeedback, '/api/feedback/add'],
+    ['a store application', filledStoreApplication, '/api/store/apply'],
+  ] as const)('should file %s once when the reply comes late', async (_what, fill, path) => {
+    const { w, submit } = await fill()
+    post.mockImplementation(slowReply({ code: 1, msg: '提交成功', data: null }))
+    vi.useFakeTimers()
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(2100)
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    expect(post.mock.calls.filter((c) => String(c[0]).endsWith(path))).toHaveLength(1)
   })
 })
