@@ -38,6 +38,8 @@ import Profile from '@/pages/my/profile.vue'
 import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
+import ChooseRole from '@/pages/login/choose-role/index.vue'
+import { navigateTo } from '@/core/navigation'
 import StoreApply from '@/pages/login/choose-role/store-apply.vue'
 import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
 import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
@@ -227,5 +229,20 @@ describe('filing on a slow line', () => {
     await vi.advanceTimersByTimeAsync(2000)
     vi.useRealTimers()
     expect(post.mock.calls.filter((c) => String(c[0]).endsWith(path))).toHaveLength(1)
+  })
+})
+
+describe('role choice', () => {
+  it('should not open the store form when the consumer was chosen while the state was asked', async () => {
+    vi.mocked(navigateTo).mockClear()
+    let answer: (v: unknown) => void = () => {}
+    post.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = await open(ChooseRole)
+    const [consumer, store] = w.findAll('.role__card')
+    await store!.trigger('click')
+    await consumer!.trigger('click')
+    answer({ data: { code: 1, msg: '', data: { status: -1, reason: '' } } })
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
