@@ -28,6 +28,7 @@ vi.mock('@/core/platform', async (orig) => ({
 vi.mock('@/core/navigation', async (orig) => ({
   ...(await orig<object>()),
   navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
 }))
@@ -39,7 +40,10 @@ import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
 import ChooseRole from '@/pages/login/choose-role/index.vue'
-import { navigateTo } from '@/core/navigation'
+import { navigateTo, redirectTo } from '@/core/navigation'
+import { NumberKeyboard } from 'vant'
+import Settings from '@/pages/my/setting/index.vue'
+import VerifyPhone from '@/pages/my/setting/modify-password-verify-phone/index.vue'
 import StoreApply from '@/pages/login/choose-role/store-apply.vue'
 import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
 import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
@@ -50,7 +54,7 @@ async function open(screen: Component, query: Record<string, string> = {}, props
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
   await flushPromises()
-  return w
+  return Object.assign(w, { ctx })
 }
 const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const upload = (id: number) => ({ id, path: `/uploads/${id}.png`, fullurl: `http://shop/uploads/${id}.png` })
@@ -60,6 +64,8 @@ beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
   for (const f of [callNamed, post, toast, showModal, chooseImage, uploadImage]) f.mockReset()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(redirectTo).mockClear()
 })
 
 describe('profile', () => {
@@ -232,11 +238,16 @@ describe('filing on a slow line', () => {
   })
 })
 
-describe('role choice', () => {
-  it('should not open the store form when the consumer was chosen while the state was asked', async () => {
-    vi.mocked(navigateTo).mockClear()
+describe('a late answer after the user moved on', () => {
+  /** The next request of `fn` answers only when the returned function is called. */
+  function held(fn: ReturnType<typeof vi.fn>) {
     let answer: (v: unknown) => void = () => {}
-    post.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    fn.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    return (v: unknown) => answer(v)
+  }
+
+  it('should not open the store form when the consumer was chosen while the state was asked', async () => {
+    const answer = held(post)
     const w = await open(ChooseRole)
     const [consumer, store] = w.findAll('.role__card')
     await store!.trigger('click')
@@ -244,5 +255,33 @@ describe('role choice', () => {
     answer({ data: { code: 1, msg: '', data: { status: -1, reason: '' } } })
     await flushPromises()
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should not open the cancellation over the screen the user went back to', async () => {
+    useAppState().set('token', 't')
+    const w = await open(Settings)
+    const answer = held(post)
+    await w.findAll('.van-cell').find((c) => c.text().includes('注销账号'))!.trigger('click')
+    runHooks(w.ctx, 'unload')
+    answer({ data: { code: 1, msg: '', data: -1 } })
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should not replace the screen the user went back to with the payment-password form', async () => {
+    useAppState().set('token', 't')
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { userInfo: { mobile: '13800000000' } } })
+    const w = await open(VerifyPhone, { type: '3' })
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '已发送', data: { code: '1234' } })
+    await w.find('[data-testid="send-code"]').trigger('click')
+    await flushPromises()
+    for (const d of [1, 2, 3, 4]) w.findComponent(NumberKeyboard).vm.$emit('input', d)
+    const answer = held(callNamed)
+    await w.find('[data-testid="next"]').trigger('click')
+    runHooks(w.ctx, 'unload')
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    expect(callNamed).toHaveBeenLastCalledWith('checkVerifyCode', { mobile: '13800000000', code: '1234' })
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 })
