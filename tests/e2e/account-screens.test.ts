@@ -273,3 +273,20 @@ test('leaving the cancellation during its wait files nothing and takes the indic
   assert.deepEqual([state.code, state.data], [1, -1])
   await close()
 })
+
+test('the records opened right after filing feedback stay open', async () => {
+  const { page, close } = await signedInPhone()
+  await page.goto(BASE + '/#/pages/my/setting/feedback/index')
+  const form = screen(page, '/pages/my/setting/feedback/index')
+  await form.getByTestId('feedback-body').fill('收藏夹里的商品能按价格排序吗')
+  await form.getByTestId('feedback-submit').click()
+  await page.getByText('提交成功，感谢您的反馈').waitFor()
+  await form.getByText('反馈记录').click()
+  const records = screen(page, '/pages/my/setting/my-feedback/index')
+  await records.getByTestId('feedback-record').waitFor()
+  // past the moment the form would have gone back
+  await page.waitForTimeout(1500)
+  assert.equal(await records.isVisible(), true)
+  assert.equal(await form.getByTestId('feedback-submit').isDisabled(), true)
+  await close()
+})
