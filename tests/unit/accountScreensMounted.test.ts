@@ -28,6 +28,7 @@ vi.mock('@/core/platform', async (orig) => ({
 vi.mock('@/core/navigation', async (orig) => ({
   ...(await orig<object>()),
   navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
 }))
@@ -38,14 +39,22 @@ import Profile from '@/pages/my/profile.vue'
 import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
+import ChooseRole from '@/pages/login/choose-role/index.vue'
+import { navigateTo, redirectTo } from '@/core/navigation'
+import { NumberKeyboard } from 'vant'
+import Settings from '@/pages/my/setting/index.vue'
+import VerifyPhone from '@/pages/my/setting/modify-password-verify-phone/index.vue'
+import StoreApply from '@/pages/login/choose-role/store-apply.vue'
+import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
+import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
 
-async function open(screen: Component, query: Record<string, string> = {}) {
+async function open(screen: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   const ctx = createScreenContext(1, '/pages/x', query, '')
-  const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const w = mount(screen, { props, global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
   await flushPromises()
-  return w
+  return Object.assign(w, { ctx })
 }
 const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const upload = (id: number) => ({ id, path: `/uploads/${id}.png`, fullurl: `http://shop/uploads/${id}.png` })
@@ -55,6 +64,8 @@ beforeEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
   for (const f of [callNamed, post, toast, showModal, chooseImage, uploadImage]) f.mockReset()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(redirectTo).mockClear()
 })
 
 describe('profile', () => {
@@ -159,5 +170,118 @@ describe('password change', () => {
     expect(messages()).toEqual(['旧密码错误'])
     expect(state.token).toBe('t')
     expect(localStorage.getItem('pushAuth')).toBe('1')
+  })
+
+  // the sign-out (or going back) waits a moment after the accepted change; a tap meanwhile
+  // would resend what is now wrong: an old password counted towards the lock, a used code
+  it.each([
+    ['the old password', ChangePassword, {}, ['abc123', 'xyz789', 'xyz789'], 'modifyPswByOldPsw'],
+    ['the phone check', NewPasswordStep, { code: '1234', mobile: '13800000000' }, ['xyz789', 'xyz789'], 'modifyPswByVerifyCode'],
+    ['a new number', NewMobileStep, { code: '1234' }, ['13900000000', '5678'], 'modifyBindPhone'],
+  ] as const)('should send a change through %s once, however often the button is tapped after', async (_way, screen, props, values, operation) => {
+    useAppState().set('token', 't')
+    const w = await open(screen, {}, props)
+    const inputs = w.findAll('input')
+    for (const [i, v] of values.entries()) await inputs[i]!.setValue(v)
+    callNamed.mockResolvedValue({ code: 1, msg: '修改成功', data: null })
+    vi.useFakeTimers()
+    await w.find('.wide-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await w.find('.wide-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    vi.useRealTimers()
+    expect(callNamed.mock.calls.filter((c) => c[0] === operation)).toHaveLength(1)
+    expect(messages()).toEqual(['修改成功'])
+  })
+})
+
+describe('filing on a slow line', () => {
+  // the taps are throttled for 2000 ms; a reply slower than that must not open the way to a second filing
+  const slowReply = (env: object) => () => new Promise((resolve) => setTimeout(() => resolve({ data: env }), 1500))
+
+  async function filledFeedback() {
+    post.mockResolvedValueOnce({ data: { code: 1, msg: '', data: [{ id: 1, name: '功能建议' }] } })
+    const w = await open(Feedback)
+    await w.find('[data-testid="feedback-body"]').setValue('页面打不开')
+    return { w, submit: '[data-testid="feedback-submit"]' }
+  }
+
+  async function filledStoreApplication() {
+    useAppState().set('token', 't')
+    const w = await open(StoreApply)
+    const inputs = w.findAll('input')
+    await inputs[1]!.setValue('张三')
+    await inputs[2]!.setValue('13800000000')
+    await inputs[3]!.setValue('11010519491231002X')
+    chooseImage.mockResolvedValue({ tempFilePaths: [], tempFiles: [new File(['x'], 'a.png')] })
+    for (const [n, slot] of ['idcard_front', 'idcard_reverse', 'business_license'].entries()) {
+      uploadImage.mockResolvedValueOnce([upload(n + 1)])
+      await w.find(`[data-testid="slot-${slot}"]`).trigger('click')
+      await flushPromises()
+    }
+    return { w, submit: '[data-testid="apply-submit"]' }
+  }
+
+  it.each([
+    ['feedback', filledFeedback, '/api/feedback/add'],
+    ['a store application', filledStoreApplication, '/api/store/apply'],
+  ] as const)('should file %s once when the reply comes late', async (_what, fill, path) => {
+    const { w, submit } = await fill()
+    post.mockImplementation(slowReply({ code: 1, msg: '提交成功', data: null }))
+    vi.useFakeTimers()
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(2100)
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    expect(post.mock.calls.filter((c) => String(c[0]).endsWith(path))).toHaveLength(1)
+  })
+})
+
+describe('a late answer after the user moved on', () => {
+  /** The next request of `fn` answers only when the returned function is called. */
+  function held(fn: ReturnType<typeof vi.fn>) {
+    let answer: (v: unknown) => void = () => {}
+    fn.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    return (v: unknown) => answer(v)
+  }
+
+  it('should not open the store form when the consumer was chosen while the state was asked', async () => {
+    const answer = held(post)
+    const w = await open(ChooseRole)
+    const [consumer, store] = w.findAll('.role__card')
+    await store!.trigger('click')
+    await consumer!.trigger('click')
+    answer({ data: { code: 1, msg: '', data: { status: -1, reason: '' } } })
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should not open the cancellation over the screen the user went back to', async () => {
+    useAppState().set('token', 't')
+    const w = await open(Settings)
+    const answer = held(post)
+    await w.findAll('.van-cell').find((c) => c.text().includes('注销账号'))!.trigger('click')
+    runHooks(w.ctx, 'unload')
+    answer({ data: { code: 1, msg: '', data: -1 } })
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('should not replace the screen the user went back to with the payment-password form', async () => {
+    useAppState().set('token', 't')
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { userInfo: { mobile: '13800000000' } } })
+    const w = await open(VerifyPhone, { type: '3' })
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '已发送', data: { code: '1234' } })
+    await w.find('[data-testid="send-code"]').trigger('click')
+    await flushPromises()
+    for (const d of [1, 2, 3, 4]) w.findComponent(NumberKeyboard).vm.$emit('input', d)
+    const answer = held(callNamed)
+    await w.find('[data-testid="next"]').trigger('click')
+    runHooks(w.ctx, 'unload')
+    answer({ code: 1, msg: '', data: null })
+    await flushPromises()
+    expect(callNamed).toHaveBeenLastCalledWith('checkVerifyCode', { mobile: '13800000000', code: '1234' })
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 })

@@ -60,7 +60,7 @@ export async function showModal(options: ModalOptions & { success?: (r: ModalRes
 let loadingShown = false
 export function showLoading(title = '加载中'): void {
   loadingShown = true
-  void import('vant/es/toast').then(({ showLoadingToast }) => {
+  void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showLoadingToast }]) => {
     if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
   })
 }
