@@ -22,8 +22,13 @@ function searched(app: App, keyword: string, extra: Partial<GoodsQuery> = {}): {
 describe('goods keyword search', () => {
   it('finds exactly what a scan of titles and subtitles finds, for keywords of any length and any characters', async () => {
     const app = await testApp()
-    app.db.prepare(`UPDATE goods SET subtitle = 'Velmora "Noir" AND/OR NEAR(x) 香* 100%' WHERE id = 719`).run()
-    const keywords = ['珍', '珍珠', '珍珠项链', '玫瑰金', 'velmora', 'VELMORA', '"Noir"', 'AND/OR', 'NEAR(x)', '香*', '100%', '链 ', '不存在的商品名']
+    app.db.prepare(`UPDATE goods SET subtitle = 'Velmora "Noir" AND/OR NEAR(x) 香* 100% 👑' WHERE id = 719`).run()
+    // a text of two characters has no run of three, and one ending a text is the shortest run
+    app.db.prepare(`UPDATE goods SET subtitle = '耳夹' WHERE id = 720`).run()
+    const keywords = [
+      '珍', '珍珠', '珍珠项链', '玫瑰金', '耳夹', '夹', 'velmora', 'VELMORA', 'Ve', 'r', '"Noir"', 'AND/OR', 'NEAR(x)', '香*',
+      '100%', '链 ', '👑', '"', '\u0001', '不存在的商品名',
+    ]
     for (const keyword of keywords) {
       const { ids, total } = searched(app, keyword)
       expect({ keyword, ids }).toEqual({ keyword, ids: scanned(app, keyword) })

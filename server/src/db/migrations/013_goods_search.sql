@@ -1,19 +1,21 @@
 -- Keyword search over title and subtitle without scanning the goods table:
 -- the trigram tokenizer indexes every three-character run, so Chinese
--- substrings are found as well as words. It holds its own copy of the two
--- texts (kept by the triggers below), so a short keyword that the index
--- cannot serve scans these small rows instead of whole goods with their content.
+-- substrings are found as well as words. Each text is indexed with two U+0001
+-- after it, so every character starts a run: a keyword of one or two characters
+-- is then found through the runs that begin with it (goods_fts_terms lists them).
+-- The triggers below keep the copy in step with the goods.
 CREATE VIRTUAL TABLE goods_fts USING fts5(title, subtitle, tokenize = 'trigram');
-INSERT INTO goods_fts (rowid, title, subtitle) SELECT id, title, subtitle FROM goods;
+CREATE VIRTUAL TABLE goods_fts_terms USING fts5vocab(goods_fts, 'row');
+INSERT INTO goods_fts (rowid, title, subtitle) SELECT id, title || char(1, 1), subtitle || char(1, 1) FROM goods;
 
 CREATE TRIGGER goods_fts_insert AFTER INSERT ON goods BEGIN
-  INSERT INTO goods_fts (rowid, title, subtitle) VALUES (new.id, new.title, new.subtitle);
+  INSERT INTO goods_fts (rowid, title, subtitle) VALUES (new.id, new.title || char(1, 1), new.subtitle || char(1, 1));
 END;
 CREATE TRIGGER goods_fts_delete AFTER DELETE ON goods BEGIN
   DELETE FROM goods_fts WHERE rowid = old.id;
 END;
 CREATE TRIGGER goods_fts_update AFTER UPDATE OF title, subtitle ON goods BEGIN
-  UPDATE goods_fts SET title = new.title, subtitle = new.subtitle WHERE rowid = new.id;
+  UPDATE goods_fts SET title = new.title || char(1, 1), subtitle = new.subtitle || char(1, 1) WHERE rowid = new.id;
 END;
 
 -- Lists show goods on sale in one of four orders, each way round, ties by id;

@@ -87,18 +87,6 @@ export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) 
 /** The keyword as one FTS5 phrase: quoted, its own quotes doubled, so no character is query syntax. */
 export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
 
-/** The keyword's condition on goods.id and its bound value: the index for three characters or more, else a scan of the small text copy. */
-function keywordFilter(keyword: string): { sql: string; params: unknown[] } {
-  if ([...keyword].length >= TRIGRAM) {
-    return { sql: 'id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)', params: [ftsPhrase(keyword)] }
-  }
-  const like = `%${escapeLike(keyword)}%`
-  return {
-    sql: "id IN (SELECT rowid FROM goods_fts WHERE title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')",
-    params: [like, like],
-  }
-}
-
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
   const page = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
@@ -113,6 +101,23 @@ export function createGoodsRepository(db: Database) {
   const specCount = db.prepare('SELECT COUNT(*) AS n FROM goods_specs WHERE goods_id = ?')
   const guaranteeRows = db.prepare(`SELECT g.id, g.name, g.title, g.content FROM goods_guarantees gg
     JOIN guarantees g ON g.id = gg.guarantee_id WHERE gg.goods_id = ? ORDER BY g.weigh DESC, g.id`)
+
+  const termsFrom = db.prepare('SELECT term FROM goods_fts_terms WHERE term >= ? AND term < ?').pluck()
+  /**
+   * The keyword as a full-text query. Three characters or more are one phrase; a shorter keyword is
+   * every indexed run that begins with it (the index is folded to lower case, as its terms are).
+   * Null when nothing can match. Control characters never occur in a title and would meet the padding.
+   */
+  const keywordQuery = (raw: string): string | null => {
+    const keyword = raw.replace(/[\u0000-\u001f]/g, '')
+    const chars = [...keyword]
+    if (chars.length === 0) return null
+    if (chars.length >= TRIGRAM) return ftsPhrase(keyword)
+    const low = [...keyword.toLowerCase()]
+    const last = low.pop()!.codePointAt(0)!
+    const terms = termsFrom.all([...low, String.fromCodePoint(last)].join(''), low.join('') + String.fromCodePoint(last + 1)) as string[]
+    return terms.length ? terms.map(ftsPhrase).join(' OR ') : null
+  }
 
   // A list's statements depend only on which filters are present and the sort, a few hundred
   // shapes at most: each is prepared the first time it is asked for and reused after.
@@ -147,9 +152,10 @@ export function createGoodsRepository(db: Database) {
         params.push(JSON.stringify(q.categoryIds))
       }
       if (q.keyword) {
-        const k = keywordFilter(q.keyword)
-        where.push(k.sql)
-        params.push(...k.params)
+        const match = keywordQuery(q.keyword)
+        if (match === null) return { rows: [], total: 0 }
+        where.push('id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
+        params.push(match)
       }
       if (q.featured) where.push('is_recommend = 1')
       if (q.priceMinCents !== undefined) {
