@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { now } from '../db/index.js'
 import { fail, MSG } from './envelope.js'
 
@@ -34,12 +34,18 @@ export function revokeAll(db: Database, userId: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now(), userId)
 }
 
+// every signed-in request looks its session up: prepared once per database, not per request
+const sessionLookups = new WeakMap<Database, Statement>()
+
 export function resolveToken(db: Database, token: string): SessionUser | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const row = db
-    .prepare(`SELECT s.id AS sessionId, u.id AS id FROM sessions s JOIN users u ON u.id = s.user_id
+  let lookup = sessionLookups.get(db)
+  if (!lookup) {
+    lookup = db.prepare(`SELECT s.id AS sessionId, u.id AS id FROM sessions s JOIN users u ON u.id = s.user_id
               WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 'normal'`)
-    .get(hashToken(token)) as SessionUser | undefined
+    sessionLookups.set(db, lookup)
+  }
+  const row = lookup.get(hashToken(token)) as SessionUser | undefined
   return row ?? null
 }
 
