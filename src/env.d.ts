@@ -15,3 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string
 }
 declare module '@vant/touch-emulator'
+declare module 'qrcode' {
+  export function toDataURL(text: string, options?: { width?: number; margin?: number; errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' }): Promise<string>
+}

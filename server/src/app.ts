@@ -22,20 +22,36 @@ import { createAfterSaleService } from './modules/aftersale/service.js'
 import { commentRoutes } from './modules/comments/routes.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
+import { distributionRoutes } from './modules/distribution/routes.js'
+import { inviteRoutes } from './modules/distribution/invite.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { signinRoutes } from './modules/signin/routes.js'
 import { pointsRoutes } from './modules/points/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
+import { createPaymentChannels } from './modules/pay/channel.js'
+import { paymentNoticeRoutes } from './modules/pay/notify.js'
+import { walletRoutes } from './modules/wallet/routes.js'
+import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { pendingOperations } from './modules/pending.js'
+import { profileRoutes } from './modules/profile/routes.js'
+import { securityRoutes } from './modules/security/routes.js'
+import { cancellationRoutes } from './modules/cancellation/routes.js'
+import { helpRoutes } from './modules/help/routes.js'
+import { feedbackRoutes } from './modules/feedback/routes.js'
+import { storeRoutes } from './modules/store/routes.js'
+import { deskSandboxRoutes } from './sandbox/desks.js'
 import { sandboxIndexRoutes } from './sandbox/layout.js'
 import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
+import { commissionSandboxRoutes } from './sandbox/commissions.js'
 import { orderSandboxRoutes } from './sandbox/orders.js'
 import { placesSandboxRoutes } from './sandbox/places.js'
 import { walletSandboxRoutes } from './sandbox/wallet.js'
 import { clockSandboxRoutes } from './sandbox/clock.js'
 import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
+import { cashierSandboxRoutes } from './sandbox/cashier.js'
+import { reviewSandboxRoutes } from './sandbox/reviews.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
@@ -83,7 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
   })
   registerErrorHandling(app)
-  registerSessions(app, db)
+  registerSessions(app, db, settings.sessionDays)
 
   configRoutes(app, db, settings)
   goodsRoutes(app, db, settings)
@@ -102,6 +118,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const aftersales = createAfterSaleService(db, orders)
   afterSaleRoutes(app, settings, aftersales)
   commentRoutes(app, db, settings)
+  const channels = createPaymentChannels(db, settings.payNotifyKey)
+  paymentNoticeRoutes(app, channels)
+  const wallet = walletRoutes(app, db, settings, channels)
+  certificationRoutes(app, db, settings)
+  distributionRoutes(app, db, settings)
+  inviteRoutes(app, db)
+  profileRoutes(app, db, settings)
+  securityRoutes(app, db)
+  cancellationRoutes(app, db)
+  helpRoutes(app, db, settings)
+  feedbackRoutes(app, db, settings)
+  storeRoutes(app, db)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
@@ -114,6 +142,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (settings.devMode) walletSandboxRoutes(app, db)
   if (settings.devMode) clockSandboxRoutes(app, db, settings)
   if (settings.devMode) exchangeSandboxRoutes(app, db)
+  if (settings.devMode) cashierSandboxRoutes(app, channels)
+  if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
+  if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
+  if (settings.devMode) deskSandboxRoutes(app, db)
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

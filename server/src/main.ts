@@ -3,6 +3,7 @@ import { buildApp } from './app.js'
 import { now, openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
+import { settleDueCommissions } from './modules/distribution/commission.js'
 import { loadSettings } from './settings.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -20,12 +21,14 @@ async function main(): Promise<void> {
     staticDir: `${REPO_ROOT}dist`,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
-  // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile
+  // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile,
+  // and settles commission whose after-sales window has passed
   const lapseTimer = setInterval(() => {
     try {
       lapseExpiredOrders(db, now())
+      settleDueCommissions(db, now(), settings.commissionSettleDays * 86400)
     } catch (err) {
-      app.log.error({ err }, 'lapsing unpaid orders failed')
+      app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
     }
   }, 60_000)
   lapseTimer.unref()

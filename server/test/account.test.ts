@@ -288,6 +288,28 @@ describe('POST /api/user/login', () => {
   })
 })
 
+describe('password sign-in lock under parallel guesses', () => {
+  it('locks after 52 wrong passwords sent in batches of 13, and the right one is then refused', async () => {
+    const app = await testApp()
+    const login = (password: string) => call(app, 'goLogin', { account: DEMO, password }).then((r) => r.body)
+    for (let batch = 0; batch < 4; batch++) {
+      const replies = await Promise.all(Array.from({ length: 13 }, () => login('wrong-one')))
+      expect(replies.every((b) => b.code === 0)).toBe(true)
+    }
+    expect(await login('velmora123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
+    const app = await testApp()
+    const replies = await Promise.all([
+      ...Array.from({ length: 12 }, () => call(app, 'goLogin', { account: DEMO, password: 'wrong-one' })),
+      call(app, 'goLogin', { account: DEMO, password: 'velmora123' }),
+    ])
+    expect(replies.map((r) => r.body.code)).not.toContain(1)
+    expect(replies.at(-1)!.body.msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+})
+
 describe('POST /api/user/reset_password', () => {
   const reset = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string>) =>
     (await call(app, 'goResetpwd', { type: 'mobile', mobile: DEMO, email: DEMO, ...fields })).body
@@ -354,6 +376,20 @@ describe('POST /api/user/register', () => {
   })
 
   it.each([
+    ['an unknown id', '99999', '', null],
+    ['an id that is not a number', 'abc', '', null],
+    ['an unknown id, beside a typed job number', '99999', 'VM8888', 'demo'],
+    ['a known id, over a typed job number', '__demo_id__', 'VM0000', 'demo'],
+  ])('takes an inviting link naming %s without refusing', async (_case, inviteId, job, parent) => {
+    const app = await testApp()
+    const demoId = demoUserId(app)
+    const code = await requestCode(app, NEW, { type: 1 })
+    const invite_id = inviteId === '__demo_id__' ? String(demoId) : inviteId
+    expect(await register(app, { code, invite_code: job, invite_id })).toMatchObject({ code: 1, msg: '注册成功' })
+    expect(userRow(app, NEW)!.inviter_id).toBe(parent ? demoId : null)
+  })
+
+  it.each([
     ['a known number', { mobile: DEMO }, {}, '该手机号已注册'],
     ['a malformed number', { mobile: '139' }, {}, '手机号码格式不正确'],
     ['a short password', { password: 'abc' }, {}, '密码必须为6-12位字母或数字'],
@@ -396,6 +432,7 @@ describe('POST /api/user/index', () => {
           score: 1200,
           invite_code: 'VM8888',
           user_type: 2,
+          store_id: 0,
           is_audit: 1,
           agent_num: 3,
           small_performance: '5680.00',

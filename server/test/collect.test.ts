@@ -13,6 +13,32 @@ describe('POST /api/collect/toggle', () => {
     expect((app.db.prepare('SELECT COUNT(*) AS n FROM collects').get() as { n: number }).n).toBe(1)
   })
 
+  it('answers the mark as it now stands in is_collect', async () => {
+    const app = await testApp()
+    const { token } = demoShopper(app)
+    expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.data).toEqual({ is_collect: true })
+    expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.data).toEqual({ is_collect: false })
+  })
+
+  it.each([
+    ['removes a favourite', true, 'remove', false, '取消收藏成功'],
+    ['never adds one when removing what another screen removed', false, 'remove', false, '取消收藏成功'],
+    ['adds one', false, 'add', true, '收藏成功'],
+    ['keeps one when adding it again', true, 'add', true, '收藏成功'],
+  ])('with an action %s', async (_case, marked, action, after, msg) => {
+    const app = await testApp()
+    const { id, token } = demoShopper(app)
+    if (marked) await call(app, 'optionCollect', { goods_id: 704 }, token)
+    expect((await call(app, 'optionCollect', { goods_id: 704, action }, token)).body).toEqual({ code: 1, msg, data: { is_collect: after } })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(id)).toEqual({ n: after ? 1 : 0 })
+  })
+
+  it('refuses an unknown action', async () => {
+    const app = await testApp()
+    const { token } = demoShopper(app)
+    expect((await call(app, 'optionCollect', { goods_id: 704, action: 'flip' }, token)).body).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
   it('refuses goods that are not on sale, but lets an old favourite of them go', async () => {
     const app = await testApp()
     const { token } = demoShopper(app)

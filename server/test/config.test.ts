@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, testApp } from './helpers.js'
+import { call, demoUserId, signIn, testApp } from './helpers.js'
 
 describe('POST /api/index/config', () => {
   it('answers the whole shop configuration without a session', async () => {
@@ -25,6 +25,21 @@ describe('POST /api/index/config', () => {
     expect(data.config.upload).toEqual({ cdnurl: 'http://localhost:80', multipart: {} })
     expect(Object.keys(data.theme).sort()).toEqual(['bgColor', 'btnBgColor', 'color', 'lightColor', 'radioColor', 'textColor'])
     expect(Array.isArray(data.hot_keyword)).toBe(true)
+  })
+
+  it('tells order confirmation whether a bound store is required, and the user record which store is bound', async () => {
+    const app = await testApp()
+    // the demo shop asks for none; a shop configured before the setting existed neither
+    expect((await call(app, 'config')).body.data.require_store).toBe(0)
+    app.db.prepare("DELETE FROM shop_config WHERE name = 'require_store'").run()
+    expect((await call(app, 'config')).body.data.require_store).toBe(0)
+    app.db.prepare("INSERT INTO shop_config (name, value) VALUES ('require_store', '1')").run()
+    expect((await call(app, 'config')).body.data.require_store).toBe(1)
+
+    const id = demoUserId(app)
+    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(0)
+    app.db.prepare('UPDATE users SET store_id = 2 WHERE id = ?').run(id)
+    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(2)
   })
 
   it('gives picture addresses that the server serves', async () => {

@@ -160,6 +160,14 @@ describe('POST /api/goods/lists', () => {
     expect(await listAll(app, { keyword: "' OR 1=1 --" })).toEqual([])
   })
 
+  it('takes a keyword as long as the search box allows (100 characters) and refuses a longer one', async () => {
+    const app = await testApp()
+    app.db.prepare('UPDATE goods SET subtitle = ? WHERE id = 719').run('珍'.repeat(100))
+    expect((await call(app, 'getGoodsList', { keyword: '珍'.repeat(100) })).body).toMatchObject({ code: 1, data: { total: 1 } })
+    expect((await call(app, 'getGoodsList', { keyword: 'x'.repeat(51) })).body).toMatchObject({ code: 1, data: { data: [], total: 0 } })
+    expect((await call(app, 'getGoodsList', { keyword: '珍'.repeat(101) })).body).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
   const cents = (g: Tile) => Math.round(Number(g.price) * 100)
   it.each([
     ['price', 'asc', (a: Tile, b: Tile) => cents(a) - cents(b)],

@@ -181,6 +181,28 @@ describe('POST /api/pay/balancePay', () => {
     expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 1 })
   })
 
+  it('counts a parallel burst of guesses like sequential ones and lets no try through the lock', async () => {
+    const app = await testApp()
+    const me = await shopperWithOrder(app)
+    const before = balanceOf(app, me.id)
+    const locked = '支付密码错误次数过多，已锁定15分钟，请稍后再试'
+    // the right password arrives with the burst, after the allowance is spent
+    const burst = [...Array.from({ length: 12 }, () => pay(app, me.token, me.sn, '000000')), pay(app, me.token, me.sn)]
+    const replies = (await Promise.all(burst)).map((r) => r.body)
+    expect(replies.filter((b) => b.code === 1)).toEqual([])
+    expect(replies.at(-1)!.msg).toBe(locked)
+    expect(orderRow(app, me.sn).paystate).toBe(0)
+    expect(balanceOf(app, me.id)).toBe(before)
+    expect((await pay(app, me.token, me.sn)).body.msg).toBe(locked)
+  })
+
+  it('stays locked when slower wrong tries finish after the lock', async () => {
+    const app = await testApp()
+    const me = await shopperWithOrder(app)
+    await Promise.all(Array.from({ length: 6 }, () => pay(app, me.token, me.sn, '000000')))
+    expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 0, msg: '支付密码错误次数过多，已锁定15分钟，请稍后再试' })
+  })
+
   it('asks for a session', async () => {
     const app = await testApp()
     expect((await call(app, 'payByBalance', { order_sn: 'x', pay_password: PASSWORD })).status).toBe(401)

@@ -48,3 +48,26 @@ export function screen(page: Page, path: string) {
 export async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
 }
+
+/** A toast showing the text. */
+export const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
+
+/** Vant's keys answer touches, so they are tapped, never clicked. */
+export async function tapDigits(scope: import('playwright-core').Locator, digits: string) {
+  for (const d of digits) await scope.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
+}
+
+/** Signs a shopper in through the API and starts the app with that session. */
+export async function signedInPhone(account: string, password: string) {
+  const { context, page } = await phone()
+  const login = await (await page.request.post(BASE + '/api/user/login', { form: { account, password } })).json()
+  if (login.code !== 1) throw new Error(`sign-in refused: ${login.msg}`)
+  const { token, user } = login.data
+  await context.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ token: t, user: u }))
+    },
+    [token, user] as const,
+  )
+  return { context, page, token: token as string }
+}

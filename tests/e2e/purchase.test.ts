@@ -183,9 +183,15 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await tapKeys(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await toast(page, '余额不足').waitFor()
 
-  // the test's one step outside the app: a top-up as a finished recharge would make
-  const credit = await (await page.request.post(BASE + '/sandbox/wallet/credit', { form: { mobile, money: '2000.00' } })).json()
-  assert.equal(credit.code, 1, credit.msg)
+  // a recharge in a second tab of the same session, paid at the sandbox cashier
+  const wallet = await context.newPage()
+  await wallet.goto(BASE + '/#/pages/wallet/recharge/index')
+  const recharge = screen(wallet, '/pages/wallet/recharge/index')
+  await recharge.getByTestId('recharge-amount').fill('2000.00')
+  await recharge.getByRole('button', { name: '充值' }).click()
+  await wallet.frameLocator('[data-testid="payment-cashier"] iframe').getByRole('button', { name: '确认支付' }).click()
+  await toast(wallet, '支付成功！').waitFor()
+  await wallet.close()
 
   await payment.getByRole('button', { name: '立即支付' }).click()
   await page.getByText('订单支付').waitFor()

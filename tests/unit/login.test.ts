@@ -9,10 +9,26 @@ const success = vi.fn()
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
 vi.mock('@/core/platform', async (orig) => ({ ...(await orig<object>()), toast: (m: unknown) => toast(m) }))
 vi.mock('@/components/loginfunc', () => ({ success: (n?: number) => success(n), goAppLogin: vi.fn() }))
-vi.mock('@/core/navigation', async (orig) => ({ ...(await orig<object>()), redirectTo: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn(), goPage: vi.fn() }))
+const switchTab = vi.fn()
+vi.mock('@/core/navigation', async (orig) => ({
+  ...(await orig<object>()),
+  redirectTo: vi.fn(),
+  navigateTo: vi.fn(),
+  reLaunch: vi.fn(),
+  goPage: vi.fn(),
+  switchTab: (u: string) => switchTab(u),
+}))
+let devBuild: 0 | 1 = 0
+vi.mock('@/core/config', async (orig) => ({
+  ...(await orig<object>()),
+  get IS_DEV() {
+    return devBuild
+  },
+}))
 
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
+import { redirectTo } from '@/core/navigation'
 import MobileLogin from '@/pages/login/mobilelogin.vue'
 import PasswordLogin from '@/pages/login/login.vue'
 import Register from '@/pages/login/register.vue'
@@ -34,6 +50,9 @@ beforeEach(() => {
   callNamed.mockReset()
   toast.mockReset()
   success.mockReset()
+  vi.mocked(redirectTo).mockClear()
+  switchTab.mockReset()
+  devBuild = 0
 })
 
 describe('the code button', () => {
@@ -55,10 +74,37 @@ describe('the code button', () => {
     callNamed.mockResolvedValueOnce({ code: 1, msg: '发送成功', data: null })
     await button(w, '获取验证码').trigger('click')
     await flushPromises()
-    expect(callNamed).toHaveBeenLastCalledWith('getSmsSend', { mobile: '13800138000', event: 'mobilelogin' })
+    expect(callNamed).toHaveBeenLastCalledWith('getSmsSend', { mobile: '13800138000', event: 'mobilelogin', is_test: 0 })
     expect(w.text()).toContain('60s后重新获取')
     await button(w, '60s后重新获取').trigger('click')
-    expect(messages()).toEqual(['发送成功', '倒计时结束后再发送'])
+    expect(messages()).toEqual(['发送过于频繁', '发送成功', '倒计时结束后再发送'])
+  })
+
+  it.each([
+    ['SMS sign-in', MobileLogin, '请输入手机号码'],
+    ['registration', Register, '请输入手机号'],
+    ['recovery', ForgetPwd, '请填写手机号码'],
+  ])('on %s says why the server refused a code, and the button stays usable', async (_screen, screen, placeholder) => {
+    const w = open(screen)
+    await input(w, placeholder).setValue('13800138000')
+    for (const msg of ['验证码错误次数过多，请稍后再试', '今日发送次数已达上限']) {
+      callNamed.mockResolvedValueOnce({ code: 0, msg, data: null })
+      await button(w, '获取验证码').trigger('click')
+      await flushPromises()
+    }
+    expect(messages()).toEqual(['验证码错误次数过多，请稍后再试', '今日发送次数已达上限'])
+    expect(button(w, '获取验证码')).toBeDefined()
+  })
+
+  it('on SMS sign-in asks a development server for the code itself and shows it', async () => {
+    devBuild = 1
+    const w = open(MobileLogin)
+    await input(w, '请输入手机号码').setValue('13800138000')
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '验证码已发送', data: { code: '4821' } })
+    await button(w, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledWith('getSmsSend', { mobile: '13800138000', event: 'mobilelogin', is_test: 1 })
+    expect(messages()).toEqual(['验证码为4821请注意查收'])
   })
 
   it('on the recovery screen checks the countdown before the number and says 发送失败 without a msg', async () => {
@@ -70,6 +116,26 @@ describe('the code button', () => {
     await input(w, '请填写手机号码').setValue('bad')
     await button(w, '60s后重新获取').trigger('click')
     expect(messages()).toEqual(['发送失败', '倒计时结束后再发送'])
+  })
+})
+
+describe('field lengths', () => {
+  // the server's limits: longer texts would get its bare "参数错误"
+  it.each([
+    ['SMS sign-in', '请输入验证码', 10, MobileLogin, {}],
+    ['password sign-in', '请输入手机号', 11, PasswordLogin, {}],
+    ['password sign-in', '请输入密码', 64, PasswordLogin, {}],
+    ['registration', '请输入验证码', 10, Register, {}],
+    ['registration', '请输入密码', 12, Register, {}],
+    ['registration', '请输入工号(选填)', 30, Register, {}],
+    ['binding', '请输入验证码', 10, Register, { bind: 'bind' }],
+    ['recovery', '请输入验证码', 10, ForgetPwd, {}],
+    ['recovery', '请输入密码', 12, ForgetPwd, {}],
+    ['recovery', '请填写手机号码', 11, ForgetPwd, {}],
+  ] as [string, string, number, Component, Record<string, string>][])('on %s stop "%s" at %i characters', async (_screen, placeholder, limit, screen, query) => {
+    const w = open(screen, query)
+    await input(w, placeholder).setValue('7'.repeat(limit + 8))
+    expect((input(w, placeholder).element as HTMLInputElement).value).toBe('7'.repeat(limit))
   })
 })
 
@@ -133,18 +199,21 @@ describe('registration', () => {
     expect(callNamed).not.toHaveBeenCalled()
   })
 
-  it('replaces a typed job number by the held invite_id and stores the new session', async () => {
+  it('sends the held invite_id beside the typed job number, stores the new session and goes on to real-name authentication', async () => {
     const state = useAppState()
     const w = await filled({ invite_id: '9' })
     expect(state.invite_id).toBe('9')
     await input(w, '请输入工号(选填)').setValue('VM1')
     await tick(w)
-    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { userinfo: { id: 3, token: 'tok' } } })
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '注册成功', data: { userinfo: { id: 3, token: 'tok' } } })
     await button(w, '注册').trigger('click')
     await flushPromises()
-    expect(callNamed).toHaveBeenCalledWith('goRegister', { mobile: '13700001111', password: 'abc123', code: '5678', invite_code: '9' })
+    // the server prefers a known inviter to the job number and ignores an unknown one
+    expect(callNamed).toHaveBeenCalledWith('goRegister', { mobile: '13700001111', password: 'abc123', code: '5678', invite_code: 'VM1', invite_id: '9' })
     expect(state.token).toBe('tok')
     expect(state.user).toEqual({ id: 3, token: 'tok' })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/authentication/index?type=2')
+    expect(messages()).toEqual(['注册成功'])
   })
 
   it('in binding mode sends even empty fields, with the WeChat profile, and stores only the token', async () => {
@@ -155,9 +224,11 @@ describe('registration', () => {
     await flushPromises()
     expect(button(w, '立即绑定')).toBeDefined()
     await tick(w)
-    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { userinfo: { token: 'b1' } } })
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '绑定成功', data: { userinfo: { token: 'b1' } } })
     await button(w, '立即绑定').trigger('click')
     await flushPromises()
+    expect(redirectTo).toHaveBeenCalledWith('/pages/my/authentication/index?type=2')
+    expect(messages()).toEqual(['绑定成功'])
     expect(callNamed).toHaveBeenCalledWith('goBindMobile', expect.objectContaining({ mobile: '', password: '', openid: 'o1', username: '微信用户', avatar: '/a.png' }))
     expect(state.token).toBe('b1')
     expect(state.user).toEqual({ id: 1 })

@@ -34,7 +34,7 @@ import { on } from '@/core/state'
 import ChangePayPassword from '@/pages/my/setting/change-pay-password/index.vue'
 import ModifyPayPassword from '@/pages/my/setting/modify-pay-password/index.vue'
 import VerifyPhone from '@/pages/my/setting/modify-password-verify-phone/index.vue'
-import { deleteDigit, nextScreenUrl, startResendCountdown, typeDigit } from '@/pages/my/setting/modify-password-verify-phone/components/rules'
+import { continuationStep, deleteDigit, nextScreenUrl, startResendCountdown, typeDigit } from '@/pages/my/setting/modify-password-verify-phone/components/rules'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const refused = (msg: string) => ({ code: 0, msg, data: null })
@@ -180,11 +180,12 @@ describe('the phone check', () => {
   })
 
   it.each([
-    [3, { url: '/pages/my/setting/change-pay-password/index?modle=1&code=1234&mobile=13800138000', replace: true }],
-    [4, { url: '/pages/my/setting/reset-password/index?code=1234&mobile=13800138000', replace: false }],
-    [5, { url: '/pages/my/setting/change-mobile/index?code=1234&mobile=13800138000', replace: false }],
-  ])('type %d continues to %j', (type, target) => {
+    [3, { url: '/pages/my/setting/change-pay-password/index?modle=1&code=1234&mobile=13800138000', replace: true }, null],
+    [4, null, 'password'],
+    [5, null, 'mobile'],
+  ])('type %d continues to %j, or to the step %j on this screen', (type, target, step) => {
     expect(nextScreenUrl(type, '1234', '13800138000')).toEqual(target)
+    expect(continuationStep(type)).toBe(step)
   })
 
   it('should mask the bound number, send the code, take four digits and replace itself with the change screen', async () => {

@@ -244,20 +244,21 @@ describe('the favourites', () => {
     expect(w.get('[data-testid="collect-row"]').text()).toContain('****')
     await button(w, '移除').trigger('click')
     await flushPromises()
-    expect(callNamed).toHaveBeenCalledWith('optionCollect', { goods_id: 7 })
+    expect(callNamed).toHaveBeenCalledWith('optionCollect', { goods_id: 7, action: 'remove' })
     expect(callNamed).toHaveBeenLastCalledWith('collectList', { page: 1 })
     expect(messages()).toEqual(['取消收藏成功'])
     expect(w.text()).toContain('没有更多的收藏数据了~')
   })
 
-  it('never leaves a mark added: a toggle that put back a mark removed elsewhere is undone', async () => {
+  it('never puts back a mark that was removed elsewhere meanwhile', async () => {
     useAppState().set('token', 't')
     // the shown row was removed on another phone meanwhile
     const marked = new Set<number>()
     serve({
       collectList: () => page([...marked].map((goods_id) => ({ goods_id }))),
-      optionCollect: ({ goods_id }) => {
-        if (marked.has(goods_id)) marked.delete(goods_id)
+      // the server's toggle, and its remove-only form
+      optionCollect: ({ goods_id, action }) => {
+        if (action === 'remove' || marked.has(goods_id)) marked.delete(goods_id)
         else marked.add(goods_id)
         return ok({ is_collect: marked.has(goods_id) }, marked.has(goods_id) ? '收藏成功' : '取消收藏成功')
       },

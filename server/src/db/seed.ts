@@ -6,6 +6,9 @@ import { seedContentPages } from './seed-pages.js'
 import { seedAccounts } from './seed-accounts.js'
 import { seedDemoOrders } from './seed-orders.js'
 import { seedPoints } from './seed-points.js'
+import { seedWallet } from './seed-wallet.js'
+import { demoCommissionCents, seedDistribution } from './seed-distribution.js'
+import { seedHelp } from './seed-help.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -59,6 +62,8 @@ export const shopConfig: Record<string, unknown> = {
     lightColor: '#efe4d0',
   },
   index_page_img: `${IMG}/splash/index.svg`,
+  // 1 makes order confirmation ask shoppers without a bound store to bind one; the demo shop has no stores
+  require_store: 0,
 }
 
 export interface SeedOptions {
@@ -89,10 +94,13 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
        user_type, is_audit, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       options.demoMobile, 'Velmora 会员', `${IMG}/avatar/demo.svg`, passwordHash,
-      888800, 0, 1200, 'VM8888', 2, 1, t, t,
+      888800 - demoCommissionCents(db), 0, 1200, 'VM8888', 2, 1, t, t,
     )
     seedAccounts(db, options.demoMobile, passwordHash, t)
     seedDemoOrders(db, Number(demo.lastInsertRowid), t)
     seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
+    seedWallet(db, options.demoMobile, t)
+    seedDistribution(db, Number(demo.lastInsertRowid), t)
+    seedHelp(db)
   })()
 }

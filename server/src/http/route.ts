@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { operations, type OperationName } from '../../../src/core/api/catalogue.js'
 import { fail, MSG, type Envelope } from './envelope.js'
 import { requireUser } from './auth.js'
+import { isWholeNumberField, positiveInt } from '../lib/fields.js'
 
 export type Kind = 'real' | 'pending'
 
@@ -54,6 +55,7 @@ export function route<F = Record<string, unknown>>(
   const op = operations[name]
   app.catalogue.mark(name, 'real')
   const fieldsSchema = options.fields ?? { type: 'object' }
+  const numbers = wholeNumberFields(fieldsSchema)
   app.route({
     method: op.method,
     url: op.path,
@@ -65,9 +67,45 @@ export function route<F = Record<string, unknown>>(
     preHandler: options.auth ? requireUser : undefined,
     handler: async (request, reply) => {
       const fields = (op.method === 'GET' ? request.query : request.body) as F
+      if (!readWholeNumbers(fields as Record<string, unknown>, numbers)) return fail(MSG.badRequest)
       return handler(fields, request, reply)
     },
   })
+}
+
+interface WholeNumbers {
+  names: string[]
+  required: Set<string>
+}
+
+function wholeNumberFields(schema: Record<string, unknown>): WholeNumbers {
+  const properties = (schema.properties ?? {}) as Record<string, { type?: unknown }>
+  for (const [name, field] of Object.entries(properties)) {
+    // the schema's type coercion would take "0x2e4", "74e1" or true for numbers
+    if (field.type === 'integer' || field.type === 'number' || field.type === 'boolean') {
+      throw new Error(`field ${name} is typed ${field.type}: declare ids and pages with wholeNumberField(), other fields as text`)
+    }
+  }
+  return {
+    names: Object.keys(properties).filter((name) => isWholeNumberField(properties[name])),
+    required: new Set((schema.required ?? []) as string[]),
+  }
+}
+
+/** Replaces each id or page text by its number; false when one is spelt any other way. */
+function readWholeNumbers(fields: Record<string, unknown>, { names, required }: WholeNumbers): boolean {
+  for (const name of names) {
+    const raw = fields[name]
+    if (raw === undefined) continue
+    if (raw === '' && !required.has(name)) {
+      delete fields[name]
+      continue
+    }
+    const n = positiveInt(raw)
+    if (n === null) return false
+    fields[name] = n
+  }
+  return true
 }
 
 /** One answer for every operation that is listed but not built yet. */

@@ -1,24 +1,9 @@
 import type { OperationName } from '../../../src/core/api/catalogue.js'
-
 /**
  * Catalogue operations not built yet: each answers "该功能暂未开放".
  * Remove a name here when its module mounts a real handler (boot fails if both).
  */
 export const pendingOperations: readonly OperationName[] = [
-  'getEmsSend',
-  'modifyPswByOldPsw', 'modifyPswByVerifyCode', 'modifyBindPhone', 'postSystemConfig',
-  'editUserProfile', 'goUserAvatar', 'addUserCertified', 'postCertifiedInfo',
-  'editCertifiedInfo', 'getUserMoneyLog', 'getUserFreezeMoneyLog', 'transferMoney',
-  'createRechargeOrder', 'payRechargeOrder', 'getWithdrawAccountLists', 'getWithdrawAccountDetail',
-  'editWithdrawAccount', 'deleteCardAccount', 'deleteWithdrawAccount', 'applyWithdraw',
-  'getWithdrawLog', 'getWithdrawPromt', 'postOperationGetColumn', 'postHelpDetail',
-  'getHelpList', 'feedbackTypes', 'feedbackAdd', 'myFeedback',
-  'cancelAccount', 'cancelAccountSub', 'cancelAccountAgreement', 'GetVerifyCode',
-  'PostUserCheckVerifyCode', 'getWithdrawAccount', 'postBindWithdrawAccount', 'getMoneyFreeze',
-  'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney',
-  'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder',
-  'postPayWaysList', 'getOrderInfo', 'postWalletInfo', 'getCommissionOrder',
-  'getCompleteOrderList', 'postDistributionOrder', 'postGroupUserInfo', 'getLevelUpInfo',
-  'postLevelUpHandle', 'postDistributionPersonList', 'postApplyStatus', 'postApplyStore',
+  'getEmsSend', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney', 'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder', 'postPayWaysList', 'getOrderInfo',
   'postShopReportDetail',
 ]

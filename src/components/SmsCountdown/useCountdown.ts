@@ -10,9 +10,10 @@ export function countdownCaption(left: number, started: boolean): string {
 
 /**
  * The SMS code countdown: it starts only when asked (after the server accepted
- * the request) and stops with the screen that owns it.
+ * the request) and stops with the screen that owns it. Screens with other
+ * captions pass their own.
  */
-export function useCountdown(seconds = COUNTDOWN_SECONDS) {
+export function useCountdown(seconds = COUNTDOWN_SECONDS, captionOf: (left: number, started: boolean) => string = countdownCaption) {
   const left = ref(0)
   const started = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
@@ -38,7 +39,7 @@ export function useCountdown(seconds = COUNTDOWN_SECONDS) {
   return {
     left,
     running: computed(() => left.value > 0),
-    caption: computed(() => countdownCaption(left.value, started.value)),
+    caption: computed(() => captionOf(left.value, started.value)),
     start,
     stop,
   }

@@ -37,6 +37,7 @@ export const operations = {
   getGoodsInfo: named('/api/goods/detail'),
 
   // favourites
+  // `goods_id`; `action` "remove" (or "add") sets that state instead of turning the mark over; data.is_collect is the mark now
   optionCollect: named('/api/collect/toggle'),
   collectList: named('/api/collect/lists'),
 
@@ -120,6 +121,7 @@ export const operations = {
   addUserCertified: named('/api/user/add_certified'),
   postCertifiedInfo: named('/api/user/certified_info'),
   editCertifiedInfo: named('/api/user/edit_certified'),
+  logout: named('/api/user/logout'),
 
   // wallet: money records, transfer, payment password, recharge
   getUserMoneyLog: named('/api/user/money_log'),

@@ -1,6 +1,7 @@
 import { createApp, h, reactive } from 'vue'
 import { toast } from './feedback'
 import { setClipboardData } from './clipboard'
+import { saveImageToPhotosAlbum } from './album'
 
 /** The long-press choices of the full-screen picture viewer. */
 export const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏'] as const
@@ -16,15 +17,7 @@ let mounted: Promise<void> | undefined
 
 async function saveImage(url: string): Promise<void> {
   try {
-    const blob = await fetch(url).then((r) => {
-      if (!r.ok) throw new Error(String(r.status))
-      return r.blob()
-    })
-    const a = document.createElement('a')
-    a.href = URL.createObjectURL(blob)
-    a.download = url.split('/').pop()?.split('?')[0] || 'velmora.png'
-    a.click()
-    setTimeout(() => URL.revokeObjectURL(a.href), 1000)
+    await saveImageToPhotosAlbum(url)
     toast('已保存')
   } catch {
     toast('保存失败')

@@ -5,6 +5,7 @@ import { setClipboardData } from '../platform/clipboard'
 
 export { debounce, throttle } from './timing'
 export { validate } from './validate'
+export { hasEmoji } from './emoji'
 export type { RuleName } from './validate'
 export { formatreceive, getQueryString, strlen, maskMobile, safeDecode } from './text'
 export { rpx, convertRpx } from './units'

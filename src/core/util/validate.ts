@@ -26,6 +26,6 @@ function isIdCard(v: string): boolean {
   const date = new Date(y, m - 1, d)
   if (y < 1900 || date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return false
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += +id[i] * ID_WEIGHTS[i]
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * (ID_WEIGHTS[i] ?? 0)
   return ID_CHECKS[sum % 11] === id[17]
 }

@@ -60,16 +60,17 @@ export function accountRoutes(app: FastifyInstance, db: Database, settings: Sett
     },
   )
 
-  route<Texts<'mobile' | 'password' | 'code' | 'invite_code'>>(
+  route<Texts<'mobile' | 'password' | 'code' | 'invite_code' | 'invite_id'>>(
     app,
     'goRegister',
-    { auth: false, fields: fields({ mobile: 20, password: 64, code: 10, invite_code: 30 }) },
+    { auth: false, fields: fields({ mobile: 20, password: 64, code: 10, invite_code: 30, invite_id: 20 }) },
     async (f, request) => {
       const result = await service.register({
         mobile: (f.mobile ?? '').trim(),
         password: f.password ?? '',
         code: (f.code ?? '').trim(),
         invite_code: f.invite_code ?? '',
+        invite_id: f.invite_id,
       })
       if (!result.ok) return fail(result.msg)
       const { token, user } = signedIn(request, result.userId)

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { now } from '../../db/index.js'
 import { revokeAll } from '../../http/auth.js'
+import { positiveInt } from '../../lib/fields.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
 import { exchangeWechatCode } from '../../sandbox/wechat.js'
 import { createUserRepository, type UserRow } from '../users/repository.js'
@@ -32,7 +33,7 @@ export const isValidPassword = (value: string): boolean => /^[A-Za-z0-9]{6,12}$/
 /** Pictures for accounts that bring none. */
 export const DEFAULT_AVATAR = '/xcx/images/avatar/default.svg'
 
-const LOGIN_POLICY = { maxFailures: 10, lockSeconds: 15 * 60 }
+export const LOGIN_POLICY = { maxFailures: 10, lockSeconds: 15 * 60 }
 /** How long after a WeChat authorisation its openid may still be bound to a phone number. */
 const BIND_WINDOW_SECONDS = 30 * 60
 const WECHAT = 'wechat'
@@ -60,8 +61,8 @@ export function createAccountService(db: Database, settings: Settings) {
 
   /** An inviter named by user id (the `invite_id` of a shared link); null when there is none such. */
   const inviterById = (raw: string | undefined): UserRow | null => {
-    if (!raw || !/^\d{1,10}$/.test(raw)) return null
-    const user = users.findById(Number(raw))
+    const id = positiveInt(raw)
+    const user = id === null ? undefined : users.findById(id)
     return user && user.status === 'normal' ? user : null
   }
 
@@ -74,7 +75,11 @@ export function createAccountService(db: Database, settings: Settings) {
     return user && user.status === 'normal' ? user : null
   }
 
-  /** The inviter for a new account, or a refusal when the job number rule fails. */
+  /**
+   * The inviter for a new account, or a refusal when the job number rule fails.
+   * A known inviter of a shared link wins over the typed job number; an unknown
+   * one is ignored (a stale or mistyped link must not make registration impossible).
+   */
   const inviterForNewAccount = (jobNumber: string, inviteId?: string): Result<{ inviter: UserRow | null }> => {
     const linked = inviterById(inviteId)
     if (linked) return { ok: true, inviter: linked }
@@ -101,13 +106,15 @@ export function createAccountService(db: Database, settings: Settings) {
     async passwordSignIn(account: string, password: string): Promise<Result<{ userId: number }>> {
       if (!account) return refuse(ACCOUNT_MSG.accountMissing)
       if (!password) return refuse(ACCOUNT_MSG.passwordMissing)
-      if (loginGuard.isLocked(account)) return refuse(ACCOUNT_MSG.loginLocked)
+      // no account can have a malformed number, so there is nothing to guard (or to store)
+      const guarded = isMobile(account)
+      // counted before the slow hash, so parallel guesses use up the allowance like sequential ones
+      const claim = guarded ? loginGuard.claim(account) : null
+      if (guarded && !claim) return refuse(ACCOUNT_MSG.loginLocked)
       const user = users.findByMobile(account)
       const right = await verifyPassword(password, user?.password_hash ?? (await timingDummy()))
       if (!user || !user.password_hash || !right) {
-        // no account can have a malformed number, so there is nothing to guard (or to store)
-        if (!isMobile(account)) return refuse(ACCOUNT_MSG.badCredentials)
-        return refuse(loginGuard.fail(account) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
+        return refuse(claim && loginGuard.fail(claim) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
       }
       if (user.status !== 'normal') return refuse(ACCOUNT_MSG.disabled)
       loginGuard.succeed(account)
@@ -133,12 +140,12 @@ export function createAccountService(db: Database, settings: Settings) {
       })()
     },
 
-    async register(fields: { mobile: string; password: string; code: string; invite_code: string }): Promise<Result<{ userId: number }>> {
+    async register(fields: { mobile: string; password: string; code: string; invite_code: string; invite_id?: string }): Promise<Result<{ userId: number }>> {
       const { mobile, password, code } = fields
       if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
       if (users.findByMobile(mobile)) return refuse(SMS_MSG.registered)
       if (!isValidPassword(password)) return refuse(ACCOUNT_MSG.badPassword)
-      const found = inviterForNewAccount(fields.invite_code.trim())
+      const found = inviterForNewAccount(fields.invite_code.trim(), fields.invite_id)
       if (!found.ok) return found
       const { inviter } = found
       // hashing is asynchronous; the checks that must hold at the insert run again after it
@@ -171,7 +178,7 @@ export function createAccountService(db: Database, settings: Settings) {
         users.setPassword(user.id, hash, now())
         revokeAll(db, user.id)
         // the owner proved the number: a lock from someone guessing the old password ends
-        loginGuard.succeed(mobile)
+        loginGuard.lift(mobile)
         return { ok: true }
       })()
     },

@@ -165,7 +165,7 @@ export function verifySmsCode(
   if (!match) {
     let locked = false
     for (const c of new Set(live.map((l) => l.event))) {
-      if (guardFor(db, c).fail(mobile)) {
+      if (guardFor(db, c).recordFailure(mobile)) {
         locked = true
         db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, mobile, c)
       }

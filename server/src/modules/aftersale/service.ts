@@ -5,6 +5,7 @@ import { centsToText } from '../../lib/money.js'
 import { refuse, type Outcome } from '../order/checkout.js'
 import { orderLine } from '../order/present.js'
 import { createOrderRepository, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING, type OrderLineRow } from '../order/repository.js'
+import { voidCommissionForLine } from '../distribution/commission.js'
 import { closedReason, lineRefund, ORDER_MSG, type OrderService } from '../order/service.js'
 import { releaseStock } from '../order/stock.js'
 import { ownUploads } from '../upload/owned.js'
@@ -96,6 +97,7 @@ export function createAfterSaleService(db: Database, orderService: OrderService)
           closed_at = CASE WHEN ? THEN ? ELSE closed_at END WHERE id = ?`)
         .run(cents, at, last ? 1 : 0, last ? 1 : 0, at, o.id)
       if (salestate === SALESTATE.returned) releaseStock(db, [line])
+      voidCommissionForLine(db, line.id, at)
       if (cents > 0) {
         changeBalance(db, { userId: o.user_id, cents, memo: `售后退款 ${line.title}`, type: 'order_refund', relatedId: line.id, at })
       }

@@ -4,7 +4,7 @@ import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, MSG, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
-import { idList, positiveInt } from '../../lib/fields.js'
+import { idList, positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { createCartService } from './service.js'
 
 /** Form fields arrive as texts; quantities are read by `positiveInt` so "0", "-1" and "1.5" get a clear refusal. */
@@ -25,7 +25,7 @@ export function cartRoutes(app: FastifyInstance, db: Database, settings: Setting
       fields: {
         type: 'object',
         required: ['goods_id'],
-        properties: { goods_id: { type: 'integer', minimum: 1 }, nums: text(12), goods_sku_id: text(12), sceneval: text(2) },
+        properties: { goods_id: wholeNumberField(), nums: text(12), goods_sku_id: text(12), sceneval: text(2) },
       },
     },
     ({ goods_id, nums = '1', goods_sku_id = '', sceneval = '' }, request) => {
@@ -48,7 +48,7 @@ export function cartRoutes(app: FastifyInstance, db: Database, settings: Setting
     'setCartNums',
     {
       auth: true,
-      fields: { type: 'object', required: ['id', 'nums'], properties: { id: { type: 'integer', minimum: 1 }, nums: text(12) } },
+      fields: { type: 'object', required: ['id', 'nums'], properties: { id: wholeNumberField(), nums: text(12) } },
     },
     ({ id, nums }, request) => {
       const quantity = positiveInt(nums)

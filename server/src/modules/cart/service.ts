@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { positiveInt } from '../../lib/fields.js'
 import { now } from '../../db/index.js'
 import { fullUrl } from '../../http/urls.js'
 import { centsToText } from '../../lib/money.js'
@@ -30,7 +31,8 @@ export function createCartService(db: Database) {
     const none = text === '' || text === '0'
     if (!goods.hasSpecs(g.id)) return none ? { ok: true, value: null } : refuse('商品规格不存在')
     if (none) return refuse('请选择商品规格')
-    const sku = /^\d{1,10}$/.test(text) ? goods.findSku(Number(text)) : undefined
+    const skuId = positiveInt(text)
+    const sku = skuId === null ? undefined : goods.findSku(skuId)
     if (!sku || sku.goods_id !== g.id) return refuse('商品规格不存在')
     return { ok: true, value: sku }
   }

@@ -22,11 +22,11 @@ export function createCollectRepository(db: Database) {
 
   return {
     has: (userId: number, goodsId: number) => find.get(userId, goodsId) !== undefined,
-    /** Marks or unmarks; true when the goods is now a favourite. */
-    toggle: db.transaction((userId: number, goodsId: number): boolean => {
-      if (remove.run(userId, goodsId).changes > 0) return false
-      add.run(userId, goodsId, now())
-      return true
+    /** Marks or unmarks (a mark already in that state stays as it is); answers the new state. */
+    set: db.transaction((userId: number, goodsId: number, marked: boolean): boolean => {
+      if (!marked) remove.run(userId, goodsId)
+      else if (find.get(userId, goodsId) === undefined) add.run(userId, goodsId, now())
+      return marked
     }),
     paginate(userId: number, offset: number, limit: number): { rows: CollectEntry[]; total: number } {
       const rows = (page.all(userId, limit, offset) as (GoodsRow & { collect_id: number; collect_goods_id: number; collected_at: number })[]).map(

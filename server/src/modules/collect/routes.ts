@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
@@ -10,24 +11,36 @@ import { goodsItem } from '../goods/present.js'
 import { createCollectRepository } from './repository.js'
 
 const PER_PAGE = 10
-const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const pageField = { page: wholeNumberField() }
 
 export function collectRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const repo = createCollectRepository(db)
   const goods = createGoodsRepository(db)
 
-  route<{ goods_id: number }>(
+  /**
+   * Without `action` the mark is turned over (the goods detail's heart); `action`
+   * "add" or "remove" only sets that state, so a list that removes a favourite
+   * another screen already removed never adds it back. Every success answers the
+   * mark as it now stands in `is_collect` (true or false).
+   */
+  route<{ goods_id: number; action?: 'add' | 'remove' }>(
     app,
     'optionCollect',
     {
       auth: true,
-      fields: { type: 'object', required: ['goods_id'], properties: { goods_id: { type: 'integer', minimum: 1 } } },
+      fields: {
+        type: 'object',
+        required: ['goods_id'],
+        properties: { goods_id: wholeNumberField(), action: { type: 'string', enum: ['add', 'remove'] } },
+      },
     },
-    ({ goods_id }, request) => {
+    ({ goods_id, action }, request) => {
       const userId = request.user!.id
+      const had = repo.has(userId, goods_id)
+      const wanted = action === undefined ? !had : action === 'add'
       // a favourite of goods taken off sale can still be removed, but none can be added
-      if (!repo.has(userId, goods_id) && !goods.findById(goods_id)) return fail('商品不存在或已下架')
-      const marked = repo.toggle(userId, goods_id)
+      if (wanted && !had && !goods.findById(goods_id)) return fail('商品不存在或已下架')
+      const marked = repo.set(userId, goods_id, wanted)
       return ok({ is_collect: marked }, marked ? '收藏成功' : '取消收藏成功')
     },
   )

@@ -30,7 +30,8 @@ export function configRoutes(app: FastifyInstance, db: Database, settings: Setti
   const repo = createConfigRepository(db)
 
   route(app, 'config', { auth: false }, (_fields, request) =>
-    ok(withOrigin(repo.readAll(), publicOrigin(request, settings.publicOrigin))),
+    // a shop configured before the store check existed asks for no store
+    ok(withOrigin({ require_store: 0, ...repo.readAll() }, publicOrigin(request, settings.publicOrigin))),
   )
 
   route(app, 'getIsRelease', { auth: false }, () => ok({ is_release: settings.isRelease }))

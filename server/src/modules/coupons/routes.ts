@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
@@ -13,7 +14,7 @@ import { couponOffer, createCouponRepository } from './repository.js'
 
 const PER_PAGE = 10
 const DETAIL_GOODS = 20
-const page = { type: 'integer', minimum: 1, maximum: 100000 }
+const page = wholeNumberField()
 const flag = { type: 'string', enum: ['', '0', '1', '2'] }
 
 export function couponRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
@@ -22,7 +23,7 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
   route<{ id: number }>(
     app,
     'drawCoupon',
-    { auth: true, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    { auth: true, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
       const result = claimCoupon(db, request.user!.id, id, now())
       return result.ok ? ok(null, '领取成功') : fail(result.msg)
@@ -44,7 +45,7 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
   route<{ id: number }>(
     app,
     'couponDetail',
-    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
       const found = coupons.detail(id, request.user?.id ?? null, now(), DETAIL_GOODS)
       if (!found) return fail('优惠券不存在')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { toCents } from '../../lib/money.js'
@@ -14,12 +15,12 @@ import { goodsItem, listItem } from './present.js'
 const PER_PAGE = 10
 const RECOMMENDS = 9
 
-const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const pageField = { page: wholeNumberField() }
 const text = (max: number) => ({ type: 'string', maxLength: max })
 
 interface ListFields {
   page?: number
-  category_id?: string
+  category_id?: number
   keyword?: string
   is_nav?: string
   orderby?: string
@@ -81,8 +82,9 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
         type: 'object',
         properties: {
           ...pageField,
-          category_id: { type: 'string', pattern: '^\\d{0,10}$' },
-          keyword: text(50),
+          category_id: wholeNumberField(),
+          // what a shopper can type into the search box
+          keyword: text(100),
           is_nav: text(5),
           orderby: text(20),
           orderway: text(10),
@@ -93,7 +95,7 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
     },
     (fields, request) => {
       const origin = publicOrigin(request, settings.publicOrigin)
-      const categoryIds = fields.category_id ? categories.withDescendants(Number(fields.category_id)) : undefined
+      const categoryIds = fields.category_id ? categories.withDescendants(fields.category_id) : undefined
       const w = pageWindow(fields.page, PER_PAGE)
       const { rows, total } = repo.search(listQuery(fields, categoryIds), w.offset, w.limit)
       return ok(pagedList(rows.map((g) => listItem(g, origin)), total, w.page, PER_PAGE))
@@ -103,7 +105,7 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
   route<{ id: number }>(
     app,
     'getGoodsInfo',
-    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } },
+    { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
       if (!repo.findById(id)) return fail('商品不存在或已下架')
       repo.countView(id)

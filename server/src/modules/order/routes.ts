@@ -5,6 +5,7 @@ import { now } from '../../db/index.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { confirmation } from './present.js'
 import type { OrderService } from './service.js'
 
@@ -44,10 +45,13 @@ export function orderRoutes(app: FastifyInstance, _db: Database, settings: Setti
     return found.ok ? ok(found.value) : fail(found.msg)
   })
 
-  route<Texts<'page' | 'orderstate' | 'paystate' | 'shippingstate'>>(
+  route<Texts<'orderstate' | 'paystate' | 'shippingstate'> & { page?: number }>(
     app,
     'orderList',
-    { auth: true, fields: fields({ page: 10, orderstate: 4, paystate: 4, shippingstate: 4 }) },
+    {
+      auth: true,
+      fields: { type: 'object', properties: { ...fields({ orderstate: 4, paystate: 4, shippingstate: 4 }).properties, page: wholeNumberField() } },
+    },
     (f, request) => {
       const listed = orders.list(request.user!.id, f, origin(request), now())
       return listed.ok ? ok(listed.value) : fail(listed.msg)

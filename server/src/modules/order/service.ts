@@ -6,6 +6,7 @@ import { fullAddress } from '../address/regions.js'
 import { createHeldCoupons } from '../coupons/held.js'
 import { createCartRepository } from '../cart/repository.js'
 import { changeBalance } from '../wallet/ledger.js'
+import { accrueCommission, voidCommissionForLine } from '../distribution/commission.js'
 import { createCheckout, refuse, CHECKOUT_MSG, type Outcome, type QuoteRequest } from './checkout.js'
 import { orderLine, orderRecord, type OrderRecord } from './present.js'
 import { formatDateTime } from '../../lib/time.js'
@@ -181,7 +182,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       return found.ok ? { ok: true, value: record(found.value, origin, at) } : found
     },
 
-    list(userId: number, fields: { page?: string; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
+    list(userId: number, fields: { page?: number; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
       lapseExpired(at)
       const filter: OrderFilter = {}
       for (const key of ['orderstate', 'paystate', 'shippingstate'] as const) {
@@ -189,7 +190,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         if (v === null) return refuse('订单状态不正确')
         if (v !== undefined) filter[key] = v
       }
-      const { page, offset, limit } = pageWindow(positiveInt(fields.page) ?? 1, ORDERS_PER_PAGE)
+      const { page, offset, limit } = pageWindow(fields.page, ORDERS_PER_PAGE)
       const { rows, total } = orders.page(userId, filter, offset, limit)
       return { ok: true as const, value: pagedList(rows.map((o) => record(o, origin, at)), total, page, ORDERS_PER_PAGE) }
     },
@@ -247,6 +248,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         })
         if (!moved) throw new LowBalance()
         countSales(db, orders.lines(o.id))
+        accrueCommission(db, o.id, at)
         return { ok: true, value: null }
       })
       try {
@@ -293,6 +295,7 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         db.prepare(`INSERT INTO aftersales (order_goods_id, order_id, user_id, type, reason, status, refund_cents, created_at, updated_at)
           VALUES (?, ?, ?, 1, '未发货，申请退款', 2, ?, ?, ?)`).run(line.id, o.id, userId, refund, at, at)
         releaseStock(db, [line])
+        voidCommissionForLine(db, line.id, at)
         if (refund > 0) {
           changeBalance(db, { userId, cents: refund, memo: `订单退款 ${line.title}`, type: 'order_refund', relatedId: line.id, at })
         }

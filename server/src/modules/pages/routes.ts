@@ -4,7 +4,7 @@ import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, fullUrlsInHtml, publicOrigin } from '../../http/urls.js'
-import { positiveInt } from '../../lib/fields.js'
+import { positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { createPageRepository } from './repository.js'
 import { escapeHtml } from '../../lib/html.js'
@@ -52,7 +52,7 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
       auth: false,
       fields: {
         type: 'object',
-        properties: { page: { type: 'integer', minimum: 1, maximum: 100000 }, type: { type: 'string', enum: ['help', 'page'] } },
+        properties: { page: wholeNumberField(), type: { type: 'string', enum: ['help', 'page'] } },
       },
     },
     ({ page, type = 'help' }, request) => {

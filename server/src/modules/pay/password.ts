@@ -38,7 +38,6 @@ const GUARD_SCOPE = 'paypwd'
 export function createPayPasswords(db: Database) {
   const users = createUserRepository(db)
   const guard = createGuard(db, GUARD_SCOPE, { maxFailures: PAY_POLICY.maxWrongTries, lockSeconds: PAY_POLICY.lockSeconds })
-  const failures = db.prepare('SELECT failures FROM attempt_guards WHERE scope = ? AND key = ?')
   const write = db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?')
   const putProof = db.prepare(`INSERT INTO pay_password_proofs (session_id, user_id, verified_at) VALUES (?, ?, ?)
     ON CONFLICT(session_id) DO UPDATE SET user_id = excluded.user_id, verified_at = excluded.verified_at`)
@@ -59,11 +58,13 @@ export function createPayPasswords(db: Database) {
     if (!stored) return refuse(PAY_MSG.notSet)
     if (guard.isLocked(key(userId))) return refuse(PAY_MSG.locked)
     if (!password) return refuse(PAY_MSG.empty)
+    // counted before the slow hash, so a burst of guesses cannot outrun the lock
+    const claim = guard.claim(key(userId))
+    if (!claim) return refuse(PAY_MSG.locked)
     const right = isPayPassword(password) && (await verifyPassword(password, stored))
     if (!right) {
-      if (guard.fail(key(userId))) return refuse(PAY_MSG.locked)
-      const row = failures.get(GUARD_SCOPE, key(userId)) as { failures: number } | undefined
-      return refuse(PAY_MSG.wrong(PAY_POLICY.maxWrongTries - (row?.failures ?? 0)))
+      if (guard.fail(claim)) return refuse(PAY_MSG.locked)
+      return refuse(PAY_MSG.wrong(guard.left(key(userId))))
     }
     guard.succeed(key(userId))
     return { ok: true }
@@ -122,7 +123,7 @@ export function createPayPasswords(db: Database) {
         const checked = verifySmsCode(db, user.mobile, 'paypwd', fields.code)
         if (!checked.ok) return checked
         store(userId, hash)
-        guard.succeed(key(userId))
+        guard.lift(key(userId))
         return { ok: true }
       })()
     },

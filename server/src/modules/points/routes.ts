@@ -5,12 +5,12 @@ import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
-import { positiveInt } from '../../lib/fields.js'
+import { positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { now } from '../../db/index.js'
 import { createExchangeService, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
 
 const PER_PAGE = 10
-const page = { type: 'integer', minimum: 1, maximum: 100000 }
+const page = wholeNumberField()
 const exchangeType = { type: 'string', enum: ['', 'reality', 'virtual'] }
 
 export function pointsRoutes(app: FastifyInstance, db: Database, settings: Settings): void {

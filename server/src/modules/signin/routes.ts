@@ -6,10 +6,11 @@ import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { now } from '../../db/index.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { createSigninService } from './service.js'
 
 const PER_PAGE = 15
-const pageField = { page: { type: 'integer', minimum: 1, maximum: 100000 } }
+const pageField = { page: wholeNumberField() }
 
 export function signinRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const signin = createSigninService(db, settings.shopTimeZone)

@@ -1,17 +1,26 @@
 import type { Database } from 'better-sqlite3'
 import { refuse, type Outcome } from '../order/checkout.js'
+import { UPLOAD_URL_PREFIX } from './service.js'
 
 export const MAX_FORM_PICTURES = 9
 
-/** The stored path of a picture address: a full address of any host, or a root-relative path. */
-function storedPath(address: string): string | null {
-  if (address.startsWith('/') && !address.startsWith('//')) return address.split(/[?#]/)[0]!
+/**
+ * The stored path of a picture the user uploaded themselves, given as its path or
+ * its full address; null for anything else (someone else's picture, an outside address).
+ */
+export function ownUpload(db: Database, userId: number, given: unknown): string | null {
+  if (typeof given !== 'string') return null
+  const text = given.trim()
+  const m = /^(?:https?:\/\/[^/\s]+)?(\/[^?#\s]*)$/.exec(text)
+  let path = m?.[1]
   try {
-    const url = new URL(address)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? decodeURIComponent(url.pathname) : null
+    path = path && decodeURIComponent(path)
   } catch {
     return null
   }
+  if (!path || !path.startsWith(UPLOAD_URL_PREFIX + '/')) return null
+  const row = db.prepare('SELECT path FROM attachments WHERE path = ? AND user_id = ?').get(path, userId) as { path: string } | undefined
+  return row?.path ?? null
 }
 
 /**
@@ -23,12 +32,23 @@ export function ownUploads(db: Database, userId: number, joined: unknown): Outco
   const text = typeof joined === 'string' ? joined : ''
   const addresses = text.split(',').map((a) => a.trim()).filter(Boolean)
   if (addresses.length > MAX_FORM_PICTURES) return refuse(`最多上传${MAX_FORM_PICTURES}张图片`)
-  const mine = db.prepare('SELECT 1 FROM attachments WHERE path = ? AND user_id = ?')
   const paths: string[] = []
   for (const address of addresses) {
-    const path = storedPath(address)
-    if (!path || !mine.get(path, userId)) return refuse('图片不存在，请重新上传')
+    const path = ownUpload(db, userId, address)
+    if (!path) return refuse('图片不存在，请重新上传')
     if (!paths.includes(path)) paths.push(path)
   }
   return { ok: true, value: paths }
+}
+
+/** The stored paths of the user's uploads by id, in order; null when any id is not theirs. */
+export function ownUploadsById(db: Database, userId: number, ids: readonly number[]): string[] | null {
+  const byId = db.prepare('SELECT path FROM attachments WHERE user_id = ? AND id = ?')
+  const paths: string[] = []
+  for (const id of ids) {
+    const row = byId.get(userId, id) as { path: string } | undefined
+    if (!row) return null
+    paths.push(row.path)
+  }
+  return paths
 }

@@ -57,6 +57,8 @@ export function userRecord(db: Database, userId: number, origin: string) {
     score: row.score,
     invite_code: row.invite_code,
     user_type: row.user_type,
+    // the store the shop bound the user to, 0 for none: order confirmation's store check reads it
+    store_id: row.store_id,
     is_audit: row.is_audit,
     agent_num: invited,
     // kept on the user by the distribution settlement; read as stored

@@ -19,6 +19,8 @@ export interface UserRow {
   user_type: number
   is_audit: number
   agent_num: number
+  /** 0: bound to no store */
+  store_id: number
   small_performance_cents: number
   big_performance_cents: number
   status: string

@@ -13,6 +13,13 @@ export function mobileRule(message = '手机号码不正确', trigger: FieldRule
 
 export const isMobile = (v: string) => validate(v, 'phone')
 
+/**
+ * The longest texts the server takes in each sign-in field (a longer one gets
+ * its bare "参数错误"); the fields stop there so the form's own messages apply.
+ * New passwords stop at the password rule's 12 characters.
+ */
+export const FIELD_LIMITS = { mobile: 11, code: 10, newPassword: 12, password: 64, inviteCode: 30 } as const
+
 /** Validates the whole form; on failure says "验证失败" and answers false. */
 export async function formPasses(form: { validate: () => Promise<void> } | undefined, toast: (m: string) => void): Promise<boolean> {
   try {

@@ -10,7 +10,7 @@ export interface SmsRequest {
   order: 'mobile-first' | 'countdown-first'
   mobile: () => string
   fields: () => Record<string, unknown>
-  /** what to say when the server refuses (the sign-in screen stays silent) */
+  /** what to say when the server refuses; the server's msg (or "发送失败") unless given */
   onRefused?: (msg: string) => void
   /** replaces the success toast (the code itself in development mode, else the server's msg) */
   onAccepted?: (msg: string) => void
@@ -40,7 +40,8 @@ export function useSmsCode(req: SmsRequest) {
         else toast(IS_DEV === 1 ? `验证码为${res.data?.code}请注意查收` : res.msg)
         countdown.start()
       } else {
-        req.onRefused?.(res.msg)
+        // resend too early, a lock, the daily cap: the shopper must learn why nothing came
+        ;(req.onRefused ?? ((msg: string) => toast(msg || '发送失败')))(res.msg)
       }
     } catch {
       // no network: the button stays usable

@@ -34,13 +34,16 @@ export function deleteDigit(code: string): { code: string; close: boolean } {
   return code ? { code: code.slice(0, -1), close: false } : { code, close: true }
 }
 
-/** Where a correct code leads, by the screen's type. */
+/** Where a correct code leads for type 3; types 4 and 5 go on inside this screen (see `continuationStep`). */
 export function nextScreenUrl(type: number, code: string, mobile: string): { url: string; replace: boolean } | null {
   const q = `code=${encodeURIComponent(code)}&mobile=${encodeURIComponent(mobile)}`
   if (type === 3) return { url: `/pages/my/setting/change-pay-password/index?modle=1&${q}`, replace: true }
-  if (type === 4) return { url: `/pages/my/setting/reset-password/index?${q}`, replace: false }
-  if (type === 5) return { url: `/pages/my/setting/change-mobile/index?${q}`, replace: false }
   return null
+}
+
+/** The step that follows a correct code on this screen: a new sign-in password (4) or a new bound number (5). */
+export function continuationStep(type: number): 'password' | 'mobile' | null {
+  return type === 4 ? 'password' : type === 5 ? 'mobile' : null
 }
 
 /** The title bar by type; other types keep the registry's title. */

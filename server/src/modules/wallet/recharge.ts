@@ -1,0 +1,46 @@
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { toCents } from '../../lib/money.js'
+import type { Channel, PaymentChannels } from '../pay/channel.js'
+import { changeBalance } from './ledger.js'
+
+/** Largest single top-up: 50 000.00 */
+export const MAX_RECHARGE_CENTS = 5_000_000
+
+type Refusal = { ok: false; msg: string }
+
+/** Recharge orders: created for an amount, paid through a channel, credited once on its notice. */
+export function createRecharges(db: Database, channels: PaymentChannels) {
+  channels.onPaid('recharge', (payment, at) => {
+    const paid = db.prepare('UPDATE recharge_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(at, payment.biz_id)
+    // a second payment order of an already paid recharge brings no second credit
+    if (paid.changes === 0) throw new Error(`recharge ${payment.biz_id} is already paid`)
+    changeBalance(db, { userId: payment.user_id, cents: payment.amount_cents, memo: '余额充值', type: 'recharge', relatedId: payment.biz_id, at })
+  })
+
+  return {
+    create(userId: number, money: unknown, at: number): { ok: true; order_sn: string } | Refusal {
+      const text = typeof money === 'string' ? money.trim() : ''
+      if (text === '') return { ok: false, msg: '请输入充值金额' }
+      const cents = toCents(text)
+      if (cents === null) return { ok: false, msg: '充值金额格式不正确，最多两位小数' }
+      if (cents <= 0) return { ok: false, msg: '充值金额必须大于0' }
+      if (cents > MAX_RECHARGE_CENTS) return { ok: false, msg: '单笔充值金额不能超过50000元' }
+      const order_sn = 'R' + at + String(randomInt(0, 1e6)).padStart(6, '0')
+      db.prepare('INSERT INTO recharge_orders (order_sn, user_id, amount_cents, created_at) VALUES (?, ?, ?, ?)').run(order_sn, userId, cents, at)
+      return { ok: true, order_sn }
+    },
+
+    /** The channel's payment order for the caller's unpaid recharge. */
+    pay(userId: number, order_sn: unknown, payType: unknown, at: number, origin: string) {
+      const channel: Channel | null = String(payType ?? '').trim() === '1' ? 'alipay' : String(payType ?? '').trim() === '2' ? 'wxpay' : null
+      if (!channel) return { ok: false as const, msg: '请选择支付方式' }
+      const order = db.prepare('SELECT id, amount_cents, paid_at FROM recharge_orders WHERE order_sn = ? AND user_id = ?')
+        .get(String(order_sn ?? '').trim(), userId) as { id: number; amount_cents: number; paid_at: number | null } | undefined
+      if (!order) return { ok: false as const, msg: '充值订单不存在' }
+      if (order.paid_at !== null) return { ok: false as const, msg: '该订单已支付' }
+      const payment = channels.prepare({ userId, channel, cents: order.amount_cents, subject: '余额充值', bizType: 'recharge', bizId: order.id, at, origin })
+      return { ok: true as const, payment }
+    },
+  }
+}

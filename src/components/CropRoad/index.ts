@@ -1,0 +1,3 @@
+export { askPicturePermission, pickAndCrop } from './CropRoad'
+export { cropperUrl } from './types'
+export type { CropSize } from './types'

@@ -1,0 +1,5 @@
+export default {
+  zh: {
+    '提示': '提示',
+  },
+}

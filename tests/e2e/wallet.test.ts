@@ -1,0 +1,183 @@
+import { test, after, afterEach } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { BASE, closeBrowser, phone, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+
+after(closeBrowser)
+
+let failing: Page | undefined
+afterEach(async () => {
+  if (failing && !failing.isClosed()) await shot(failing, 'wallet-failed')
+  failing = undefined
+})
+
+/** the seeded shopper the new shoppers send money to */
+const RECIPIENT = { job: 'VM6602', mobile: '13700137002', password: 'velmora123' }
+const PAY_PASSWORD = '582046'
+const WALLET = '/pages/wallet/my-wallet/index'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+let serial = 0
+
+/**
+ * A new shopper of its own (signed in by SMS, a payment password set, real-name
+ * certified through the review desk), so no other journey's changes reach it.
+ */
+async function shopperPhone() {
+  const mobile = '136' + String(Date.now() + serial++).slice(-8)
+  const { context, page } = await phone()
+  page.setDefaultTimeout(15_000)
+  failing = page
+  const call = async (path: string, form: Record<string, string>, token = '') => (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
+  assert.equal((await call('/api/sms/send', { mobile, event: 'mobilelogin' })).code, 1)
+  const outbox = await (await page.request.get(`${BASE}/sandbox/sms?mobile=${mobile}`)).json()
+  const login = await call('/api/user/mobilelogin', { mobile, captcha: outbox.data.find((r: { event: string }) => r.event === 'mobilelogin').code })
+  assert.equal(login.code, 1, login.msg)
+  const { token, user } = login.data
+  assert.equal((await call('/api/pay/set_pay_password', { set_pay_password: PAY_PASSWORD }, token)).code, 1)
+  const picture = async () => {
+    const res = await page.request.post(BASE + '/addons/alioss/Index/upload', { multipart: { file: { name: 'card.png', mimeType: 'image/png', buffer: PNG } }, headers: { token } })
+    return (await res.json()).data.path as string
+  }
+  const filed = await call('/api/user/add_certified', { name: '王芳', idcard_no: '11010519491231002X', idcard_front: await picture(), idcard_reverse: await picture() }, token)
+  assert.equal(filed.code, 1, filed.msg)
+  const desk = await context.newPage()
+  await desk.goto(BASE + '/sandbox/certifications')
+  await desk.locator('form.card', { hasText: mobile }).getByRole('button', { name: '通过' }).click()
+  await desk.getByText('已处理').waitFor()
+  await desk.close()
+  await context.addInitScript(
+    ([t, u]) => {
+      if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ token: t, user: u }))
+    },
+    [token, user] as const,
+  )
+  return { context, page, token, mobile }
+}
+
+const cents = (text: string) => Math.round(Number(text) * 100)
+
+async function balanceOnOverview(page: Page): Promise<number> {
+  const money = screen(page, WALLET).getByTestId('wallet-money')
+  await money.filter({ hasText: /\d/ }).waitFor()
+  return cents((await money.textContent()) ?? '')
+}
+
+/** From the overview: "充值" with an amount, then the sandbox cashier's button. */
+async function rechargeThroughCashier(page: Page, amount: string, button: '确认支付' | '取消支付') {
+  await screen(page, WALLET).getByRole('button', { name: '充值' }).click()
+  const recharge = screen(page, '/pages/wallet/recharge/index')
+  await recharge.getByTestId('recharge-amount').fill(amount)
+  await recharge.getByRole('button', { name: '充值' }).click()
+  const cashier = page.frameLocator('[data-testid="payment-cashier"] iframe')
+  await cashier.getByText('￥' + amount).waitFor()
+  await shot(page, `wallet-cashier-${button}`)
+  await cashier.getByRole('button', { name: button }).click()
+  await page.getByTestId('payment-cashier').waitFor({ state: 'detached' })
+  return recharge
+}
+
+test('recharging 100.00 through the cashier grows the balance; cancelling changes nothing', async () => {
+  const { page } = await shopperPhone()
+  await page.goto(BASE + '/#' + WALLET)
+  const before = await balanceOnOverview(page)
+  await shot(page, 'wallet-overview')
+
+  const recharge = await rechargeThroughCashier(page, '100.00', '确认支付')
+  await toastOf(page, '支付成功！').waitFor()
+  // the screen stays with the amount still typed
+  assert.equal(await recharge.getByTestId('recharge-amount').inputValue(), '100.00')
+  await page.goBack()
+  await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: ((before + 10_000) / 100).toFixed(2) }).waitFor()
+  await screen(page, WALLET).getByText('余额充值').first().waitFor()
+
+  await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
+  await rechargeThroughCashier(page, '100.00', '取消支付')
+  await page.waitForTimeout(600)
+  assert.equal(await toastOf(page, '支付成功！').isVisible(), false)
+  await page.goBack()
+  await page.waitForTimeout(500)
+  assert.equal(await balanceOnOverview(page), before + 10_000)
+})
+
+test('binding a bank card fills the bank name, a withdrawal is approved in the sandbox and reads "已到账"', async () => {
+  const { page, context, mobile } = await shopperPhone()
+  await page.goto(BASE + '/#' + WALLET)
+  await balanceOnOverview(page)
+  await rechargeThroughCashier(page, '80.00', '确认支付')
+  await toastOf(page, '支付成功！').waitFor()
+  await page.goBack()
+  await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '80.00' }).waitFor()
+  await screen(page, WALLET).getByRole('button', { name: '绑定账号' }).click()
+  const list = screen(page, '/pages/wallet/card-list/index')
+  await list.getByRole('button', { name: '+ 添加银行卡' }).click()
+  const bind = screen(page, '/pages/wallet/card-bind/index')
+  await bind.getByPlaceholder('请输入真实姓名').fill('林晓雯')
+  await bind.getByPlaceholder('请输入银行卡号').fill('6222021234567890128')
+  await bind.getByPlaceholder('请输入开户行').click()
+  assert.equal(await bind.getByTestId('bank-name').inputValue(), '中国工商银行')
+  await bind.getByPlaceholder('请输入开户行').fill('上海南京西路支行')
+  await shot(page, 'wallet-card-bind')
+  await bind.getByRole('button', { name: '提交' }).click()
+  await toastOf(page, '绑定成功').waitFor()
+  await list.waitFor()
+  await page.goBack()
+
+  await screen(page, WALLET).getByRole('button', { name: '提现' }).click()
+  const withdraw = screen(page, '/pages/wallet/withdraw/index')
+  await withdraw.getByText('提现收取0.6%的手续费').waitFor()
+  await withdraw.getByTestId('withdraw-amount').fill('50')
+  await shot(page, 'wallet-withdraw')
+  await withdraw.getByRole('button', { name: '提现', exact: true }).click()
+  const dialog = page.locator('.van-dialog')
+  await dialog.getByText('手续费0.30元').waitFor()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
+  const done = screen(page, '/pages/wallet/withdraw-success/index')
+  await done.getByText('提交申请成功,等待管理员审核').waitFor()
+  await done.getByText('提现方式：银行卡').waitFor()
+  await done.getByText('提现金额：50元').waitFor()
+  await shot(page, 'wallet-withdraw-success')
+
+  const desk = await context.newPage()
+  await desk.goto(BASE + '/sandbox/withdrawals')
+  const card = desk.locator('form.card', { hasText: mobile }).filter({ hasText: '￥50.00' })
+  await card.getByRole('button', { name: '通过' }).click()
+  await desk.getByText('已处理').waitFor()
+  await desk.close()
+
+  await page.goto(BASE + '/#/pages/wallet/withdraw-detail/index')
+  const log = screen(page, '/pages/wallet/withdraw-detail/index')
+  await log.getByTestId('withdraw-row').filter({ hasText: '50.00' }).getByText('已到账').waitFor()
+  await shot(page, 'wallet-withdraw-log')
+})
+
+test('a transfer to another seeded shopper shows in both balance records', async () => {
+  const { page, mobile } = await shopperPhone()
+  await page.goto(BASE + '/#' + WALLET)
+  await balanceOnOverview(page)
+  await rechargeThroughCashier(page, '20.00', '确认支付')
+  await toastOf(page, '支付成功！').waitFor()
+  await page.goBack()
+  await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '20.00' }).waitFor()
+  await screen(page, WALLET).getByRole('button', { name: '转账' }).click()
+  const transfer = screen(page, '/pages/wallet/transfer/index')
+  await transfer.getByText('可用：20.00元').waitFor()
+  await transfer.getByPlaceholder('请输入收款人工号').fill(RECIPIENT.job)
+  await transfer.getByRole('button', { name: '确认转账' }).click()
+  await toastOf(page, '请输入收款人手机号').waitFor()
+  await transfer.getByPlaceholder('输入收款人手机号').fill(RECIPIENT.mobile)
+  await transfer.getByTestId('transfer-amount').fill('12.34')
+  await shot(page, 'wallet-transfer')
+  await transfer.getByRole('button', { name: '确认转账' }).click()
+  await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
+  await toastOf(page, '转账成功').waitFor()
+  const records = screen(page, '/pages/wallet/consumer-detail/index')
+  await records.getByTestId('record-row').filter({ hasText: '转账给137****7002' }).getByText('-12.34').waitFor()
+  await shot(page, 'wallet-transfer-records')
+
+  const other = await signedInPhone(RECIPIENT.mobile, RECIPIENT.password)
+  await other.page.goto(BASE + '/#/pages/wallet/consumer-detail/index?type=1')
+  await screen(other.page, '/pages/wallet/consumer-detail/index').getByTestId('record-row').filter({ hasText: `收到${mobile.slice(0, 3)}****${mobile.slice(7)}的转账` }).getByText('+12.34').waitFor()
+  await shot(other.page, 'wallet-transfer-received')
+  await other.context.close()
+})
