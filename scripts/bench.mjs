@@ -1,11 +1,9 @@
-// The performance figures of this checkout, beside their budgets: `npm run bench`.
-// 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
-// 2. screen switches in Chromium at 4× CPU slow-down (needs `npm run build` first).
-// Each figure is the median of BENCH_RUNS runs (default 3 for the server, 7 for screens),
-// because the machine may be busy with other work. Not part of `npm test`.
-// BENCH_ONLY=server or BENCH_ONLY=screens runs one half.
+// The server's performance figures of this checkout, beside their budgets: `npm run bench`.
+// The shop server under load (autocannon) on a throw-away database of 10 000 goods.
+// Each figure is the median of BENCH_RUNS runs (default 3), because the machine may be
+// busy with other work; BENCH_SECONDS sets each run's length (default 10). Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
@@ -18,7 +16,6 @@ const SHOPPERS = 200
 const CONNECTIONS = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const only = process.env.BENCH_ONLY
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -158,14 +155,5 @@ async function benchServer() {
   return rows
 }
 
-const report = []
-if (only !== 'screens') report.push(`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`, ...(await benchServer()))
-if (only !== 'server') {
-  if (!existsSync(join(root, 'dist/index.html'))) {
-    console.error('dist/ missing: run npm run build first')
-    process.exit(1)
-  }
-  const { benchScreens } = await import('./bench-screens.mjs')
-  report.push('', ...(await benchScreens({ root, port: await freePort(), line, median })))
-}
+const report = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`, ...(await benchServer())]
 console.log(report.join('\n'))
