@@ -27,7 +27,6 @@ export function nextTheme(stored: { key?: string } | undefined, serverTheme: unk
   return { key, value: serverTheme }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the configuration's shape is the shop's
 type ConfigReply = ReturnType<typeof callNamed<any>>
 let startupConfig: ConfigReply | null = null
 
