@@ -44,7 +44,7 @@ const OUTPUTS = {
   'group/card-3.png': 'account/sample-license.svg',
   'group/take-photo.png': 'account/take-photo.svg',
   'group/deleteIcon.png': 'account/delete.svg',
-  ...Object.fromEntries(Array.from({ length: 10 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
+  ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })

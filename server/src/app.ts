@@ -31,6 +31,10 @@ import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { createPaymentChannels } from './modules/pay/channel.js'
 import { paymentNoticeRoutes } from './modules/pay/notify.js'
+import { createPayPasswords } from './modules/pay/password.js'
+import { createPayFingerprints } from './modules/pay/fingerprint.js'
+import { fingerprintRoutes } from './modules/pay/fingerprint-routes.js'
+import { memberRoutes } from './modules/member/routes.js'
 import { walletRoutes } from './modules/wallet/routes.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
@@ -121,6 +125,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const channels = createPaymentChannels(db, settings.payNotifyKey)
   paymentNoticeRoutes(app, channels)
   const wallet = walletRoutes(app, db, settings, channels)
+  const passwords = createPayPasswords(db)
+  const fingerprints = createPayFingerprints(db, passwords)
+  fingerprintRoutes(app, db, settings, fingerprints)
+  memberRoutes(app, db, settings, { channels, passwords, fingerprints })
   certificationRoutes(app, db, settings)
   distributionRoutes(app, db, settings)
   inviteRoutes(app, db)

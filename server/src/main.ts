@@ -4,6 +4,7 @@ import { now, openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { settleDueCommissions } from './modules/distribution/commission.js'
+import { lapseExpiredMemberOrders } from './modules/member/lapse.js'
 import { loadSettings } from './settings.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     try {
       lapseExpiredOrders(db, now())
       settleDueCommissions(db, now(), settings.commissionSettleDays * 86400)
+      lapseExpiredMemberOrders(db, now())
     } catch (err) {
       app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
     }

@@ -121,6 +121,20 @@ describe('recharge through a payment channel', () => {
     expect(wallet(app, a.id).money).toBe(15_000)
   })
 
+  it('credits a second collected payment order of one recharge as well, instead of failing the notice', async () => {
+    const app = await testApp()
+    const a = await walletShopper(app)
+    const made = await call(app, 'createRechargeOrder', { money: '20.00' }, a.token)
+    // the shopper opened the cashier twice before paying: two payment orders for one recharge
+    const first = (await call(app, 'payRechargeOrder', { order_sn: made.body.data.order_sn, pay_type: 2 }, a.token)).body.data.prepayid
+    const second = (await call(app, 'payRechargeOrder', { order_sn: made.body.data.order_sn, pay_type: 2 }, a.token)).body.data.prepayid
+    expect((await submitCashier(app, first, 'success')).statusCode).toBe(200)
+    const late = await submitCashier(app, second, 'success')
+    expect(late.statusCode).toBe(200)
+    expect(late.body).toContain('"result":"success"')
+    expect(wallet(app, a.id)).toMatchObject({ money: 4000, money_records: 4000 })
+  })
+
   it.each([
     ['', '请输入充值金额'], ['0', '充值金额必须大于0'], ['-5', '充值金额格式不正确，最多两位小数'],
     ['abc', '充值金额格式不正确，最多两位小数'], ['1.001', '充值金额格式不正确，最多两位小数'], ['50000.01', '单笔充值金额不能超过50000元'],

@@ -137,6 +137,39 @@ test('a return after shipping: request with pictures, the desk agrees, the couri
   await context.close()
 })
 
+test('going back while the request is on its way leaves the shopper on the order detail', async () => {
+  const { order_sn } = await paidOrder()
+  const { context, page } = await signedInPhone()
+  const desk = await context.newPage()
+  await shipInSandbox(desk, order_sn)
+  await page.bringToFront()
+
+  await page.goto(`${BASE}/#/pages/order/detail?order_sn=${order_sn}`)
+  const detail = screen(page, '/pages/order/detail')
+  await detail.getByRole('button', { name: '申请售后' }).click()
+  const apply = screen(page, '/pages/order/apply')
+  await apply.getByPlaceholder('请输入售后原因').fill('不想要了')
+  // a slow network: the accepted request comes back after the shopper has left
+  let reply: () => void = () => {}
+  const held = new Promise<void>((resolve) => (reply = resolve))
+  await page.route('**/api/aftersale/apply', async (route) => {
+    await held
+    await route.continue()
+  })
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/aftersale/apply'))
+  await apply.getByRole('button', { name: '立即申请' }).click()
+  await sent
+  await apply.getByTestId('fa-navbar').getByRole('button').first().click()
+  await detail.getByRole('button', { name: '申请售后' }).waitFor()
+  reply()
+  await page.getByText('售后申请已提交，请等待商家处理').waitFor()
+  // past the moment the request screen would have gone back
+  await page.waitForTimeout(2000)
+  assert.ok(new URL(page.url()).hash.startsWith('#/pages/order/detail'), page.url())
+  await detail.getByRole('button', { name: '申请售后' }).waitFor()
+  await context.close()
+})
+
 test('"查看物流" shows the parcel\'s time line, newest first', async () => {
   const { order_sn } = await paidOrder()
   const { context, page } = await signedInPhone()

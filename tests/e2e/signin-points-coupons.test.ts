@@ -145,6 +145,26 @@ test('a virtual item exchanged for points shows among the exchange records', asy
   await context.close()
 })
 
+test('leaving the mall at once after an exchange keeps the shopper where they went: no records open over the points screen', async () => {
+  const demo = await demoSession()
+  const { context, page } = await signedInPhone(demo)
+  await page.goto(`${BASE}/#/pages/score/score`)
+  await screen(page, '/pages/score/score').getByRole('button', { name: '积分兑换' }).click()
+  const mall = screen(page, '/pages/score/exchange')
+  await mall.getByTestId('exchange-item').filter({ hasText: '20元无门槛代金券' }).getByRole('button', { name: '立即兑换' }).click()
+  const form = page.getByTestId('exchange-form')
+  await form.getByRole('button', { name: '立即提交' }).click()
+  await toast(page, '兑换成功').waitFor()
+  await form.waitFor({ state: 'hidden' })
+  await mall.getByTestId('fa-navbar').getByRole('button').first().click()
+  await page.waitForURL((u) => u.hash.startsWith('#/pages/score/score'))
+  // past the moment the records would have opened
+  await page.waitForTimeout(2000)
+  assert.equal(await page.locator('section.screen[data-screen="/pages/score/order"]').count(), 0)
+  assert.ok(new URL(page.url()).hash.startsWith('#/pages/score/score'))
+  await context.close()
+})
+
 test('posted goods need an address: "请选择地址！" without one, and a shopper without any is led to the address form', async () => {
   const shopper = await newSmsSession()
   const { context, page } = await signedInPhone(shopper)

@@ -109,6 +109,12 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '80.00' }).waitFor()
   await screen(page, WALLET).getByRole('button', { name: '绑定账号' }).click()
   const list = screen(page, '/pages/wallet/card-list/index')
+  // the empty picture stands centred over its text
+  const empty = list.getByTestId('empty-note')
+  await empty.getByText('暂未添加银行卡').waitFor()
+  const note = (await empty.boundingBox())!
+  const picture = (await empty.locator('img').boundingBox())!
+  assert.ok(Math.abs(picture.x + picture.width / 2 - (note.x + note.width / 2)) < 2, 'empty picture centred')
   await list.getByRole('button', { name: '+ 添加银行卡' }).click()
   const bind = screen(page, '/pages/wallet/card-bind/index')
   await bind.getByPlaceholder('请输入真实姓名').fill('林晓雯')
@@ -119,7 +125,7 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await shot(page, 'wallet-card-bind')
   await bind.getByRole('button', { name: '提交' }).click()
   await toastOf(page, '绑定成功').waitFor()
-  await list.waitFor()
+  await list.getByTestId('card-row').filter({ hasText: '6222021234567890128' }).getByText('中国工商银行').waitFor()
   await page.goBack()
 
   await screen(page, WALLET).getByRole('button', { name: '提现' }).click()
@@ -180,4 +186,36 @@ test('a transfer to another seeded shopper shows in both balance records', async
   await screen(other.page, '/pages/wallet/consumer-detail/index').getByTestId('record-row').filter({ hasText: `收到${mobile.slice(0, 3)}****${mobile.slice(7)}的转账` }).getByText('+12.34').waitFor()
   await shot(other.page, 'wallet-transfer-received')
   await other.context.close()
+})
+
+test('a session that ends on the withdrawal or transfer screen opens the sign-in screen and nothing else', async () => {
+  const { page } = await signedInPhone('13800138000', 'velmora123')
+  failing = page
+  const signedOut = (route: import('playwright-core').Route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '请先登录', data: null }) })
+  const login = screen(page, '/pages/login/mobilelogin')
+
+  await page.goto(BASE + '/#/pages/wallet/withdraw/index')
+  const withdraw = screen(page, '/pages/wallet/withdraw/index')
+  await withdraw.getByPlaceholder(/账户余额\d/).waitFor()
+  await page.route('**/api/user/certified_info', signedOut)
+  await withdraw.getByRole('button', { name: '提现', exact: true }).click()
+  await login.waitFor()
+  await page.waitForTimeout(1200)
+  assert.equal(await toastOf(page, '请先完成实名认证').count(), 0)
+  assert.equal(await screen(page, '/pages/my/authentication/index').count(), 0)
+
+  // signed in again with a fresh page: the password guard meets the ended session
+  const again = await signedInPhone('13800138000', 'velmora123')
+  failing = again.page
+  await again.page.goto(BASE + '/#/pages/wallet/transfer/index')
+  const transfer = screen(again.page, '/pages/wallet/transfer/index')
+  await transfer.getByText(/可用：\d/).waitFor()
+  await again.page.route('**/api/pay/check_paypassword', signedOut)
+  await transfer.getByRole('button', { name: '确认转账' }).click()
+  await screen(again.page, '/pages/login/mobilelogin').waitFor()
+  await again.page.waitForTimeout(1200)
+  assert.equal(await screen(again.page, '/pages/my/setting/modify-password-verify-phone/index').count(), 0)
+  await shot(again.page, 'wallet-session-ended')
+  await again.context.close()
 })

@@ -334,6 +334,8 @@ describe('gift box tab', () => {
     shop()
     const { w } = open(GiftBox)
     await flushPromises()
+    // a late timer of an earlier test's screen may still go back on its own: count only this tap
+    navigateBack.mockClear()
     await w.get('[data-testid="detail-header"] button').trigger('click')
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(navigateBack).not.toHaveBeenCalled()

@@ -176,4 +176,23 @@ describe('payment', () => {
     replaced(true)
     await flushPromises()
   })
+
+  it('should not replace the screen gone back to when the payment answers after the shopper left', async () => {
+    let answer: (v: unknown) => void = () => {}
+    callNamed.mockImplementation(async (name: string) => {
+      if (name === 'orderDetail') return { code: 1, msg: '', data: order({ paystate: 0, shippingstate: 0, expiretime: 600 }) }
+      if (name === 'payByBalance') return new Promise((r) => (answer = r))
+      return { code: 1, msg: '', data: null }
+    })
+    redirectTo.mockClear()
+    const { w, ctx } = open(Payment, '/pages/order/payment', { order_sn: 'S1' })
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('submit', { pass: '246810' })
+    await flushPromises()
+    runHooks(ctx, 'unload')
+    answer({ code: 1, msg: '支付成功', data: null })
+    await flushPromises()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('支付成功！')
+  })
 })

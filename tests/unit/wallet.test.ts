@@ -42,7 +42,7 @@ describe('"全部"', () => {
 
 describe('withdrawal checks', () => {
   const passing = () => ({
-    certified: vi.fn(async () => true),
+    certified: vi.fn(async (): Promise<boolean | null> => true),
     firstAccount: vi.fn(async (): Promise<string | null> => '7'),
     passwordSet: vi.fn(async () => true),
   })
@@ -52,6 +52,11 @@ describe('withdrawal checks', () => {
     c.certified.mockResolvedValue(false)
     expect(await runWithdrawChecks(c, { way: 3, amount: '', balance: '10' })).toEqual({ ok: false, msg: '请先完成实名认证', then: '/pages/my/authentication/index?type=1' })
     expect(c.firstAccount).not.toHaveBeenCalled()
+
+    const lost = passing()
+    lost.certified.mockResolvedValue(null)
+    expect(await runWithdrawChecks(lost, { way: 3, amount: '', balance: '10' })).toEqual({ ok: false })
+    expect(lost.firstAccount).not.toHaveBeenCalled()
 
     const d = passing()
     d.firstAccount.mockResolvedValue('')

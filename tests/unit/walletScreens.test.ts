@@ -8,6 +8,8 @@ const post = vi.fn()
 const get = vi.fn()
 const toast = vi.fn()
 const requestPayment = vi.fn()
+const showModal = vi.fn()
+let token = 'T1'
 const navigateBack = vi.fn()
 const redirectTo = vi.fn()
 vi.mock('@/core/api', async (orig) => ({
@@ -15,11 +17,13 @@ vi.mock('@/core/api', async (orig) => ({
   callNamed: (...a: unknown[]) => callNamed(...a),
   post: (...a: unknown[]) => post(...a),
   get: (...a: unknown[]) => get(...a),
+  currentToken: () => token,
 }))
 vi.mock('@/core/platform', async (orig) => ({
   ...(await orig<object>()),
   toast: (m: unknown) => toast(m),
   requestPayment: (r: unknown) => requestPayment(r),
+  showModal: (o: unknown) => showModal(o),
 }))
 vi.mock('@/core/navigation', async (orig) => ({
   ...(await orig<object>()),
@@ -32,13 +36,22 @@ import { apiUrls } from '@/core/api'
 import Recharge from '@/pages/wallet/recharge/index.vue'
 import CardBind from '@/pages/wallet/card-bind/index.vue'
 import WechatBind from '@/pages/wallet/wechat-bind/index.vue'
+import Withdraw from '@/pages/wallet/withdraw/index.vue'
+import { PayPasswordPad } from '@/components/PayPasswordPad'
+import Transfer from '@/pages/wallet/transfer/index.vue'
+import { useAppState } from '@/core/state'
+import WithdrawFreeze from '@/pages/wallet/withdraw-freeze/index.vue'
+import SettledDetail from '@/pages/wallet/settled-detail/index.vue'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 1, msg, data })
 const refused = (msg: string) => ({ code: 0, msg, data: null })
 const messages = () => toast.mock.calls.map((c) => c[0])
 
+/** the context of the screen opened last, to close it */
+let opened: ReturnType<typeof createScreenContext>
+
 async function open(screen: Component, query: Record<string, string> = {}) {
-  const ctx = createScreenContext(1, '/pages/x', query, '')
+  const ctx = (opened = createScreenContext(1, '/pages/x', query, ''))
   const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
@@ -48,7 +61,8 @@ async function open(screen: Component, query: Record<string, string> = {}) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  for (const f of [callNamed, post, get, toast, requestPayment, navigateBack, redirectTo]) f.mockReset()
+  for (const f of [callNamed, post, get, toast, requestPayment, showModal, navigateBack, redirectTo]) f.mockReset()
+  token = 'T1'
 })
 
 describe('recharge', () => {
@@ -87,6 +101,28 @@ describe('recharge', () => {
     await w.find('button.wide-button').trigger('click')
     await flushPromises()
     expect(messages()).toEqual(['网络繁忙,请稍后重试'])
+  })
+
+  it.each([['abc', '充值金额格式不正确，最多两位小数'], ['0', '充值金额必须大于0']])('should show the server\'s reason when it refuses %j', async (amount, reason) => {
+    callNamed.mockResolvedValueOnce(refused(reason))
+    const w = await open(Recharge)
+    await w.find('[data-testid="recharge-amount"]').setValue(amount)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(callNamed.mock.calls).toEqual([['createRechargeOrder', { money: amount }]])
+    expect(messages()).toEqual([reason])
+  })
+
+  it('should open no cashier when the shopper left while the order was being made', async () => {
+    let made: (v: unknown) => void = () => {}
+    callNamed.mockReturnValueOnce(new Promise((r) => (made = r))).mockResolvedValueOnce(ok({ prepayid: 'P' }))
+    const w = await open(Recharge)
+    await w.find('[data-testid="recharge-amount"]').setValue('5')
+    await w.find('button.wide-button').trigger('click')
+    runHooks(opened, 'unload')
+    made(ok({ order_sn: 'R1' }))
+    await flushPromises()
+    expect(requestPayment).not.toHaveBeenCalled()
   })
 
   it('should make one recharge order for two quick taps', async () => {
@@ -130,6 +166,20 @@ describe('the card screen', () => {
     expect(callNamed).toHaveBeenLastCalledWith('editWithdrawAccount', { true_name: '王芳', cardname: '中国工商银行', account_id: '6222021234567890128', cardbank: '上海分行', id: '9' })
     expect(navigateBack).toHaveBeenCalledOnce()
   })
+
+  it('should not go back from the list when the binding is answered after the shopper left', async () => {
+    let saved: (v: unknown) => void = () => {}
+    callNamed.mockReturnValueOnce(new Promise((r) => (saved = r)))
+    const w = await open(CardBind)
+    const inputs = w.findAll('input')
+    for (const [i, v] of ['王芳', '6222021234567890128', '中国工商银行', '上海分行'].entries()) await inputs[i]!.setValue(v)
+    await w.find('button.wide-button').trigger('click')
+    runHooks(opened, 'unload')
+    saved(ok(null, '绑定成功'))
+    await flushPromises()
+    expect(messages()).toEqual(['绑定成功'])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('the WeChat binding', () => {
@@ -162,6 +212,28 @@ describe('the WeChat binding', () => {
     w.unmount()
   })
 
+  it('should not go back from the screen below when the binding is answered after the shopper left', async () => {
+    let bound: (v: unknown) => void = () => {}
+    post.mockImplementation(async (path: string) => {
+      if (path === apiUrls.postUserGet_user_phone) return { data: ok('13800138000') }
+      if (path === apiUrls.postBindWithdrawAccount) return new Promise((r) => (bound = r))
+      return { data: ok(null, '验证成功') }
+    })
+    get.mockResolvedValue({ data: ok({ true_name: '王芳', qrcode: '/uploads/q.png', account_id: '1' }) })
+    const w = await open(WechatBind)
+    await w.find('.card__send').trigger('click')
+    await flushPromises()
+    await w.find('input[inputmode="numeric"]').setValue('0123')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    runHooks(opened, 'unload')
+    bound({ data: ok(null, '绑定成功') })
+    await flushPromises()
+    expect(messages().at(-1)).toBe('绑定成功')
+    expect(navigateBack).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('should refuse "提交" with "收款码未上传" while no picture is there', async () => {
     post.mockResolvedValue({ data: ok('13800138000') })
     get.mockResolvedValue({ data: ok({ true_name: '王芳', qrcode: '', account_id: '1' }) })
@@ -172,6 +244,108 @@ describe('the WeChat binding', () => {
     await w.find('input[inputmode="numeric"]').setValue('1234')
     await w.find('button.wide-button').trigger('click')
     expect(messages().at(-1)).toBe('收款码未上传')
+    w.unmount()
+  })
+})
+
+describe('the withdrawal screen', () => {
+  const answers: Record<string, unknown> = {
+    getUserIndex: ok({ userInfo: { money: '88.00' } }),
+    getWithdrawPromt: ok({ content: '本次提现10.00元', fee_rate: '0.6' }),
+    postCertifiedInfo: ok({ status: 1 }),
+    getWithdrawAccountLists: ok({ data: [{ id: 7 }], current_page: 1, last_page: 1 }),
+    checkSetPsw: ok(),
+  }
+
+  it('should not put the result screen in the place of the screen the shopper went back to', async () => {
+    let filed: (v: unknown) => void = () => {}
+    callNamed.mockImplementation(async (name: string) => (name === 'applyWithdraw' ? new Promise((r) => (filed = r)) : answers[name]))
+    showModal.mockResolvedValue({ confirm: true })
+    const w = await open(Withdraw)
+    await w.find('[data-testid="withdraw-amount"]').setValue('10')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
+    await flushPromises()
+    expect(callNamed).toHaveBeenLastCalledWith('applyWithdraw', { id: '7', money: '10', pay_password: '582046' })
+    useAppState().set('token', 'T1')
+    runHooks(opened, 'unload')
+    callNamed.mockClear()
+    filed(ok(null, '提现申请已提交'))
+    await flushPromises()
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(messages()).toEqual(['提现申请已提交'])
+    // the overview under it shows the balance after the withdrawal
+    expect(callNamed).toHaveBeenCalledWith('getUserIndex')
+    w.unmount()
+  })
+
+  it.each(['abc', '1.005'])('should say why the server refuses %j instead of doing nothing', async (amount) => {
+    callNamed.mockImplementation(async (name: string, f?: { money?: string }) =>
+      name === 'getWithdrawPromt' && f?.money ? refused('提现金额格式不正确，最多两位小数') : answers[name])
+    const w = await open(Withdraw)
+    await w.find('[data-testid="withdraw-amount"]').setValue(amount)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(messages()).toEqual(['提现金额格式不正确，最多两位小数'])
+    expect(showModal).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it('should not call a shopper uncertified when the session ended at the certification check', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    callNamed.mockImplementation(async (name: string) => {
+      if (name !== 'postCertifiedInfo') return answers[name]
+      token = '' // the client drops the session on the 401 and opens the sign-in screen
+      return refused('请先登录')
+    })
+    const w = await open(Withdraw)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(messages()).toEqual([])
+    expect(callNamed.mock.calls.map((c) => c[0])).not.toContain('getWithdrawAccountLists')
+    w.unmount()
+  })
+})
+
+describe('the transfer screen', () => {
+  it('should start no second transfer while it waits to show the records', async () => {
+    callNamed.mockImplementation(async (name: string) =>
+      name === 'getUserIndex' ? ok({ userInfo: { money: '20.00' } }) : name === 'transferMoney' ? ok(null, '转账成功') : ok())
+    useAppState().set('token', 'T1')
+    const w = await open(Transfer)
+    const [job, mobile, money] = w.findAll('input')
+    await job!.setValue('VM6602')
+    await mobile!.setValue('13700137002')
+    await money!.setValue('12.34')
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    w.findComponent(PayPasswordPad).vm.$emit('getPassword', { password: '582046' })
+    await flushPromises()
+    expect(messages()).toEqual(['转账成功'])
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'getUserIndex')).toHaveLength(2)
+    await w.find('button.wide-button').trigger('click')
+    await flushPromises()
+    expect(callNamed.mock.calls.filter((c) => c[0] === 'checkSetPsw')).toHaveLength(1)
+    expect(w.findComponent(PayPasswordPad).props('show')).toBe(false)
+    w.unmount()
+  })
+})
+
+describe.each([
+  ['frozen details', WithdrawFreeze, { data: [{ status_text: '冻结中', create_time: '2026-12-01 10:00:00', change_money: '50.00', t: 1 }], current_page: 1, last_page: 1 }],
+  ['unsettled commission', SettledDetail, { list: { data: [{ money: '3.20', create_time: '2026-12-01 10:00:00' }], current_page: 1, last_page: 1 } }],
+])('the %s', (_name, screen, page) => {
+  it('should offer a failed first page again and show it once it comes', async () => {
+    post.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ data: ok(page) })
+    const w = await open(screen)
+    expect(w.find('[data-testid="list-footer"]').text()).toBe('加载失败，点击重试')
+    await w.find('[data-testid="list-footer"]').trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(w.findAll('[data-testid="record-row"]')).toHaveLength(1)
     w.unmount()
   })
 })

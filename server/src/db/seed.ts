@@ -9,6 +9,7 @@ import { seedPoints } from './seed-points.js'
 import { seedWallet } from './seed-wallet.js'
 import { demoCommissionCents, seedDistribution } from './seed-distribution.js'
 import { seedHelp } from './seed-help.js'
+import { seedMembership } from './seed-member.js'
 
 /**
  * The demo shop: configuration, a first catalogue and the demo shopper.
@@ -102,5 +103,6 @@ export async function seedDemo(db: Database, options: SeedOptions): Promise<void
     seedWallet(db, options.demoMobile, t)
     seedDistribution(db, Number(demo.lastInsertRowid), t)
     seedHelp(db)
+    seedMembership(db, t)
   })()
 }

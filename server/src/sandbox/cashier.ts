@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { now } from '../db/index.js'
 import { escapeHtml } from '../lib/html.js'
 import { centsToText } from '../lib/money.js'
 import { CASHIER_PATH, type PaymentChannels } from '../modules/pay/channel.js'
@@ -36,6 +37,7 @@ export function cashierSandboxRoutes(app: FastifyInstance, channels: PaymentChan
       const order = channels.find(request.query.pay_no ?? '')
       if (!order) return sendSandboxPage(reply, sandboxPage('收银台', '<p class="note">支付订单不存在</p>'))
       const paid = order.status === 1
+      const closed = order.status === 2
       const button = (outcome: Outcome, caption: string, cls = '') =>
         `<button type="submit" name="outcome" value="${outcome}"${cls ? ` class="${cls}"` : ''}>${caption}</button>`
       const body = `<form class="card" method="post" action="${CASHIER_PATH}">
@@ -44,7 +46,7 @@ export function cashierSandboxRoutes(app: FastifyInstance, channels: PaymentChan
   <p><span>支付方式</span><span>${CHANNEL_NAMES[order.channel]}</span></p>
   <p><span>金额</span><b data-testid="cashier-amount">￥${centsToText(order.amount_cents)}</b></p>
   <input type="hidden" name="pay_no" value="${escapeHtml(order.pay_no)}">
-  ${paid ? '<p class="msg">该订单已支付</p>' : ''}
+  ${paid ? '<p class="msg">该订单已支付</p>' : ''}${closed ? '<p class="msg">该订单已关闭</p>' : ''}
   <div class="row">${button('success', '确认支付')}${button('cancel', '取消支付', 'secondary')}${button('fail', '支付失败', 'secondary')}</div>
 </form><p class="note">开发沙箱 · 模拟${CHANNEL_NAMES[order.channel]}收银台</p>
 <script>
@@ -78,6 +80,9 @@ document.querySelector('form').addEventListener('submit', function (e) {
         // the channel tells the shop server, as it would over the network
         const sent = await app.inject({ method: 'POST', url: `${NOTIFY_PATH}/${order.channel}`, payload: { ...notice, sign: channels.sign(notice) } })
         if (sent.body !== 'success') return answer(order.pay_no, 'fail')
+      } else {
+        // the channel closes what the shopper gave up, so the shop can let go of what it held
+        channels.close(order.pay_no, now())
       }
       return answer(order.pay_no, outcome)
     },

@@ -35,7 +35,7 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/places', title: '地点搜索', about: '地图选点背后的地点搜索（?keyword=…）' },
   { path: '/sandbox/clock', title: '服务器时钟', about: '让服务器时钟前进一天，试连续签到与补签' },
   { path: '/sandbox/exchanges', title: '积分兑换处理', about: '模拟商家受理、发货、完成或拒绝积分兑换' },
-  { path: '/sandbox/cashier', title: '收银台', about: '支付宝、微信支付的收银台（?pay_no=…，由充值等支付打开）' },
+  { path: '/sandbox/cashier', title: '收银台', about: '支付宝、微信支付的收银台（?pay_no=…，由充值、开通会员等支付打开）' },
   { path: '/sandbox/withdrawals', title: '提现审核', about: '通过（打款到账）或驳回（退回余额）提现申请' },
   { path: '/sandbox/certifications', title: '实名认证审核', about: '通过或驳回实名认证' },
   { path: '/sandbox/commissions', title: '待结算佣金', about: '结束售后期，让已收货订单的佣金立即结算' },

@@ -39,6 +39,12 @@ export function biometricName(level: BiometricLevel): '指纹' | '面容' | '指
   return '指纹'
 }
 
+/**
+ * The caller's way to the server's challenge: the options the phone signs, or the
+ * server's reason why fingerprint payment is not open to this user.
+ */
+export type FingerprintChallenge = () => Promise<{ options: unknown } | { msg: string }>
+
 export interface FingerprintPaneExpose {
   /** Finds out what the phone supports, then asks it to confirm the user. */
   checkIsSupportSoterAuthentication: () => Promise<BiometricLevel>

@@ -180,6 +180,12 @@ export const operations = {
   mixinpayOrder: keyed('/api/member/mixin_pay'),
   postPayWaysList: keyed('/api/member/pay_ways'),
   getOrderInfo: keyed('/api/member/order_info'),
+  getMemberCard: keyed('/api/member/card'),
+
+  // keyed: fingerprint payment (a passkey registered with the payment password)
+  fingerprintRegisterOptions: keyed('/api/pay/fingerprint_register_options'),
+  fingerprintRegister: keyed('/api/pay/fingerprint_register'),
+  fingerprintPayOptions: keyed('/api/pay/fingerprint_pay_options'),
 
   // keyed: distribution
   postWalletInfo: keyed('/api/distribution/wallet_info'),

@@ -4,7 +4,6 @@
  * or face unlock confirms that its owner is holding it.
  */
 import { os } from './system'
-import { storage } from './storage'
 
 /** The modes a phone can confirm with ("speech" is named by phone bridges but never offered here). */
 export type BiometricMode = 'fingerPrint' | 'facial' | 'speech'
@@ -14,8 +13,6 @@ export interface BiometricSupport {
   /** "android", "ios" or "web" */
   platform: string
 }
-
-const CREDENTIAL_KEY = 'BIOMETRIC_CREDENTIAL_ID'
 
 function webAuthn(): typeof PublicKeyCredential | undefined {
   return typeof window !== 'undefined' && window.isSecureContext ? window.PublicKeyCredential : undefined
@@ -46,51 +43,32 @@ export async function checkIsSupportSoterAuthentication(): Promise<BiometricSupp
   return { supportMode: available ? modesOf(platform) : [], platform }
 }
 
-const random = (n: number) => crypto.getRandomValues(new Uint8Array(n))
-const toBase64 = (bytes: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(bytes)))
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
+// the two ceremonies take their own option types; the server made the options for the one asked
+type Ceremony = (options: never) => Promise<unknown>
 
-/** A credential of this app on the device, made on first use and reused after. */
-async function credentialId(): Promise<Uint8Array> {
-  const stored = storage.get<string>(CREDENTIAL_KEY)
-  if (stored) return fromBase64(stored)
-  const created = (await navigator.credentials.create({
-    publicKey: {
-      challenge: random(32),
-      rp: { name: document.title || 'Velmora' },
-      user: { id: random(16), name: 'velmora-pay', displayName: 'Velmora' },
-      pubKeyCredParams: [
-        { type: 'public-key', alg: -7 },
-        { type: 'public-key', alg: -257 },
-      ],
-      authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' },
-      timeout: 60000,
-    },
-  })) as PublicKeyCredential | null
-  if (!created) throw new Error('no credential')
-  storage.set(CREDENTIAL_KEY, toBase64(created.rawId))
-  return new Uint8Array(created.rawId)
+/** Runs a WebAuthn ceremony over the server's options; its response as JSON text, null when it did not complete. */
+async function ceremony(pick: (lib: typeof import('@simplewebauthn/browser')) => Ceremony, options: unknown): Promise<string | null> {
+  if (!webAuthn()) return null
+  try {
+    // loaded on first use, so only the screens that pay by fingerprint carry it
+    const run = pick(await import('@simplewebauthn/browser'))
+    return JSON.stringify(await run({ optionsJSON: options } as never))
+  } catch {
+    // cancelled, timed out, or the device refused
+    return null
+  }
 }
 
 /**
- * Asks the phone to confirm its owner. Resolves true once confirmed, false when
- * the user cancels or the confirmation fails.
+ * Registers a payment passkey on the phone for the options the shop server made
+ * (after it checked the payment password). Resolves with the response the server
+ * verifies, as JSON text; null when the user cancels or the phone refuses.
  */
-export async function startSoterAuthentication(): Promise<boolean> {
-  if (!webAuthn()) return false
-  try {
-    const id = await credentialId()
-    const got = await navigator.credentials.get({
-      publicKey: {
-        challenge: random(32),
-        allowCredentials: [{ type: 'public-key', id: id as BufferSource, transports: ['internal'] }],
-        userVerification: 'required',
-        timeout: 60000,
-      },
-    })
-    return !!got
-  } catch {
-    // cancelled, timed out, or the device refused
-    return false
-  }
-}
+export const registerSoterCredential = (options: unknown): Promise<string | null> => ceremony((lib) => lib.startRegistration, options)
+
+/**
+ * Asks the phone to confirm its owner with a payment passkey, over the shop
+ * server's challenge. Resolves with the signed assertion as JSON text (the server
+ * checks it), or null when the user cancels or the confirmation fails.
+ */
+export const startSoterAuthentication = (options: unknown): Promise<string | null> => ceremony((lib) => lib.startAuthentication, options)

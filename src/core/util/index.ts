@@ -12,6 +12,7 @@ export { rpx, convertRpx } from './units'
 export { useBusy } from './busy'
 export { contrastRatio, readableOn } from './color'
 export type { BusyGuard } from './busy'
+export { formatDateTime } from './dates'
 
 /** Copies a text to the clipboard. */
 export function uniCopy(content: string, success?: () => void): void {

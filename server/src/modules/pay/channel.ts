@@ -33,6 +33,9 @@ export interface PaymentNotice {
 /** What a business does once its payment order is paid; runs inside the notice's transaction. */
 export type PaidHandler = (order: PaymentOrderRow, at: number) => void
 
+/** What a business does when its payment order is closed unpaid (cancelled, failed, replaced). */
+export type ClosedHandler = (order: PaymentOrderRow, at: number) => void
+
 export const CASHIER_PATH = '/sandbox/cashier'
 
 /**
@@ -43,6 +46,7 @@ export const CASHIER_PATH = '/sandbox/cashier'
  */
 export function createPaymentChannels(db: Database, notifyKey: string) {
   const handlers = new Map<string, PaidHandler>()
+  const closedHandlers = new Map<string, ClosedHandler>()
   const byNo = db.prepare('SELECT * FROM payment_orders WHERE pay_no = ?')
 
   const signatureOf = (n: Omit<PaymentNotice, 'sign'>) =>
@@ -57,6 +61,27 @@ export function createPaymentChannels(db: Database, notifyKey: string) {
   return {
     onPaid(bizType: string, handler: PaidHandler): void {
       handlers.set(bizType, handler)
+    },
+
+    onClosed(bizType: string, handler: ClosedHandler): void {
+      closedHandlers.set(bizType, handler)
+    },
+
+    /**
+     * Closes a waiting payment order (status 2) of a business that holds something
+     * while it waits (it registered `onClosed`): the channel will not collect it any
+     * more. Other orders stay payable, as a channel keeps an abandoned trade open.
+     * False when nothing was closed. The handler runs in the same transaction.
+     */
+    close(pay_no: string, at: number): boolean {
+      return db.transaction(() => {
+        const order = byNo.get(pay_no) as PaymentOrderRow | undefined
+        if (!order || !closedHandlers.has(order.biz_type)) return false
+        const closed = db.prepare('UPDATE payment_orders SET status = 2 WHERE id = ? AND status = 0').run(order.id)
+        if (closed.changes === 0) return false
+        closedHandlers.get(order.biz_type)?.({ ...order, status: 2 }, at)
+        return true
+      })()
     },
 
     /**
@@ -102,6 +127,8 @@ export function createPaymentChannels(db: Database, notifyKey: string) {
       if (!signed(String(notice.sign ?? ''), signatureOf(n))) return 'refused'
       const order = byNo.get(n.pay_no) as PaymentOrderRow | undefined
       if (!order || order.channel !== n.channel || toCents(n.amount) !== order.amount_cents) return 'refused'
+      // a closed order is not collected any more
+      if (order.status === 2) return 'refused'
       const handler = handlers.get(order.biz_type)
       if (!handler) return 'refused'
       return db.transaction(() => {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
+import { wholeNumberField } from '../../lib/fields.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { now } from '../../db/index.js'
-import { wholeNumberField } from '../../lib/fields.js'
 import { createSigninService } from './service.js'
 
 const PER_PAGE = 15

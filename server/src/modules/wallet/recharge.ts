@@ -13,9 +13,10 @@ type Refusal = { ok: false; msg: string }
 export function createRecharges(db: Database, channels: PaymentChannels) {
   channels.onPaid('recharge', (payment, at) => {
     const paid = db.prepare('UPDATE recharge_orders SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(at, payment.biz_id)
-    // a second payment order of an already paid recharge brings no second credit
-    if (paid.changes === 0) throw new Error(`recharge ${payment.biz_id} is already paid`)
-    changeBalance(db, { userId: payment.user_id, cents: payment.amount_cents, memo: '余额充值', type: 'recharge', relatedId: payment.biz_id, at })
+    // each collected payment order is money the shopper handed over: a second one for an
+    // already paid recharge is credited too (and says so), never swallowed
+    const memo = paid.changes === 0 ? '余额充值（重复支付）' : '余额充值'
+    changeBalance(db, { userId: payment.user_id, cents: payment.amount_cents, memo, type: 'recharge', relatedId: payment.biz_id, at })
   })
 
   return {

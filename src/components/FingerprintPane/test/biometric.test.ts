@@ -5,7 +5,7 @@ const checkIsSupportSoterAuthentication = vi.fn()
 const startSoterAuthentication = vi.fn()
 vi.mock('@/core/platform', () => ({
   checkIsSupportSoterAuthentication: () => checkIsSupportSoterAuthentication(),
-  startSoterAuthentication: () => startSoterAuthentication(),
+  startSoterAuthentication: (options: unknown) => startSoterAuthentication(options),
 }))
 
 import { BiometricSupportCheck, biometricLevel } from '../types'
@@ -37,17 +37,32 @@ describe('FingerprintPane', () => {
   beforeEach(() => {
     checkIsSupportSoterAuthentication.mockReset()
     startSoterAuthentication.mockReset()
+    challenge.mockReset().mockResolvedValue({ options: { challenge: 'c1' } })
   })
-  const mountPane = () => mount(FingerprintPane, { props: { show: true }, attachTo: document.body })
+  const challenge = vi.fn()
+  const mountPane = () => mount(FingerprintPane, { props: { show: true, challenge }, attachTo: document.body })
   type Pane = { checkIsSupportSoterAuthentication: () => Promise<number>; close: () => void }
 
-  it('should raise submit once the phone confirms the user', async () => {
+  it('should raise submit with the assertion the phone signed over the server challenge', async () => {
     checkIsSupportSoterAuthentication.mockResolvedValue({ platform: 'android', supportMode: ['fingerPrint'] })
-    startSoterAuthentication.mockResolvedValue(true)
+    startSoterAuthentication.mockResolvedValue('{"id":"k1"}')
     const w = mountPane()
     expect(await (w.vm as unknown as Pane).checkIsSupportSoterAuthentication()).toBe(2)
     await flushPromises()
-    expect(w.emitted('submit')).toEqual([[]])
+    expect(startSoterAuthentication).toHaveBeenCalledWith({ challenge: 'c1' })
+    expect(w.emitted('submit')).toEqual([['{"id":"k1"}']])
+  })
+
+  it('should show the server reason and keep the password road when no passkey is registered', async () => {
+    checkIsSupportSoterAuthentication.mockResolvedValue({ platform: 'android', supportMode: ['fingerPrint'] })
+    challenge.mockResolvedValue({ msg: '尚未开启指纹支付，请使用密码支付' })
+    const w = mountPane()
+    await (w.vm as unknown as Pane).checkIsSupportSoterAuthentication()
+    await flushPromises()
+    expect(startSoterAuthentication).not.toHaveBeenCalled()
+    expect(w.get('[data-testid="fingerprint-caption"]').text()).toBe('尚未开启指纹支付，请使用密码支付')
+    await w.findAll('button').find((b) => b.text() === '使用密码支付')!.trigger('click')
+    expect(w.emitted('handlePassWord')).toHaveLength(1)
   })
 
   it('should say so and offer the password when the phone has nothing usable', async () => {
@@ -64,7 +79,7 @@ describe('FingerprintPane', () => {
 
   it('should let the user try again after a failed confirmation', async () => {
     checkIsSupportSoterAuthentication.mockResolvedValue({ platform: 'ios', supportMode: ['facial'] })
-    startSoterAuthentication.mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    startSoterAuthentication.mockResolvedValueOnce(null).mockResolvedValueOnce('{"id":"k1"}')
     const w = mountPane()
     await (w.vm as unknown as Pane).checkIsSupportSoterAuthentication()
     await flushPromises()
@@ -77,14 +92,14 @@ describe('FingerprintPane', () => {
 
   it('should not pay for a confirmation that ends after the pane was closed', async () => {
     checkIsSupportSoterAuthentication.mockResolvedValue({ platform: 'android', supportMode: ['fingerPrint'] })
-    let confirm!: (ok: boolean) => void
+    let confirm!: (assertion: string | null) => void
     startSoterAuthentication.mockReturnValue(new Promise((r) => (confirm = r)))
     const w = mountPane()
     await (w.vm as unknown as Pane).checkIsSupportSoterAuthentication()
     await flushPromises()
     await w.get('button[aria-label="关闭"]').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
-    confirm(true)
+    confirm('{"id":"k1"}')
     await flushPromises()
     expect(w.emitted('submit')).toBeUndefined()
   })

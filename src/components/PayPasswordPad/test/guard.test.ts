@@ -3,7 +3,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 const callNamed = vi.fn()
 const toast = vi.fn()
 const navigateTo = vi.fn()
-vi.mock('@/core/api', () => ({ callNamed: (...a: unknown[]) => callNamed(...a) }))
+let token = 'T1'
+vi.mock('@/core/api', () => ({ callNamed: (...a: unknown[]) => callNamed(...a), currentToken: () => token }))
 vi.mock('@/core/platform', () => ({ toast: (m: unknown) => toast(m) }))
 vi.mock('@/core/navigation', () => ({ navigateTo: (u: string) => navigateTo(u) }))
 
@@ -15,6 +16,7 @@ describe('isSetPayPassword', () => {
     callNamed.mockReset()
     toast.mockReset()
     navigateTo.mockReset()
+    token = 'T1'
   })
   afterEach(() => vi.useRealTimers())
 
@@ -35,6 +37,17 @@ describe('isSetPayPassword', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/setting/modify-password-verify-phone/index?type=3')
+  })
+
+  it('should open no password set-up when the reply ended the session', async () => {
+    // the client empties the token on a 401 and opens the sign-in screen itself
+    callNamed.mockImplementation(async () => {
+      token = ''
+      return { code: 0, msg: '请先登录', data: null }
+    })
+    expect(await isSetPayPassword()).toBe(false)
+    vi.runAllTimers()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it('should answer no and say nothing when the request fails', async () => {

@@ -1,3 +1,4 @@
+import { formatDateTime } from '@/core/util'
 /** One line of an order, as the server sends it. */
 export interface OrderLine {
   id: number
@@ -67,15 +68,8 @@ export function splitAmount(value: string | number | null | undefined): { int: s
 
 // ---- times ---------------------------------------------------------------
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Seconds since the epoch as "YYYY-MM-DD hh:mm:ss" in local time; unset (0, empty) gives "". */
-export function formatDateTime(seconds: number | string | null | undefined): string {
-  const s = Number(seconds)
-  if (!seconds || !Number.isFinite(s) || s <= 0) return ''
-  const d = new Date(s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** Order times go through the shared date filter. */
+export { formatDateTime }
 
 // ---- list tabs -----------------------------------------------------------
 

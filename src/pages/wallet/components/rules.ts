@@ -96,7 +96,8 @@ export const WITHDRAW_WAYS: Readonly<Record<number, { name: string; bind: string
 export type Step = { ok: true } | { ok: false; msg?: string; then?: string }
 
 export interface WithdrawChecks {
-  certified: () => Promise<boolean>
+  /** null when the question could not be answered (the session ended): stop silently */
+  certified: () => Promise<boolean | null>
   /** the first account's id, '' when none is bound, null when the question failed */
   firstAccount: () => Promise<string | null>
   passwordSet: () => Promise<boolean>
@@ -110,7 +111,9 @@ export async function runWithdrawChecks(
   checks: WithdrawChecks,
   form: { way: number; amount: string; balance: unknown },
 ): Promise<{ ok: true; account_id: string } | { ok: false; msg?: string; then?: string }> {
-  if (!(await checks.certified())) return { ok: false, msg: '请先完成实名认证', then: '/pages/my/authentication/index?type=1' }
+  const certified = await checks.certified()
+  if (certified === null) return { ok: false }
+  if (!certified) return { ok: false, msg: '请先完成实名认证', then: '/pages/my/authentication/index?type=1' }
   const account = await checks.firstAccount()
   if (account === null) return { ok: false }
   if (account === '') return { ok: false, msg: '请先绑定提现账号', then: WITHDRAW_WAYS[form.way]?.bind }
