@@ -1,9 +1,11 @@
-// The server's performance figures of this checkout, beside their budgets: `npm run bench`.
-// The shop server under load (autocannon) on a throw-away database of 10 000 goods.
-// Each figure is the median of BENCH_RUNS runs (default 3), because the machine may be
-// busy with other work; BENCH_SECONDS sets each run's length (default 10). Not part of `npm test`.
+// The performance figures of this checkout, beside their budgets: `npm run bench`.
+// 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
+// 2. screen switches in Chromium at 4× CPU slow-down on the same server (needs `npm run build`).
+// Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
+// may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
+// BENCH_ONLY=server or BENCH_ONLY=screens runs one half. Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
@@ -16,6 +18,7 @@ const SHOPPERS = 200
 const CONNECTIONS = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const only = process.env.BENCH_ONLY
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -127,33 +130,42 @@ function runLoad(base, load) {
   })
 }
 
-async function benchServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const { server, base, seeded } = await startServer(dir)
-  const rows = []
-  try {
-    for (const load of loads(seeded)) {
-      const runs = []
-      for (let r = 0; r < RUNS; r++) runs.push(await runLoad(base, load))
-      const p50 = median(runs.map((r) => r.latency.p50))
-      const p99 = median(runs.map((r) => r.latency.p99))
-      const rps = median(runs.map((r) => r.requests.average))
-      const unanswered = median(runs.map((r) => r.errors + r.timeouts))
-      const refused = median(runs.map((r) => r.refused))
-      const b = load.budget
-      const budget = b && {
-        text: `p99 ≤ ${b.p99} ms${b.unanswered === 0 ? ', none unanswered' : ''}`,
-        met: p99 <= b.p99 && (b.unanswered === undefined || unanswered <= b.unanswered),
-      }
-      rows.push(line(load.name, `p50 ${p50} ms, p99 ${p99} ms, ${Math.round(rps)} req/s, ${unanswered} unanswered, ${refused} refused`, budget))
-      console.error(rows.at(-1))
+async function benchServer(base, seeded) {
+  const rows = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`]
+  for (const load of loads(seeded)) {
+    const runs = []
+    for (let r = 0; r < RUNS; r++) runs.push(await runLoad(base, load))
+    const p50 = median(runs.map((r) => r.latency.p50))
+    const p99 = median(runs.map((r) => r.latency.p99))
+    const rps = median(runs.map((r) => r.requests.average))
+    const unanswered = median(runs.map((r) => r.errors + r.timeouts))
+    const refused = median(runs.map((r) => r.refused))
+    const b = load.budget
+    const budget = b && {
+      text: `p99 ≤ ${b.p99} ms${b.unanswered === 0 ? ', none unanswered' : ''}`,
+      met: p99 <= b.p99 && (b.unanswered === undefined || unanswered <= b.unanswered),
     }
-  } finally {
-    server.kill()
-    rmSync(dir, { recursive: true, force: true })
+    rows.push(line(load.name, `p50 ${p50} ms, p99 ${p99} ms, ${Math.round(rps)} req/s, ${unanswered} unanswered, ${refused} refused`, budget))
+    console.error(rows.at(-1))
   }
   return rows
 }
 
-const report = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`, ...(await benchServer())]
+if (only !== 'server' && !existsSync(join(root, 'dist/index.html'))) {
+  console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
+  process.exit(1)
+}
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+const { server, base, seeded } = await startServer(dir)
+const report = []
+try {
+  if (only !== 'screens') report.push(...(await benchServer(base, seeded)))
+  if (only !== 'server') {
+    const { benchScreens } = await import('./bench-screens.mjs')
+    report.push('', ...(await benchScreens({ base, line, median })))
+  }
+} finally {
+  server.kill()
+  rmSync(dir, { recursive: true, force: true })
+}
 console.log(report.join('\n'))
