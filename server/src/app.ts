@@ -119,7 +119,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
-  const aftersales = createAfterSaleService(db, orders)
+  const aftersales = createAfterSaleService(db, orders, settings.commissionSettleDays * 86400)
   afterSaleRoutes(app, settings, aftersales)
   commentRoutes(app, db, settings)
   const channels = createPaymentChannels(db, settings.payNotifyKey)

@@ -182,6 +182,18 @@ describe('settlement', () => {
     expect((await settle()).json()).toMatchObject({ code: 0, msg: '该订单没有待结算的佣金' })
     expect(balanceOf(app, parent.id)).toBe(12600)
   })
+
+  it('"立即结算" says why a line under an after-sales request still waits', async () => {
+    const app = await testApp()
+    const { parent, buyer } = await chain(app)
+    const sn = await buyAndPay(app, buyer)
+    await receive(app, buyer, sn)
+    const lines = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().all(orderRow(app, sn).id) as number[]
+    for (const id of lines) expect((await call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, buyer.token)).body.code).toBe(1)
+    const settle = await app.inject({ method: 'POST', url: '/sandbox/commissions/settle', payload: { order_sn: sn } })
+    expect(settle.json()).toMatchObject({ code: 0, msg: '商品售后处理中，售后结束后才能结算' })
+    expect([balanceOf(app, parent.id), freezeOf(app, parent.id)]).toEqual([0, 12600])
+  })
 })
 
 describe('a refunded line', () => {
@@ -225,6 +237,25 @@ describe('a line refunded after shipping', () => {
     expect(freezeOf(app, parent.id)).toBe(4800)
     const records = app.db.prepare("SELECT COALESCE(SUM(money_cents), 0) FROM freeze_logs WHERE user_id = ?").pluck().get(parent.id)
     expect(records).toBe(4800)
+  })
+})
+
+describe('the after-sales window', () => {
+  it('closes with the settlement: a line whose commission settled, or past the window, can no longer be refunded', async () => {
+    const app = await testApp()
+    const { parent, buyer } = await chain(app)
+    const sn = await buyAndPay(app, buyer)
+    await receive(app, buyer, sn)
+    const [spray, hairpin] = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY goods_id DESC').pluck().all(orderRow(app, sn).id) as number[]
+    const ask = async (id: number) => (await call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, buyer.token)).body
+    // the desk settles the order's commission at once: its window has ended
+    expect((await app.inject({ method: 'POST', url: '/sandbox/commissions/settle', payload: { order_sn: sn } })).statusCode).toBeLessThan(400)
+    expect(commissions(app, parent.id).map((c) => c.status)).toEqual([1, 1])
+    expect(await ask(spray!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
+    app.db.prepare('DELETE FROM commissions WHERE order_goods_id = ?').run(hairpin)
+    clock.later(7 * DAY)
+    expect(await ask(hairpin!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM aftersales').pluck().get()).toBe(0)
   })
 })
 
@@ -359,6 +390,9 @@ describe('GET /redirect.html', () => {
     ['the inviter\'s code', 'VM8888', true],
     ['a code that names nobody', 'NOBODY', false],
     ['no code', '', false],
+    // a link mangled on its way (text run on, the parameter twice) still opens registration
+    ['an overlong code', 'VM8888' + 'x'.repeat(60), false],
+    ['the code twice', 'VM8888&invite_code=VM8888', false],
   ])('with %s leads to registration', async (_what, code, withInviter) => {
     const app = await testApp()
     const res = await app.inject({ method: 'GET', url: `/redirect.html?invite_code=${code}` })

@@ -48,7 +48,7 @@ test('a new shopper registers through an invitation link naming no known user, g
   await page.getByText('注册成功').waitFor()
   const auth = screen(page, '/pages/my/authentication/index')
   await auth.getByRole('button', { name: '跳过' }).click()
-  await page.getByRole('button', { name: '确认' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/index/index').waitFor()
   await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')

@@ -28,6 +28,7 @@ import { useAppState } from '@/core/state'
 import Centre from '@/pages/distribution/distribution/my-distribution/index.vue'
 import PromotersOrder from '@/pages/distribution/distribution/promotersOrder/index.vue'
 import Promoters from '@/pages/distribution/distribution/promoters/index.vue'
+import IncomeStatistics from '@/pages/distribution/distribution/incomeStatistics/index.vue'
 import UserInvite from '@/pages/my/invite/user-invite/index.vue'
 import { centreTap, ordersTap, rangeText, isNewRange } from '@/pages/distribution/distribution/components/periods'
 import { inviteLink, inviteShareInfo } from '@/pages/my/invite/user-invite/components/invite'
@@ -240,6 +241,50 @@ describe('the team', () => {
     await button(w, '确认升级').trigger('click')
     expect(messages()).toEqual([msg])
     expect(sent('postLevelUpHandle')).toEqual([])
+    w.unmount()
+  })
+})
+
+describe('a list that fails to load', () => {
+  const footer = (w: ReturnType<typeof mount>) => w.get('[data-testid="list-footer"]').text()
+
+  it.each([
+    ['the team', Promoters, 'postDistributionPersonList', { data: [], current_page: 1, last_page: 1 }],
+    ['the promotion orders', PromotersOrder, 'getCommissionOrder', { data: [], current_page: 1, last_page: 1 }],
+    ['the income statistics', IncomeStatistics, 'postDistributionOrder', { commission: '1.00', list: { data: [], current_page: 1, last_page: 1 } }],
+  ] as const)('%s says so and asks the page again when tapped', async (_what, screen, key, page) => {
+    let refuse = true
+    post.mockImplementation((path: string) =>
+      path === apiUrls[key] ? (refuse ? reply(null, 0, '服务繁忙') : reply(page)) : reply({}),
+    )
+    const { w } = open(screen)
+    await flushPromises()
+    expect(footer(w)).toBe('加载失败，点击重试')
+    refuse = false
+    await w.get('[data-testid="list-footer"]').trigger('click')
+    await flushPromises()
+    expect(sent(key).map((f) => f.page)).toEqual([1, 1])
+    expect(footer(w)).toBe('暂无数据')
+    w.unmount()
+  })
+
+  it('counts only the latest request: an earlier one failing late is no failure', async () => {
+    const member = { id: 9, user_nickname: '周宁' }
+    let failLate: (() => void) | undefined
+    post.mockImplementation((path: string, fields: { type: number }) => {
+      if (path !== apiUrls.postDistributionPersonList) return reply({})
+      if (sent('postDistributionPersonList').length === 2) return new Promise((_r, reject) => (failLate = () => reject(new Error('offline'))))
+      return reply({ data: fields.type === 2 ? [member] : [], current_page: 1, last_page: 1 })
+    })
+    const { w } = open(Promoters)
+    await flushPromises()
+    await w.get('[data-testid="group-1"]').trigger('click')
+    await w.get('[data-testid="group-2"]').trigger('click')
+    await flushPromises()
+    failLate!()
+    await flushPromises()
+    expect(w.findAll('[data-testid="member-row"]')).toHaveLength(1)
+    expect(footer(w)).toBe('已加载全部数据')
     w.unmount()
   })
 })

@@ -72,7 +72,9 @@ export function commissionSandboxRoutes(app: FastifyInstance, db: Database, wind
       else if (order.shippingstate !== 2) result = fail('订单尚未确认收货')
       else {
         const settled = settleOrderCommissionNow(db, order.id, now())
-        result = settled ? ok({ settled }, '结算成功') : fail('该订单没有待结算的佣金')
+        // what is still open waits for its after-sales request to end
+        const waiting = db.prepare('SELECT COUNT(*) FROM commissions WHERE order_id = ? AND status = 0').pluck().get(order.id) as number
+        result = settled ? ok({ settled }, '结算成功') : fail(waiting ? '商品售后处理中，售后结束后才能结算' : '该订单没有待结算的佣金')
       }
       if (f.back === '1') return reply.redirect(`/sandbox/commissions?msg=${encodeURIComponent(result.msg)}`, 303)
       return result

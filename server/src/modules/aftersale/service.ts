@@ -36,6 +36,7 @@ export const AFTERSALE_MSG = {
   notRefundOnly: '退货退款的申请请先同意退货',
   parcelMissing: '买家尚未填写退货快递信息',
   noMark: '请填写拒绝理由',
+  windowOver: '已超过售后期限',
 } as const
 
 export interface AfterSaleRow {
@@ -58,7 +59,12 @@ export interface AfterSaleRow {
 /** Orders whose shipped lines may still be brought back: open, finished, or state 4. */
 const AFTERSALE_ORDER_STATES: readonly number[] = [ORDER_STATE.open, ORDER_STATE.finished, 4]
 
-export function createAfterSaleService(db: Database, orderService: OrderService) {
+/**
+ * `windowSeconds`: how long after receipt a line may still be brought back. The same
+ * window settles the order's commission, so nothing refunded was ever paid out as commission.
+ */
+export function createAfterSaleService(db: Database, orderService: OrderService, windowSeconds: number) {
+  const settledCommission = db.prepare('SELECT 1 FROM commissions WHERE order_goods_id = ? AND status = 1 LIMIT 1')
   const orders = createOrderRepository(db)
   const latest = db.prepare('SELECT * FROM aftersales WHERE order_goods_id = ? ORDER BY id DESC LIMIT 1')
   const byId = db.prepare('SELECT * FROM aftersales WHERE id = ?')
@@ -151,6 +157,7 @@ export function createAfterSaleService(db: Database, orderService: OrderService)
       if (!AFTERSALE_ORDER_STATES.includes(o.orderstate)) return refuse(closedReason(o))
       if (REFUNDED_SALESTATES.includes(line.salestate)) return refuse(ORDER_MSG.refundDone)
       if (line.salestate !== 0 && line.salestate !== SALESTATE.ended) return refuse(ORDER_MSG.afterSaleOpen)
+      if ((o.receivetime > 0 && at >= o.receivetime + windowSeconds) || settledCommission.get(line.id)) return refuse(AFTERSALE_MSG.windowOver)
       const reason = (f.reason ?? '').trim()
       if (!reason) return refuse(AFTERSALE_MSG.noReason)
       if ([...reason].length > 200) return refuse(AFTERSALE_MSG.longReason)

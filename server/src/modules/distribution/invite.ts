@@ -11,12 +11,13 @@ export const REGISTER_SCREEN = '/#/pages/login/register'
  */
 export function inviteRoutes(app: FastifyInstance, db: Database): void {
   const byCode = db.prepare("SELECT id FROM users WHERE invite_code = ? AND status = 'normal'").pluck()
-  app.get<{ Querystring: { invite_code?: string } }>(
+  app.get<{ Querystring: { invite_code?: unknown } }>(
     '/redirect.html',
-    { schema: { querystring: { type: 'object', properties: { invite_code: { type: 'string', maxLength: 40 } } } } },
     async (request, reply) => {
-      const code = (request.query.invite_code ?? '').trim()
-      const inviter = code ? (byCode.get(code) as number | undefined) : undefined
+      // a visitor's link is read leniently: anything that is not one plausible code names nobody
+      const raw = request.query.invite_code
+      const code = typeof raw === 'string' ? raw.trim() : ''
+      const inviter = code && code.length <= 40 ? (byCode.get(code) as number | undefined) : undefined
       return reply
         .header('Cache-Control', 'no-store')
         .redirect(inviter === undefined ? REGISTER_SCREEN : `${REGISTER_SCREEN}?invite_id=${inviter}`, 302)
