@@ -26,10 +26,46 @@ function rpxTemplates(): Plugin {
   }
 }
 
+/**
+ * index.html names only the entry; the home screen is a lazy chunk whose files the browser
+ * would find one round trip later. Preloading them (and their styles) lets them load with the entry.
+ */
+function preloadHomeScreen(): Plugin {
+  const HOME = 'src/pages/index/index.vue'
+  return {
+    name: 'preload-home-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])))
+        const home = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(HOME))
+        if (!home) return []
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          const c = chunks.get(name)
+          if (!c || js.has(name) || c.isEntry) return
+          js.add(name)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          c.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        return [
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 const apiTarget = process.env.API_TARGET || 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [rpxTemplates(), vue() as Plugin],
+  plugins: [rpxTemplates(), vue() as Plugin, preloadHomeScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

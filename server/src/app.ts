@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import qs from 'qs'
@@ -93,6 +94,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onRequest', async () => useClockOf(db))
   if (!givenDb) app.addHook('onClose', async () => db.close())
 
+  // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the
+  // static files, whose prebuilt .br/.gz are sent as they are
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   // form fields with bracket names (a[b]=1, list[0][x]=2) arrive as nested records
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
   await app.register(multipart, {

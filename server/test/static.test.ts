@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { operations } from '../../src/core/api/catalogue.js'
 import { describe, expect, it } from 'vitest'
 import { tempDir, testApp } from './helpers.js'
 
@@ -14,6 +15,8 @@ function builtClient(): string {
   writeFileSync(join(dir, 'assets/x-abc.js'), JS)
   writeFileSync(join(dir, 'assets/x-abc.js.br'), brotliCompressSync(JS))
   writeFileSync(join(dir, 'assets/x-abc.js.gz'), gzipSync(JS))
+  mkdirSync(join(dir, 'static/image'), { recursive: true })
+  writeFileSync(join(dir, 'static/image/logo.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   return dir
 }
 
@@ -38,7 +41,17 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toContain('javascript')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers.vary).toContain('Accept-Encoding')
     expect(sameBytes(res.rawPayload)).toBe(true)
+  })
+
+  it('keeps the unhashed pictures (favicon, tab icons) a day, then revalidates them', async () => {
+    const app = await testApp({ staticDir: builtClient() })
+    const first = await app.inject({ method: 'GET', url: '/static/image/logo.png' })
+    expect(first.statusCode).toBe(200)
+    expect(first.headers['cache-control']).toBe('public, max-age=86400, must-revalidate')
+    const again = await app.inject({ method: 'GET', url: '/static/image/logo.png', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
   })
 
   it('answers 404 for paths that are not files, plain outside the API and an envelope inside it', async () => {
@@ -52,6 +65,24 @@ describe('the built client', () => {
   it('is absent when there is no build', async () => {
     const app = await testApp({ staticDir: join(tempDir(), 'missing') })
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('compressed API replies', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses a large reply for accept-encoding %s and leaves a small one plain', async (accept, encoding) => {
+    const app = await testApp()
+    const headers = { 'accept-encoding': accept, 'content-type': 'application/x-www-form-urlencoded' }
+    const list = await app.inject({ method: 'POST', url: operations.getGoodsList.path, payload: 'page=1', headers })
+    expect(list.headers['content-encoding']).toBe(encoding)
+    const plain = encoding === 'br' ? brotliDecompressSync(list.rawPayload) : gunzipSync(list.rawPayload)
+    expect(JSON.parse(plain.toString()).data.data).toHaveLength(10)
+
+    const small = await app.inject({ method: 'POST', url: operations.cart_nums.path, payload: '', headers })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 1, data: 0 })
   })
 })
 

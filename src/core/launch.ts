@@ -27,9 +27,24 @@ export function nextTheme(stored: { key?: string } | undefined, serverTheme: unk
   return { key, value: serverTheme }
 }
 
+type ConfigReply = ReturnType<typeof callNamed<any>>
+let startupConfig: ConfigReply | null = null
+
+/**
+ * The shop configuration for a screen: the first caller takes the reply start-up already asked
+ * for (one request instead of two on the way to the home screen); later callers ask afresh.
+ */
+export function configReply(): ConfigReply {
+  const pending = startupConfig ?? callNamed('config')
+  startupConfig = null
+  return pending
+}
+
 export async function loadConfig(state: AppState): Promise<void> {
   try {
-    const res = await callNamed('config')
+    const pending = callNamed('config')
+    startupConfig = pending
+    const res = await pending
     if (!res.code || !res.data) return
     const data = res.data
     const theme = nextTheme(state.theme, data.theme)

@@ -4,7 +4,7 @@ import { setActivePinia, createPinia } from 'pinia'
 const callNamed = vi.fn()
 vi.mock('@/core/api/client', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
 
-import { computeMetrics, nextTheme, themeDigest, loadConfig } from '@/core/launch'
+import { computeMetrics, configReply, nextTheme, themeDigest, loadConfig } from '@/core/launch'
 import { useAppState } from '@/core/state'
 import { chooseLocale, mergeTables } from '@/core/i18n'
 
@@ -61,6 +61,19 @@ describe('loading the configuration', () => {
     callNamed.mockRejectedValueOnce(new Error('offline'))
     await loadConfig(state)
     expect(state.config).toEqual({ kept: true })
+  })
+
+  it("gives the first screen start-up's reply instead of asking twice, and later screens a new one", async () => {
+    const state = useAppState()
+    const first = { code: 1, msg: '', data: { swiper: [1] } }
+    callNamed.mockResolvedValueOnce(first)
+    await loadConfig(state)
+    expect(await configReply()).toBe(first)
+    expect(callNamed).toHaveBeenCalledTimes(1)
+
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { swiper: [2] } })
+    expect((await configReply()).data.swiper).toEqual([2])
+    expect(callNamed).toHaveBeenCalledTimes(2)
   })
 })
 

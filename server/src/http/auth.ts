@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { now } from '../db/index.js'
 import { fail, MSG } from './envelope.js'
 
@@ -43,18 +43,27 @@ export function revokeOthers(db: Database, userId: number, keepSessionId: number
 /** How often a session's last use is written back: a busy screen should not write on every request. */
 const TOUCH_SECONDS = 60
 
+// every signed-in request looks its session up: prepared once per database, not per request
+const sessionStatements = new WeakMap<Database, { lookup: Statement; touch: Statement }>()
+
 /** The session of a token; one unused for `maxIdleDays` is refused like a revoked one. */
 export function resolveToken(db: Database, token: string, maxIdleDays = 30): SessionUser | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
+  let s = sessionStatements.get(db)
+  if (!s) {
+    s = {
+      lookup: db.prepare(`SELECT s.id AS sessionId, u.id AS id, s.last_used_at AS lastUsed FROM sessions s JOIN users u ON u.id = s.user_id
+              WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 'normal'`),
+      touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
+    }
+    sessionStatements.set(db, s)
+  }
   const t = now()
-  const row = db
-    .prepare(`SELECT s.id AS sessionId, u.id AS id, s.last_used_at AS lastUsed FROM sessions s JOIN users u ON u.id = s.user_id
-              WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 'normal'`)
-    .get(hashToken(token)) as (SessionUser & { lastUsed: number | null }) | undefined
+  const row = s.lookup.get(hashToken(token)) as (SessionUser & { lastUsed: number | null }) | undefined
   if (!row) return null
   const lastUsed = row.lastUsed ?? 0
   if (t - lastUsed > maxIdleDays * 86400) return null
-  if (t - lastUsed >= TOUCH_SECONDS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(t, row.sessionId)
+  if (t - lastUsed >= TOUCH_SECONDS) s.touch.run(t, row.sessionId)
   return { id: row.id, sessionId: row.sessionId }
 }
 

@@ -15,14 +15,21 @@ function setCache(res: SetHeadersResponse, value: string): void {
 
 /**
  * The built client: hashed files under /assets never change, so they are cached
- * for a year; index.html must be revalidated so a new build reaches phones at once.
- * The build writes .br and .gz beside each file; those are sent when accepted.
+ * for a year; index.html must be revalidated so a new build reaches phones at once;
+ * the unhashed pictures under /static (the tab icons, the favicon) are kept a day and
+ * then revalidated. The build writes .br and .gz beside each file; those are sent when
+ * accepted, so every reply says that it depends on Accept-Encoding.
  */
 function clientCache(res: SetHeadersResponse, filePath: string): void {
   const plain = filePath.replace(/\.(br|gz)$/, '')
   const inAssets = plain.includes(`${sep}assets${sep}`)
-  setCache(res, inAssets ? 'public, max-age=31536000, immutable' : 'no-cache')
+  const inStatic = plain.includes(`${sep}static${sep}`)
+  setCache(res, inAssets ? 'public, max-age=31536000, immutable' : inStatic ? PICTURE_CACHE : 'no-cache')
+  res.setHeader('Vary', 'Accept-Encoding')
 }
+
+/** Pictures that may change under the same name: a day, then asked again (answered 304 while unchanged). */
+const PICTURE_CACHE = `public, max-age=${DAY}, must-revalidate`
 
 export async function registerStatic(
   app: FastifyInstance,
@@ -32,8 +39,13 @@ export async function registerStatic(
     root: `${PUBLIC_DIR}xcx/images`,
     prefix: '/xcx/images/',
     decorateReply: false,
+    // the build writes .br and .gz beside the SVG pictures too
+    preCompressed: true,
     cacheControl: false,
-    setHeaders: (res) => setCache(res, `public, max-age=${DAY}`),
+    setHeaders: (res) => {
+      setCache(res, PICTURE_CACHE)
+      res.setHeader('Vary', 'Accept-Encoding')
+    },
   })
   await app.register(fastifyStatic, {
     root: `${PUBLIC_DIR}assets/addons`,

@@ -26,6 +26,7 @@ export {
   resetNavigator,
 } from './navigator'
 export type { ScreenEntry } from './navigator'
+export { prefetchScreen } from './prefetch'
 export { Router, route, targetUrl } from './router'
 export type { RouteTarget, RouteRecord } from './router'
 export { goPage, backPage, handleJump } from './tools'

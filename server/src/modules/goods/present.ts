@@ -1,9 +1,9 @@
 import { centsToText } from '../../lib/money.js'
 import { fullUrl } from '../../http/urls.js'
-import type { GoodsRow } from './repository.js'
+import type { ListRow, TileRow } from './repository.js'
 
 /** A goods tile of the goods list: exactly what the grid draws. */
-export function listItem(row: GoodsRow, origin: string) {
+export function listItem(row: ListRow, origin: string) {
   return {
     id: row.id,
     image: fullUrl(origin, row.image),
@@ -16,7 +16,7 @@ export function listItem(row: GoodsRow, origin: string) {
 }
 
 /** A goods tile as the home lists, carousels and favourites show it. */
-export function goodsItem(row: GoodsRow, origin: string) {
+export function goodsItem(row: TileRow, origin: string) {
   return {
     ...listItem(row, origin),
     category_id: row.category_id,

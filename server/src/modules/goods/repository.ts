@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 
 export interface GoodsRow {
   id: number
@@ -71,12 +71,25 @@ export interface GoodsQuery {
 const ON_SALE = "status = 'normal'"
 const ORDER = 'ORDER BY weigh DESC, id ASC'
 
+/** What a goods list tile draws: never the rich-text content, which would be read and sorted for nothing. */
+const LIST_COLUMNS = 'id, image, title, virtually_sales, views, price_cents, marketprice_cents'
+export type ListRow = Pick<GoodsRow, 'id' | 'image' | 'title' | 'virtually_sales' | 'views' | 'price_cents' | 'marketprice_cents'>
+/** The home lists' tile: the list columns and a few more. */
+const TILE_COLUMNS = `${LIST_COLUMNS}, category_id, subtitle, weight, goods_type`
+export type TileRow = ListRow & Pick<GoodsRow, 'category_id' | 'subtitle' | 'weight' | 'goods_type'>
+
+/** The trigram index holds runs of three characters; a shorter keyword cannot be looked up in it. */
+const TRIGRAM = 3
+
 /** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
+/** The keyword as one FTS5 phrase: quoted, its own quotes doubled, so no character is query syntax. */
+export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
+
 export function createGoodsRepository(db: Database) {
-  const recommends = db.prepare(`SELECT * FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
-  const page = db.prepare(`SELECT * FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
+  const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
+  const page = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
   const count = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${ON_SALE}`)
   const byId = db.prepare(`SELECT * FROM goods WHERE id = ? AND ${ON_SALE}`)
   const addView = db.prepare('UPDATE goods SET views = views + 1 WHERE id = ?')
@@ -89,16 +102,49 @@ export function createGoodsRepository(db: Database) {
   const guaranteeRows = db.prepare(`SELECT g.id, g.name, g.title, g.content FROM goods_guarantees gg
     JOIN guarantees g ON g.id = gg.guarantee_id WHERE gg.goods_id = ? ORDER BY g.weigh DESC, g.id`)
 
+  const termsFrom = db.prepare('SELECT term FROM goods_fts_terms WHERE term >= ? AND term < ?').pluck()
+  /**
+   * The keyword as a full-text query. Three characters or more are one phrase; a shorter keyword is
+   * every indexed run that begins with it (the index is folded to lower case, as its terms are).
+   * Null when nothing can match. Control characters never occur in a title and would meet the padding.
+   */
+  const keywordQuery = (raw: string): string | null => {
+    const keyword = raw.replace(/[\u0000-\u001f]/g, '')
+    const chars = [...keyword]
+    if (chars.length === 0) return null
+    if (chars.length >= TRIGRAM) return ftsPhrase(keyword)
+    const low = [...keyword.toLowerCase()]
+    const last = low.pop()!.codePointAt(0)!
+    const terms = termsFrom.all([...low, String.fromCodePoint(last)].join(''), low.join('') + String.fromCodePoint(last + 1)) as string[]
+    return terms.length ? terms.map(ftsPhrase).join(' OR ') : null
+  }
+
+  // A list's statements depend only on which filters are present and the sort, a few hundred
+  // shapes at most: each is prepared the first time it is asked for and reused after.
+  const listStatements = new Map<string, { rows: Statement; total: Statement }>()
+  const listStatement = (clause: string, orderBy: string) => {
+    const key = `${clause} ${orderBy}`
+    let s = listStatements.get(key)
+    if (!s) {
+      s = {
+        rows: db.prepare(`SELECT ${LIST_COLUMNS} FROM goods ${clause} ${orderBy}, id ASC LIMIT ? OFFSET ?`),
+        total: db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`),
+      }
+      listStatements.set(key, s)
+    }
+    return s
+  }
+
   return {
-    recommends: (limit: number) => recommends.all(limit) as GoodsRow[],
-    paginate(offset: number, limit: number): { rows: GoodsRow[]; total: number } {
-      return { rows: page.all(limit, offset) as GoodsRow[], total: (count.get() as { n: number }).n }
+    recommends: (limit: number) => recommends.all(limit) as TileRow[],
+    paginate(offset: number, limit: number): { rows: TileRow[]; total: number } {
+      return { rows: page.all(limit, offset) as TileRow[], total: (count.get() as { n: number }).n }
     },
     findById: (id: number) => byId.get(id) as GoodsRow | undefined,
     countView: (id: number) => void addView.run(id),
 
     /** A filtered, sorted page. Every value is bound; the sort comes from a fixed table. */
-    search(q: GoodsQuery, offset: number, limit: number): { rows: GoodsRow[]; total: number } {
+    search(q: GoodsQuery, offset: number, limit: number): { rows: ListRow[]; total: number } {
       const where: string[] = [ON_SALE]
       const params: unknown[] = []
       if (q.categoryIds) {
@@ -106,9 +152,10 @@ export function createGoodsRepository(db: Database) {
         params.push(JSON.stringify(q.categoryIds))
       }
       if (q.keyword) {
-        where.push(`(title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')`)
-        const like = `%${escapeLike(q.keyword)}%`
-        params.push(like, like)
+        const match = keywordQuery(q.keyword)
+        if (match === null) return { rows: [], total: 0 }
+        where.push('id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
+        params.push(match)
       }
       if (q.featured) where.push('is_recommend = 1')
       if (q.priceMinCents !== undefined) {
@@ -121,11 +168,9 @@ export function createGoodsRepository(db: Database) {
       }
       const column = ORDER_COLUMNS[q.orderby]
       const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
-      const clause = `WHERE ${where.join(' AND ')}`
-      const rows = db
-        .prepare(`SELECT * FROM goods ${clause} ORDER BY ${column} ${direction}, id ASC LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as GoodsRow[]
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`).get(...params) as { n: number }).n
+      const s = listStatement(`WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`)
+      const rows = s.rows.all(...params, limit, offset) as ListRow[]
+      const total = (s.total.get(...params) as { n: number }).n
       return { rows, total }
     },
 

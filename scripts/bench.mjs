@@ -1,0 +1,171 @@
+// The performance figures of this checkout, beside their budgets: `npm run bench`.
+// 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
+// 2. screen switches in Chromium at 4× CPU slow-down on the same server (needs `npm run build`).
+// Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
+// may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
+// BENCH_ONLY=server or BENCH_ONLY=screens runs one half. Not part of `npm test`.
+import { spawn, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import autocannon from 'autocannon'
+import { operations } from '../src/core/api/catalogue.ts'
+
+const root = new URL('..', import.meta.url).pathname
+const GOODS = 10_000
+const SHOPPERS = 200
+const CONNECTIONS = 200
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const only = process.env.BENCH_ONLY
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** One row of the report: the figure, its budget (if any) and whether it is met. */
+function line(name, value, budget) {
+  const mark = budget === undefined ? '' : budget.met ? '  met' : '  MISSED'
+  return `${name.padEnd(46)} ${value.padEnd(44)} ${budget ? `budget ${budget.text}`.padEnd(28) : ''.padEnd(28)}${mark}`
+}
+
+async function startServer(dir) {
+  const port = await freePort()
+  const db = join(dir, 'bench.db')
+  const seeded = JSON.parse(
+    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/tools/bench-seed.ts'), db, String(GOODS), String(SHOPPERS)], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  )
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1' }
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 200))
+    if (await fetch(base + operations.config.path, { method: 'POST' }).then((r) => r.ok, () => false)) return { server, base, seeded }
+  }
+  server.kill()
+  throw new Error('the shop server did not start')
+}
+
+const form = (fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+/** The loads: each request is built by `next(i)` from a running number, so shoppers and keywords take turns. */
+function loads(seeded) {
+  const keywords = ['珍珠项链', '玫瑰金', '珍珠', '香水', '晶钻至臻', '戒指', '精华液', '手链']
+  const { tokens, copyIds, goodsIds, cartIds, addressIds } = seeded
+  return [
+    {
+      name: 'keyword goods list, 10 000 goods',
+      path: operations.getGoodsList.path,
+      next: (i) => ({ body: form({ keyword: keywords[i % keywords.length], page: 1 + (i % 3) }) }),
+      budget: { p99: 50, unanswered: 0 },
+    },
+    {
+      name: 'goods detail',
+      path: operations.getGoodsInfo.path,
+      next: (i) => ({ body: form({ id: goodsIds[(i * 7919) % goodsIds.length] }) }),
+    },
+    {
+      name: `add to cart, ${SHOPPERS} signed-in shoppers`,
+      path: operations.addCart.path,
+      next: (i) => ({ token: tokens[i % tokens.length], body: form({ goods_id: copyIds[i % copyIds.length], nums: 1 }) }),
+      budget: { p99: 30 },
+    },
+    {
+      name: 'order confirmation',
+      path: operations.orderCarts.path,
+      next: (i) => {
+        const s = i % tokens.length
+        return { token: tokens[s], body: form({ ids: cartIds[s], address_id: addressIds[s] }) }
+      },
+    },
+  ]
+}
+
+function runLoad(base, load) {
+  let n = 0
+  let refused = 0
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: base + load.path,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        requests: [
+          {
+            method: 'POST',
+            setupRequest: (req) => {
+              const { token, body } = load.next(n++)
+              return {
+                ...req,
+                body,
+                headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { token } : {}) },
+              }
+            },
+            // a 200 carrying code 0 is a refusal, not an answer
+            onResponse: (status, body) => {
+              if (status !== 200 || !body.startsWith('{"code":1')) refused++
+            },
+          },
+        ],
+      },
+      (err, r) => (err ? reject(err) : resolve({ ...r, refused })),
+    )
+  })
+}
+
+async function benchServer(base, seeded) {
+  const rows = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`]
+  for (const load of loads(seeded)) {
+    const runs = []
+    for (let r = 0; r < RUNS; r++) runs.push(await runLoad(base, load))
+    const p50 = median(runs.map((r) => r.latency.p50))
+    const p99 = median(runs.map((r) => r.latency.p99))
+    const rps = median(runs.map((r) => r.requests.average))
+    const unanswered = median(runs.map((r) => r.errors + r.timeouts))
+    const refused = median(runs.map((r) => r.refused))
+    const b = load.budget
+    const budget = b && {
+      text: `p99 ≤ ${b.p99} ms${b.unanswered === 0 ? ', none unanswered' : ''}`,
+      met: p99 <= b.p99 && (b.unanswered === undefined || unanswered <= b.unanswered),
+    }
+    rows.push(line(load.name, `p50 ${p50} ms, p99 ${p99} ms, ${Math.round(rps)} req/s, ${unanswered} unanswered, ${refused} refused`, budget))
+    console.error(rows.at(-1))
+  }
+  return rows
+}
+
+if (only !== 'server' && !existsSync(join(root, 'dist/index.html'))) {
+  console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
+  process.exit(1)
+}
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+const { server, base, seeded } = await startServer(dir)
+const report = []
+try {
+  if (only !== 'screens') report.push(...(await benchServer(base, seeded)))
+  if (only !== 'server') {
+    const { benchScreens } = await import('./bench-screens.mjs')
+    report.push('', ...(await benchScreens({ base, line, median })))
+  }
+} finally {
+  server.kill()
+  rmSync(dir, { recursive: true, force: true })
+}
+console.log(report.join('\n'))
