@@ -335,9 +335,21 @@ describe('the transfer screen', () => {
 })
 
 describe.each([
-  ['frozen details', WithdrawFreeze, { data: [{ status_text: '冻结中', create_time: '2026-12-01 10:00:00', change_money: '50.00', t: 1 }], current_page: 1, last_page: 1 }],
-  ['unsettled commission', SettledDetail, { list: { data: [{ money: '3.20', create_time: '2026-12-01 10:00:00' }], current_page: 1, last_page: 1 } }],
-])('the %s', (_name, screen, page) => {
+  ['frozen details', WithdrawFreeze, { data: [{ status_text: '冻结中', create_time: '2026-12-01 10:00:00', change_money: '50.00', t: 1 }], current_page: 1, last_page: 1 }, ['状态:冻结中', '+50.00', 'amount--frozen']],
+  ['unsettled commission', SettledDetail, { list: { data: [{ money: '3.20', create_time: '2026-12-01 10:00:00' }], current_page: 1, last_page: 1 } }, ['状态：冻结中', '+ ￥3.20', undefined]],
+] as const)('the %s', (_name, screen, page, [state, money, tone]) => {
+  it('should show each record\'s state, time and amount', async () => {
+    post.mockResolvedValue({ data: ok(page) })
+    const w = await open(screen)
+    const row = w.get('[data-testid="record-row"]')
+    expect(row.get('.state-records__state').text()).toBe(state)
+    expect(row.get('.state-records__time').text()).toBe('2026-12-01 10:00:00')
+    const amount = row.get('.state-records__money')
+    expect(amount.text()).toBe(money)
+    if (tone) expect(amount.classes()).toContain(tone)
+    w.unmount()
+  })
+
   it('should offer a failed first page again and show it once it comes', async () => {
     post.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ data: ok(page) })
     const w = await open(screen)

@@ -8,3 +8,5 @@ export function useKeyedList<T>(key: string, fields: () => Record<string, unknow
     apiUrls,
   )
 }
+
+export type KeyedList<T> = ReturnType<typeof useKeyedList<T>>

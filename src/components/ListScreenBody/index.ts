@@ -1,0 +1,2 @@
+export { default as ListScreenBody } from './ListScreenBody.vue'
+export type { ListScreenPager } from './types'
