@@ -52,6 +52,7 @@ import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
 import { cashierSandboxRoutes } from './sandbox/cashier.js'
 import { reviewSandboxRoutes } from './sandbox/reviews.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
+import { emsOutboxRoutes } from './sandbox/ems.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
 export interface AppOptions extends Partial<Settings> {
@@ -125,12 +126,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   cancellationRoutes(app, db)
   helpRoutes(app, db, settings)
   feedbackRoutes(app, db, settings)
-  storeRoutes(app, db)
+  storeRoutes(app, db, settings)
   mountPending(app, pendingOperations)
   assertCatalogueCovered(app, pendingOperations)
 
   if (settings.devMode) sandboxIndexRoutes(app)
   if (settings.devMode) smsOutboxRoutes(app, db)
+  if (settings.devMode) emsOutboxRoutes(app, db)
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) afterSaleSandboxRoutes(app, db, aftersales)

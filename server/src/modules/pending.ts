@@ -4,6 +4,5 @@ import type { OperationName } from '../../../src/core/api/catalogue.js'
  * Remove a name here when its module mounts a real handler (boot fails if both).
  */
 export const pendingOperations: readonly OperationName[] = [
-  'getEmsSend', 'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney', 'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder', 'postPayWaysList', 'getOrderInfo',
-  'postShopReportDetail',
+  'memberListvip', 'postAddOrder', 'getOrderDetail', 'getMyMoney', 'balancepayOrder', 'wxpayOrder', 'alipayOrder', 'mixinpayOrder', 'postPayWaysList', 'getOrderInfo',
 ]
