@@ -38,6 +38,7 @@ import Profile from '@/pages/my/profile.vue'
 import Setting from '@/pages/my/setting/index.vue'
 import Feedback from '@/pages/my/setting/feedback/index.vue'
 import ChangePassword from '@/pages/my/setting/change-password/index.vue'
+import WechatAuth from '@/pages/login/auth.vue'
 
 async function open(screen: Component, query: Record<string, string> = {}) {
   const ctx = createScreenContext(1, '/pages/x', query, '')
@@ -159,5 +160,20 @@ describe('password change', () => {
     expect(messages()).toEqual(['旧密码错误'])
     expect(state.token).toBe('t')
     expect(localStorage.getItem('pushAuth')).toBe('1')
+  })
+})
+
+describe('WeChat authorisation return', () => {
+  it.each([
+    ['no code', {}, null, '授权登录失败！'],
+    ['a refused code', { code: 'c1', state: 's1' }, { code: 0, msg: '授权失败', data: null }, '授权失败'],
+  ])('with %s reads the failure and stops the loader', async (_case, query, reply, message) => {
+    callNamed.mockResolvedValue(reply)
+    const platform = await import('@/core/platform')
+    vi.spyOn(platform, 'takeWechatState').mockReturnValue(true)
+    const w = await open(WechatAuth, query as Record<string, string>)
+    expect(w.text()).toContain(message)
+    expect(w.find('.van-loading').exists()).toBe(false)
+    w.unmount()
   })
 })

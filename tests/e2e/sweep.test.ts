@@ -1,0 +1,149 @@
+import { test, after } from 'node:test'
+import assert from 'node:assert/strict'
+import type { BrowserContext } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { BASE, closeBrowser, screen, shot } from './browser'
+import { api, demoSession, signedInPhone } from './shop'
+
+after(closeBrowser)
+
+/** Being built on another branch right now; the sweep takes them in once they land. */
+const NOT_OURS_YET = new Set(['/pages/member/vip/vip/index', '/pages/member/vip/pay-vip/index', '/pages/member/vip/pay-vip-success/index'])
+
+/**
+ * Screens that rightly close themselves when opened this way: the after-sales record of a
+ * line nobody asked after-sales for ("暂无售后记录"), and the order confirmation, which
+ * needs cart lines the sweep does not put in the demo shopper's cart.
+ */
+const MAY_LEAVE = new Set(['/pages/order/aftersale', '/pages/goods/order'])
+
+interface Order { order_sn: string; status_text: string; order_goods: { id: number; goods_id: number }[] }
+
+/** Real ids from the seeded shop, read as the demo shopper. */
+async function seededIds(token: string) {
+  const orders = (await api<{ data: Order[] }>('/api/order/lists', { page: 1 }, token)).data.data
+  const inState = (text: string) => {
+    const o = orders.find((x) => x.status_text === text)
+    assert.ok(o, `the demo shopper has an order "${text}"`)
+    return o
+  }
+  const goods = (await api<{ data: { id: number }[] }>('/api/goods/lists', {}, token)).data.data
+  const coupons = (await api<{ data: { id: number }[] }>('/api/coupon/lists', {}, token)).data.data
+  const help = (await api<{ data: { id: number }[] }>('/api/help/lists', {}, token)).data.data
+  const addresses = (await api<{ id: number }[] | { data: { id: number }[] }>('/api/address/lists', {}, token)).data
+  const address = Array.isArray(addresses) ? addresses[0] : addresses.data[0]
+  const shipped = inState('待收货')
+  return {
+    goods: goods[0]!.id,
+    unpaid: inState('待付款').order_sn,
+    shipped: shipped.order_sn,
+    shippedLine: shipped.order_goods[0]!.id,
+    toReview: inState('待评价').order_sn,
+    coupon: coupons[0]!.id,
+    help: help[0]!.id,
+    address: address!.id,
+  }
+}
+
+type Ids = Awaited<ReturnType<typeof seededIds>>
+
+const CROP = 'rectWidth=240&rectHeight=151&fileType=jpg&myImgUrl=' + encodeURIComponent('/static/image/my/card-1.png')
+
+/** The query each screen is opened with, where it needs one. */
+const QUERIES: Record<string, (ids: Ids) => string> = {
+  '/pages/goods/detail': (i) => `id=${i.goods}`,
+  '/pages/goods/goods': () => 'category_id=11',
+  '/pages/goods/order': () => 'id=0&goods_type=2',
+  '/pages/remark/lists': (i) => `goods_id=${i.goods}`,
+  '/pages/remark/remark': (i) => `order_sn=${i.toReview}`,
+  '/pages/order/detail': (i) => `order_sn=${i.shipped}`,
+  '/pages/order/payment': (i) => `index=3&order_sn=${i.unpaid}`,
+  '/pages/order/pay-success': (i) => `order_sn=${i.unpaid}`,
+  '/pages/order/logistics': (i) => `order_sn=${i.shipped}`,
+  '/pages/order/apply': (i) => `id=${i.shippedLine}`,
+  '/pages/order/aftersale': (i) => `id=${i.shippedLine}`,
+  '/pages/order/list': () => 'status=0',
+  '/pages/coupon/detail': (i) => `id=${i.coupon}`,
+  '/pages/my/setting/help-detail/index': (i) => `id=${i.help}`,
+  '/pages/address/addedit': (i) => `id=${i.address}`,
+  '/pages/page/page': () => 'diyname=agreement',
+  '/pages/my/authentication/index': () => 'type=1',
+  '/pages/my/avatar-cropping/index': () => CROP,
+  '/pages/toolkit/avatar-cropper': () => CROP,
+  '/pages/wallet/withdraw-success/index': () => 'money=10&type=3',
+  '/pages/wallet/consumer-detail/index': () => 'type=1',
+  '/pages/my/setting/modify-password-verify-phone/index': () => 'type=1',
+  '/pages/my/setting/affirm-cancel-account/index': () => 'step=1',
+  '/pages/login/choose-role/audit-status': () => 'status=1',
+}
+
+/**
+ * The registered paths, read from the registry's table (the module itself finds screen
+ * files through the bundler, so Node cannot load it).
+ */
+function registeredPaths(): string[] {
+  const source = readFileSync(new URL('../../src/core/navigation/registry.ts', import.meta.url), 'utf8')
+  const table = source.slice(source.indexOf('const RAW'), source.indexOf('const NO_BOUNCE'))
+  const cropper = /TOOLKIT_AVATAR_CROPPER = '([^']+)'/.exec(source)![1]!
+  return [...table.matchAll(/^\s*\[(?:'([^']+)'|TOOLKIT_AVATAR_CROPPER),/gm)].map((m) => m[1] ?? cropper)
+}
+
+const BUSY = '.van-loading, .van-skeleton, [data-testid="loading-line"]'
+
+interface Finding { path: string; problem: string }
+
+/** Opens one screen on its own page and reports what went wrong there. */
+async function visit(context: BrowserContext, path: string, query: string): Promise<Finding[]> {
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const found: Finding[] = []
+  try {
+    await page.goto(BASE + '/#' + path + (query ? '?' + query : ''))
+    await page.waitForTimeout(5000)
+    const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    const notice = toasts.find((t) => t.includes('暂未开放') || t.includes('页面不存在'))
+    if (notice) found.push({ path, problem: `notice "${notice}"` })
+    for (const e of errors) found.push({ path, problem: `page error: ${e}` })
+    // pictures further down load when scrolled to; only what the shopper sees counts
+    const busy = await page.evaluate((selector) => [...document.querySelectorAll(selector)].some((el) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
+    }), BUSY)
+    if (busy) found.push({ path, problem: 'still loading after 5 s' })
+    const shown = await screen(page, path).isVisible()
+    if (!shown && !MAY_LEAVE.has(path)) found.push({ path, problem: `left for ${new URL(page.url()).hash} (toasts: ${toasts.join(' / ') || 'none'})` })
+    await shot(page, 'sweep' + path.replaceAll('/', '-'))
+  } finally {
+    await page.close()
+  }
+  return found
+}
+
+test('every registered screen opens for the demo shopper at 375 × 812: no "not built" notice, no page error, no endless loading', async () => {
+  const session = await demoSession()
+  const ids = await seededIds(session.token)
+  const { context } = await signedInPhone(session)
+  // every toast text the app shows, however briefly
+  await context.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  const paths = registeredPaths()
+  assert.ok(paths.length > 80 && paths.includes('/pages/index/index'), 'the registry table was read')
+  const rows = paths.filter((p) => !NOT_OURS_YET.has(p))
+  const findings: Finding[] = []
+  // a few screens at a time: each waits out its five seconds
+  for (let i = 0; i < rows.length; i += 6) {
+    const batch = rows.slice(i, i + 6)
+    const results = await Promise.all(batch.map((p) => visit(context, p, QUERIES[p]?.(ids) ?? '')))
+    findings.push(...results.flat())
+  }
+  await context.close()
+  assert.deepEqual(findings, [], findings.map((f) => `${f.path}: ${f.problem}`).join('\n'))
+})
