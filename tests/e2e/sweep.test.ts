@@ -106,7 +106,7 @@ async function visit(context: BrowserContext, path: string, query: string): Prom
     if (notice) found.push({ path, problem: `notice "${notice}"` })
     for (const e of errors) found.push({ path, problem: `page error: ${e}` })
     // pictures further down load when scrolled to; only what the shopper sees counts
-    const busy = await page.evaluate((selector) => [...document.querySelectorAll(selector)].some((el) => {
+    const busy = await page.evaluate((selector) => Array.from(document.querySelectorAll(selector)).some((el) => {
       const r = el.getBoundingClientRect()
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight
     }), BUSY)
@@ -128,7 +128,7 @@ test('every registered screen opens for the demo shopper at 375 × 812: no "not 
   await context.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
+      for (const el of Array.from(document.querySelectorAll('.van-toast'))) {
         const text = (el.textContent ?? '').trim()
         if (text && !seen.includes(text)) seen.push(text)
       }
