@@ -33,6 +33,8 @@ async function seededIds(token: string) {
   return {
     goods: goods[0]!.id,
     unpaid: inState('待付款').order_sn,
+    // an earlier journey may have paid the seeded unpaid order: then payment rightly closes
+    paymentMayLeave: !orders.some((x) => x.status_text === '待付款'),
     shipped: shipped.order_sn,
     shippedLine: shipped.order_goods[0]!.id,
     toReview: inState('待评价').order_sn,
@@ -90,7 +92,7 @@ const BUSY = '.van-loading, .van-skeleton, [data-testid="loading-line"]'
 interface Finding { path: string; problem: string }
 
 /** Opens one screen on its own page and reports what went wrong there. */
-async function visit(context: BrowserContext, path: string, query: string): Promise<Finding[]> {
+async function visit(context: BrowserContext, path: string, query: string, mayLeave: ReadonlySet<string>): Promise<Finding[]> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
@@ -109,7 +111,7 @@ async function visit(context: BrowserContext, path: string, query: string): Prom
     }), BUSY)
     if (busy) found.push({ path, problem: 'still loading after 5 s' })
     const shown = await screen(page, path).isVisible()
-    if (!shown && !MAY_LEAVE.has(path)) found.push({ path, problem: `left for ${new URL(page.url()).hash} (toasts: ${toasts.join(' / ') || 'none'})` })
+    if (!shown && !mayLeave.has(path)) found.push({ path, problem: `left for ${new URL(page.url()).hash} (toasts: ${toasts.join(' / ') || 'none'})` })
     await shot(page, 'sweep' + path.replaceAll('/', '-'))
   } finally {
     await page.close()
@@ -134,11 +136,12 @@ test('every registered screen opens for the demo shopper at 375 × 812: no "not 
   const paths = registeredPaths()
   assert.ok(paths.length > 80 && paths.includes('/pages/index/index'), 'the registry table was read')
   const rows = paths.filter((p) => !NOT_OURS_YET.has(p))
+  const mayLeave = new Set([...MAY_LEAVE, ...(ids.paymentMayLeave ? ['/pages/order/payment'] : [])])
   const findings: Finding[] = []
   // a few screens at a time: each waits out its five seconds
   for (let i = 0; i < rows.length; i += 6) {
     const batch = rows.slice(i, i + 6)
-    const results = await Promise.all(batch.map((p) => visit(context, p, QUERIES[p]?.(ids) ?? '')))
+    const results = await Promise.all(batch.map((p) => visit(context, p, QUERIES[p]?.(ids) ?? '', mayLeave)))
     findings.push(...results.flat())
   }
   await context.close()
