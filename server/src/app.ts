@@ -9,7 +9,7 @@ import { openDatabase, useClockOf } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
-import { assertCatalogueCovered, CatalogueRegistry, mountPending } from './http/route.js'
+import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { accountRoutes } from './modules/account/routes.js'
 import { addressRoutes } from './modules/address/routes.js'
@@ -38,7 +38,6 @@ import { memberRoutes } from './modules/member/routes.js'
 import { walletRoutes } from './modules/wallet/routes.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
-import { pendingOperations } from './modules/pending.js'
 import { profileRoutes } from './modules/profile/routes.js'
 import { securityRoutes } from './modules/security/routes.js'
 import { cancellationRoutes } from './modules/cancellation/routes.js'
@@ -57,6 +56,7 @@ import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
 import { cashierSandboxRoutes } from './sandbox/cashier.js'
 import { reviewSandboxRoutes } from './sandbox/reviews.js'
 import { smsOutboxRoutes } from './sandbox/sms.js'
+import { emsOutboxRoutes } from './sandbox/ems.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
 export interface AppOptions extends Partial<Settings> {
@@ -137,12 +137,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   cancellationRoutes(app, db)
   helpRoutes(app, db, settings)
   feedbackRoutes(app, db, settings)
-  storeRoutes(app, db)
-  mountPending(app, pendingOperations)
-  assertCatalogueCovered(app, pendingOperations)
+  storeRoutes(app, db, settings)
+  assertCatalogueCovered(app)
 
   if (settings.devMode) sandboxIndexRoutes(app)
   if (settings.devMode) smsOutboxRoutes(app, db)
+  if (settings.devMode) emsOutboxRoutes(app, db)
   if (settings.devMode) wechatSandboxRoutes(app, db, settings)
   if (settings.devMode) orderSandboxRoutes(app, db, orders)
   if (settings.devMode) afterSaleSandboxRoutes(app, db, aftersales)

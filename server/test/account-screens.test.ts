@@ -74,6 +74,26 @@ describe('store application', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM store_applications').get()).toEqual({ n: 0 })
   })
 
+  it('gives the caller\'s latest application back for the form to refill, and only the caller\'s', async () => {
+    const app = await testApp()
+    const { token } = demoShopper(app)
+    const other = otherShopper(app)
+    expect((await call(app, 'postShopReportDetail', {}, token)).body).toMatchObject({ code: 1, data: null })
+    const fields = await applyFields(app, token)
+    await call(app, 'postApplyStore', fields, token)
+    const id = (app.db.prepare('SELECT id FROM store_applications').get() as { id: number }).id
+    await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '营业执照不清晰' })
+
+    const report = (await call(app, 'postShopReportDetail', {}, token)).body.data
+    expect(report).toMatchObject({ name: '王小明', phone: '13912345678', idcard_no: ID_CARD, lng: '121.4451', address_map: '恒隆广场', status: 2, reason: '营业执照不清晰' })
+    // pictures come back as the upload results the form sends again by id
+    expect(report.license).toEqual({ id: Number(fields.license), path: expect.stringMatching(/^\/uploads\//), fullurl: expect.stringMatching(/^http:\/\/.+\/uploads\//) })
+    const again = { ...fields, idcard_front: String(report.idcard_front.id), idcard_reverse: String(report.idcard_reverse.id), license: String(report.license.id) }
+    expect((await call(app, 'postApplyStore', again, token)).body.code).toBe(1)
+    expect((await call(app, 'postShopReportDetail', {}, other.token)).body.data).toBeNull()
+    expect((await call(app, 'postShopReportDetail', {})).status).toBe(401)
+  })
+
   it('takes a lower-case check character and refuses another user\'s pictures', async () => {
     const app = await testApp()
     const { token } = demoShopper(app)

@@ -340,13 +340,94 @@ describe('POST /api/user/reset_password', () => {
     ['a password of 13 characters', { newpassword: 'abcdefghij123' }, '密码必须为6-12位字母或数字'],
     ['a password with other signs', { newpassword: 'abc_1234' }, '密码必须为6-12位字母或数字'],
     ['a wrong code', { captcha: 'wrong' }, '验证码错误'],
-    ['recovery by e-mail', { type: 'email' }, '暂不支持邮箱找回密码'],
+    ['an unknown way', { type: 'wechat' }, '找回方式不正确'],
   ])('refuses %s and keeps the password', async (_case, fields, msg) => {
     const app = await testApp()
     const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
     const before = userRow(app, DEMO)!.password_hash
     expect(await reset(app, { newpassword: 'fresh2025', captcha, ...fields })).toEqual({ code: 0, msg, data: null })
     expect(userRow(app, DEMO)!.password_hash).toBe(before)
+  })
+})
+
+describe('codes mailed for password recovery', () => {
+  const MAIL = 'demo@velmora.shop'
+  const withEmail = (app: Awaited<ReturnType<typeof testApp>>, mobile: string, email: string) =>
+    app.db.prepare('UPDATE users SET email = ? WHERE mobile = ?').run(email, mobile)
+  const mailed = (app: Awaited<ReturnType<typeof testApp>>) =>
+    app.db.prepare('SELECT email, event, code FROM ems_outbox ORDER BY id DESC').all() as { email: string; event: string; code: string }[]
+  const send = async (app: Awaited<ReturnType<typeof testApp>>, email: string, event = 'resetpwd') =>
+    (await call(app, 'getEmsSend', { email, event })).body
+  const reset = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string>) =>
+    (await call(app, 'goResetpwd', { type: 'email', email: MAIL, newpassword: 'fresh2025', ...fields })).body
+
+  it('mails a code to the account\'s address (any case), and the code resets that account\'s password', async () => {
+    const app = await testApp()
+    withEmail(app, DEMO, 'Demo@Velmora.shop')
+    const old = signIn(app, demoUserId(app))
+    expect(await send(app, ' DEMO@velmora.shop ')).toEqual({ code: 1, msg: '验证码已发送至邮箱', data: {} })
+    const [mail] = mailed(app)
+    expect(mail).toEqual({ email: MAIL, event: 'resetpwd', code: expect.stringMatching(/^\d{4}$/) })
+    // a texted code for the number is not a mailed one
+    const texted = await requestCode(app, DEMO, { event: 'resetpwd' })
+    if (texted !== mail!.code) expect((await reset(app, { captcha: texted })).msg).toBe('验证码错误')
+    expect(await reset(app, { captcha: mail!.code })).toEqual({ code: 1, msg: '密码重置成功', data: null })
+    expect((await call(app, 'getUserIndex', {}, old)).status).toBe(401)
+    expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
+    // used once
+    expect((await reset(app, { captcha: mail!.code, newpassword: 'other2025' })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it.each([
+    ['a malformed address', 'demo@velmora', 'resetpwd', '邮箱格式不正确'],
+    ['an address no account has', 'nobody@velmora.shop', 'resetpwd', '该邮箱未绑定账号'],
+    ['another event', MAIL, 'mobilelogin', '验证码类型不正确'],
+    ['no event', MAIL, '', '验证码类型不正确'],
+  ])('refuses %s and mails nothing', async (_case, email, event, msg) => {
+    const app = await testApp()
+    withEmail(app, DEMO, MAIL)
+    expect(await send(app, email, event)).toEqual({ code: 0, msg, data: null })
+    expect(mailed(app)).toEqual([])
+  })
+
+  it('refuses an address two accounts share, for codes and for the reset', async () => {
+    const app = await testApp()
+    withEmail(app, DEMO, MAIL)
+    withEmail(app, '13700137002', MAIL)
+    expect((await send(app, MAIL)).msg).toBe('该邮箱绑定了多个账号，请使用手机号找回密码')
+    expect((await reset(app, { captcha: '1234' })).msg).toBe('该邮箱绑定了多个账号，请使用手机号找回密码')
+  })
+
+  it('keeps the resend wait and the daily cap per address', async () => {
+    const app = await testApp()
+    withEmail(app, DEMO, MAIL)
+    expect((await send(app, MAIL)).code).toBe(1)
+    clock.later(59)
+    expect((await send(app, MAIL)).msg).toBe('发送过于频繁，请稍后再试')
+    // the number's own texts are not held up by the mail
+    expect((await call(app, 'getSmsSend', { mobile: DEMO, event: 'resetpwd' })).body.code).toBe(1)
+    for (let i = 1; i < 10; i++) {
+      clock.later(60)
+      expect((await send(app, MAIL)).code).toBe(1)
+    }
+    clock.later(60)
+    expect((await send(app, MAIL)).msg).toBe('今日验证码发送次数已达上限，请明天再试')
+  })
+
+  it('locks the address after five wrong codes: even the right one is refused and no code is mailed', async () => {
+    const app = await testApp()
+    withEmail(app, DEMO, MAIL)
+    await send(app, MAIL)
+    const { code } = mailed(app)[0]!
+    const wrong = code === '0000' ? '1111' : '0000'
+    for (let i = 0; i < 4; i++) expect((await reset(app, { captcha: wrong })).msg).toBe('验证码错误')
+    expect((await reset(app, { captcha: wrong })).msg).toBe('验证码错误次数过多，请稍后再试')
+    expect((await reset(app, { captcha: code })).msg).toBe('验证码错误次数过多，请稍后再试')
+    clock.later(60)
+    expect((await send(app, MAIL)).msg).toBe('验证码错误次数过多，请稍后再试')
+    // the number's recovery is a different lock
+    const texted = await requestCode(app, DEMO, { event: 'resetpwd' })
+    expect((await call(app, 'goResetpwd', { type: 'mobile', mobile: DEMO, newpassword: 'fresh2025', captcha: texted })).body.code).toBe(1)
   })
 })
 

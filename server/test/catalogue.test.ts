@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { apiUrls, operations, type OperationName } from '../../src/core/api/catalogue.js'
-import { pendingOperations } from '../src/modules/pending.js'
 import { call, testApp } from './helpers.js'
 
 const names = Object.keys(operations) as OperationName[]
@@ -10,22 +9,16 @@ const names = Object.keys(operations) as OperationName[]
 const aliases: Partial<Record<OperationName, OperationName>> = { deleteWithdrawAccount: 'deleteCardAccount' }
 
 describe('endpoint catalogue', () => {
-  it('has a real handler or a pending entry for every operation, never both', async () => {
+  it('has a real handler for every operation', async () => {
     const app = await testApp()
-    for (const name of names) {
-      const kind = app.catalogue.served.get(name)
-      const pending = pendingOperations.includes(name)
-      expect(kind, name).toBe(pending ? 'pending' : 'real')
-    }
-    expect(pendingOperations.filter((n) => !(n in operations))).toEqual([])
+    for (const name of names) expect(app.catalogue.served.get(name), name).toBe('real')
   })
 
-  it('answers a pending operation with the not-open envelope', async () => {
+  it('refuses to boot when an operation has no handler', async () => {
+    const { assertCatalogueCovered } = await import('../src/http/route.js')
     const app = await testApp()
-    const name = pendingOperations[0]!
-    const { status, body } = await call(app, name)
-    expect(status).toBe(200)
-    expect(body).toEqual({ code: 0, msg: '该功能暂未开放', data: null })
+    app.catalogue.served.delete(names[0]!)
+    expect(() => assertCatalogueCovered(app)).toThrow(new RegExp(`${names[0]} has no handler`))
   })
 
   it('gives each operation its own path, apart from declared aliases', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { sendSms } from '../src/sandbox/sms.js'
+import { sendMail } from '../src/sandbox/ems.js'
 import { testApp } from './helpers.js'
 
 describe('GET /sandbox/sms', () => {
@@ -23,6 +24,21 @@ describe('GET /sandbox/sms', () => {
     const app = await testApp({ devMode: false })
     sendSms(app.db, '13900000001', 'mobilelogin', '1111')
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })).statusCode).toBe(404)
+  })
+})
+
+describe('GET /sandbox/ems', () => {
+  it('shows the mails sent to an address (any case), newest first, escaped, and only in development mode', async () => {
+    const app = await testApp()
+    sendMail(app.db, 'a@velmora.shop', 'resetpwd', '1111')
+    sendMail(app.db, '<b>@velmora.shop', 'resetpwd', '2222')
+    sendMail(app.db, 'a@velmora.shop', 'resetpwd', '3333')
+    const page = (await app.inject({ method: 'GET', url: '/sandbox/ems?email=A@Velmora.shop' })).body
+    expect([...page.matchAll(/class="code">(\d+)</g)].map((m) => m[1])).toEqual(['3333', '1111'])
+    expect(page).toContain('找回密码验证码')
+    expect((await app.inject({ method: 'GET', url: '/sandbox/ems' })).body).toContain('&lt;b&gt;@velmora.shop')
+    const prod = await testApp({ devMode: false })
+    expect((await prod.inject({ method: 'GET', url: '/sandbox/ems' })).statusCode).toBe(404)
   })
 })
 

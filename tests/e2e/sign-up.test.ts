@@ -48,7 +48,10 @@ test('a new shopper registers through an invitation link naming no known user, g
   await page.getByText('注册成功').waitFor()
   const auth = screen(page, '/pages/my/authentication/index')
   await auth.getByRole('button', { name: '跳过' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
+  const ask = page.locator('.van-dialog')
+  await ask.getByText('未实名将无法进行提现操作，确定跳过？').waitFor()
+  // the platform's own confirm caption: the screen names none
+  await ask.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/index/index').waitFor()
   await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')

@@ -5,7 +5,7 @@ import { cacheSizeText, passwordFormError, versionCode } from '@/pages/my/settin
 import { appendPictures, feedbackBodyError, feedbackRequest, picturesLeft } from '@/pages/my/setting/feedback/components/rules'
 import { cropFrame } from '@/pages/my/avatar-cropping/components/frame'
 import { bottomBar, certifiedFormError, NO_RECORD } from '@/pages/my/authentication/components/rules'
-import { emptyStoreForm, roleTarget, storeFormError, storeRequest } from '@/pages/login/choose-role/components/rules'
+import { emptyStoreForm, refillStoreForm, roleTarget, storeFormError, storeRequest } from '@/pages/login/choose-role/components/rules'
 import { profileFromUser, profileRequest } from '@/pages/my/components/profileForm'
 import { readPreference, writePreference } from '@/pages/my/setting/auth-setting/components/preference'
 import { cropperUrl } from '@/components/CropRoad'
@@ -185,5 +185,16 @@ describe('role choice and store application', () => {
 
   it('sends the licence slot as license and the picture ids', () => {
     expect(storeRequest(filled())).toMatchObject({ idcard_front: 1, idcard_reverse: 2, license: 3, name: '王小明' })
+  })
+
+  it('refills from the earlier application (its license into the licence slot) but keeps what was typed meanwhile', () => {
+    const form = { ...emptyStoreForm(), phone: '13700000000' }
+    refillStoreForm(form, {
+      name: '王小明', phone: '13912345678', idcard_no: ID_CARD, lng: '121.4', lat: '31.2', address: '南京西路', address_map: '恒隆广场',
+      idcard_front: upload(1), idcard_reverse: null, license: upload(3),
+    })
+    expect(form).toMatchObject({ name: '王小明', phone: '13700000000', lng: '121.4', address_map: '恒隆广场', idcard_front: upload(1), idcard_reverse: null, business_license: upload(3) })
+    // a refilled form passes the checks and sends the same ids again
+    expect(storeRequest({ ...form, idcard_reverse: upload(2) })).toMatchObject({ idcard_front: 1, idcard_reverse: 2, license: 3 })
   })
 })

@@ -47,6 +47,7 @@ import VerifyPhone from '@/pages/my/setting/modify-password-verify-phone/index.v
 import StoreApply from '@/pages/login/choose-role/store-apply.vue'
 import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
 import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
+import WechatAuth from '@/pages/login/auth.vue'
 
 async function open(screen: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   const ctx = createScreenContext(1, '/pages/x', query, '')
@@ -283,5 +284,20 @@ describe('a late answer after the user moved on', () => {
     await flushPromises()
     expect(callNamed).toHaveBeenLastCalledWith('checkVerifyCode', { mobile: '13800000000', code: '1234' })
     expect(redirectTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('WeChat authorisation return', () => {
+  it.each([
+    ['no code', {}, null, '授权登录失败！'],
+    ['a refused code', { code: 'c1', state: 's1' }, { code: 0, msg: '授权失败', data: null }, '授权失败'],
+  ])('with %s reads the failure and stops the loader', async (_case, query, reply, message) => {
+    callNamed.mockResolvedValue(reply)
+    const platform = await import('@/core/platform')
+    vi.spyOn(platform, 'takeWechatState').mockReturnValue(true)
+    const w = await open(WechatAuth, query as Record<string, string>)
+    expect(w.text()).toContain(message)
+    expect(w.find('.van-loading').exists()).toBe(false)
+    w.unmount()
   })
 })

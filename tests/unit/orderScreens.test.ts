@@ -8,12 +8,14 @@ const toast = vi.fn()
 const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
 const navigateTo = vi.fn(async (_url: string) => true)
 const redirectTo = vi.fn(async (_url: string) => true)
+const navigateBack = vi.fn(async () => true)
 vi.mock('@/core/api', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
 vi.mock('@/core/platform', async (orig) => ({ ...(await orig<object>()), toast: (m: unknown) => toast(m), showModal: () => showModal() }))
 vi.mock('@/core/navigation/navigator', async (orig) => ({
   ...(await orig<object>()),
   navigateTo: (u: string) => navigateTo(u),
   redirectTo: (u: string) => redirectTo(u),
+  navigateBack: () => navigateBack(),
 }))
 
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
@@ -153,6 +155,37 @@ describe('order confirmation', () => {
     expect(navigateTo).toHaveBeenCalledTimes(1)
     opened(true)
     await flushPromises()
+  })
+})
+
+describe('order confirmation whose lines the server refuses', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['on the first calculation goes back after the message', 0, 1],
+    ['after a priced confirmation keeps the screen', 1, 0],
+  ])('a refusal %s', async (_case, pricedFirst, backs) => {
+    vi.useFakeTimers()
+    navigateBack.mockClear()
+    let priced = pricedFirst
+    callNamed.mockImplementation(async (name: string) => {
+      if (name === 'defAddress') return { code: 0, msg: '暂无地址', data: null }
+      if (name !== 'orderCarts') return { code: 1, msg: '', data: null }
+      if (priced-- > 0) return { code: 1, msg: '', data: { goods_list: [], order_info: {}, coupons: [] } }
+      return { code: 0, msg: '购物车商品不存在', data: null }
+    })
+    const { w } = open(OrderConfirm, '/pages/goods/order', { id: '99', goods_type: '2' })
+    await flushPromises()
+    if (pricedFirst) {
+      // the address book hands back another address: the order is calculated again
+      const { useAppState } = await import('@/core/state')
+      useAppState().set('address', { id: 4 })
+      await flushPromises()
+    }
+    expect(toast).toHaveBeenCalledWith('购物车商品不存在')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(navigateBack).toHaveBeenCalledTimes(backs)
+    w.unmount()
   })
 })
 

@@ -12,7 +12,6 @@ export const fail = (msg: string, data: unknown = null): Envelope => ({ code: 0,
 export const MSG = {
   badRequest: '参数错误',
   signInFirst: '请先登录',
-  notOpen: '该功能暂未开放',
   serverError: '服务器错误，请重试',
   notFound: '接口不存在',
 } as const

@@ -4,7 +4,7 @@ import { fail, MSG, type Envelope } from './envelope.js'
 import { requireUser } from './auth.js'
 import { isWholeNumberField, positiveInt } from '../lib/fields.js'
 
-export type Kind = 'real' | 'pending'
+export type Kind = 'real'
 
 /**
  * Which catalogue operations are mounted and how. Several names may share one
@@ -108,23 +108,11 @@ function readWholeNumbers(fields: Record<string, unknown>, { names, required }: 
   return true
 }
 
-/** One answer for every operation that is listed but not built yet. */
-export function mountPending(app: FastifyInstance, names: readonly OperationName[]): void {
-  for (const name of names) {
-    if (app.catalogue.isMounted(name)) continue
-    const op = operations[name]
-    app.catalogue.mark(name, 'pending')
-    app.route({ method: op.method, url: op.path, handler: async () => fail(MSG.notOpen) })
-  }
-}
-
 /** Refuses to boot when the catalogue and the mounted handlers disagree. */
-export function assertCatalogueCovered(app: FastifyInstance, pending: readonly OperationName[]): void {
+export function assertCatalogueCovered(app: FastifyInstance): void {
   const problems: string[] = []
   for (const name of Object.keys(operations) as OperationName[]) {
-    const kind = app.catalogue.served.get(name)
-    if (!kind) problems.push(`${name} has no handler and is not pending`)
-    else if (kind === 'real' && pending.includes(name)) problems.push(`${name} has a handler but is still listed as pending`)
+    if (!app.catalogue.served.get(name)) problems.push(`${name} has no handler`)
   }
   if (problems.length) throw new Error(`endpoint catalogue out of step:\n  ${problems.join('\n  ')}`)
 }

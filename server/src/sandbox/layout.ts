@@ -29,6 +29,7 @@ ${body}</body></html>`
 /** Every sandbox page a person opens in a browser; `/sandbox/` lists them (keep README in step). */
 export const sandboxPages: readonly { path: string; title: string; about: string }[] = [
   { path: '/sandbox/sms', title: '短信发件箱', about: '发送到某个手机号的验证码（?mobile=…）' },
+  { path: '/sandbox/ems', title: '邮件发件箱', about: '发送到某个邮箱的找回密码验证码（?email=…）' },
   { path: '/sandbox/wechat/authorize', title: '微信授权', about: '微信登录经过的授权页' },
   { path: '/sandbox/orders', title: '待发货订单', about: '模拟商家发货、添加物流信息、回复买家评价' },
   { path: '/sandbox/aftersales', title: '售后审核', about: '模拟商家处理售后申请：同意退款、同意退货、确认收货并退款、拒绝' },

@@ -8,6 +8,7 @@ import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { userRecord } from '../users/record.js'
 import { createAccountService } from './service.js'
 import { SMS_MSG } from './sms.js'
+import { EMS_MSG } from './ems.js'
 
 /** Form fields arrive as texts; the service judges them with its own messages. */
 const text = (maxLength: number) => ({ type: 'string', maxLength })
@@ -37,6 +38,17 @@ export function accountRoutes(app: FastifyInstance, db: Database, settings: Sett
       if (!sent.ok) return fail(sent.msg)
       // the code itself only reaches a test client of a development server
       return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, SMS_MSG.sent)
+    },
+  )
+
+  route<Texts<'email' | 'event' | 'is_test'>>(
+    app,
+    'getEmsSend',
+    { auth: false, fields: fields({ email: 120, event: 30, is_test: 2 }) },
+    (f) => {
+      const sent = service.sendMailedCode({ email: f.email ?? '', event: f.event })
+      if (!sent.ok) return fail(sent.msg)
+      return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, EMS_MSG.sent)
     },
   )
 
@@ -86,6 +98,7 @@ export function accountRoutes(app: FastifyInstance, db: Database, settings: Sett
       const result = await service.resetPassword({
         type: f.type ?? 'mobile',
         mobile: (f.mobile ?? '').trim(),
+        email: f.email ?? '',
         newpassword: f.newpassword ?? '',
         captcha: (f.captcha ?? '').trim(),
       })

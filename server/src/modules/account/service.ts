@@ -9,6 +9,7 @@ import { createUserRepository, type UserRow } from '../users/repository.js'
 import { createAccountRepository } from './repository.js'
 import { createGuard } from './guard.js'
 import { isMobile, resolveEvent, sendSmsCode, SMS_MSG, verifySmsCode } from './sms.js'
+import { accountByEmail, EMS_MSG, isEmail, normalEmail, sendEmsCode } from './ems.js'
 
 export const ACCOUNT_MSG = {
   badCredentials: '账号或密码错误',
@@ -19,7 +20,7 @@ export const ACCOUNT_MSG = {
   badPassword: '密码必须为6-12位字母或数字',
   jobNumberMissing: '请输入工号',
   jobNumberUnknown: '工号不存在',
-  resetOnlyByMobile: '暂不支持邮箱找回密码',
+  resetWay: '找回方式不正确',
   authFailed: '授权失败',
   authMissing: '请先完成微信授权',
   authStale: '微信授权已失效，请重新授权',
@@ -163,22 +164,48 @@ export function createAccountService(db: Database, settings: Settings) {
     },
 
     /** New password after an SMS check; every session of the account ends. */
-    async resetPassword(fields: { type: string; mobile: string; newpassword: string; captcha: string }): Promise<Result> {
-      if (fields.type && fields.type !== 'mobile') return refuse(ACCOUNT_MSG.resetOnlyByMobile)
-      const { mobile, newpassword, captcha } = fields
-      if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
-      if (!users.findByMobile(mobile)) return refuse(SMS_MSG.notRegistered)
+    sendMailedCode(fields: { email: string; event?: string }): Result<{ code: string }> {
+      return sendEmsCode(db, {
+        email: fields.email,
+        event: fields.event,
+        codeLength: settings.smsCodeLength,
+        resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
+      })
+    },
+
+    /**
+     * A new sign-in password for the account proved by a code: texted to its number
+     * (`type` "mobile", the recovery screen's way) or mailed to its e-mail address
+     * (`type` "email").
+     */
+    async resetPassword(fields: { type: string; mobile: string; email: string; newpassword: string; captcha: string }): Promise<Result> {
+      const byEmail = fields.type === 'email'
+      if (fields.type && fields.type !== 'mobile' && !byEmail) return refuse(ACCOUNT_MSG.resetWay)
+      const { newpassword, captcha } = fields
+      const destination = byEmail ? normalEmail(fields.email) : fields.mobile
+      const findUser = (): Result<{ user: UserRow }> => {
+        if (byEmail) {
+          const found = accountByEmail(db, destination)
+          const user = found.ok ? users.findById(found.userId) : undefined
+          return found.ok ? (user ? { ok: true, user } : refuse(EMS_MSG.notBound)) : found
+        }
+        const user = users.findByMobile(destination)
+        return user ? { ok: true, user } : refuse(SMS_MSG.notRegistered)
+      }
+      if (byEmail ? !isEmail(destination) : !isMobile(destination)) return refuse(byEmail ? EMS_MSG.badEmail : SMS_MSG.badMobile)
+      const first = findUser()
+      if (!first.ok) return first
       if (!isValidPassword(newpassword)) return refuse(ACCOUNT_MSG.badPassword)
       const hash = await hashPassword(newpassword)
       return db.transaction((): Result => {
-        const user = users.findByMobile(mobile)
-        if (!user) return refuse(SMS_MSG.notRegistered)
-        const checked = verifySmsCode(db, mobile, 'resetpwd', captcha)
+        const found = findUser()
+        if (!found.ok) return found
+        const checked = verifySmsCode(db, destination, 'resetpwd', captcha)
         if (!checked.ok) return checked
-        users.setPassword(user.id, hash, now())
-        revokeAll(db, user.id)
-        // the owner proved the number: a lock from someone guessing the old password ends
-        loginGuard.lift(mobile)
+        users.setPassword(found.user.id, hash, now())
+        revokeAll(db, found.user.id)
+        // the owner proved the account: a lock from someone guessing the old password ends
+        loginGuard.lift(found.user.mobile)
         return { ok: true }
       })()
     },

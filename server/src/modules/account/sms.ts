@@ -111,24 +111,38 @@ export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: s
       if (registered) return { ok: false, msg: SMS_MSG.registered }
       break
   }
-  if (guardFor(db, event).isLocked(mobile)) return { ok: false, msg: SMS_MSG.locked }
+  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds }, sendSms)
+}
+
+/**
+ * The lock, the send limits and the storing of a new code, shared by texted and
+ * mailed codes: `destination` is the number, or the e-mail address (which has an
+ * "@", so it never meets a number's codes, limits or lock).
+ */
+export function issueCode(
+  db: Database,
+  req: { destination: string; event: SmsEvent; codeLength: number; resendSeconds?: number },
+  deliver: (db: Database, destination: string, event: string, code: string) => void,
+): SmsResult<{ code: string }> {
+  const { destination, event } = req
+  if (guardFor(db, event).isLocked(destination)) return { ok: false, msg: SMS_MSG.locked }
 
   const t = now()
-  // limits are per number across events: they protect the phone's owner from floods
+  // limits are per destination across events: they protect its owner from floods
   const { last, today } = db
     .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?')
-    .get(mobile, t - 86400) as { last: number | null; today: number }
+    .get(destination, t - 86400) as { last: number | null; today: number }
   if (last !== null && t - last < (req.resendSeconds ?? SMS_POLICY.resendSeconds)) return { ok: false, msg: SMS_MSG.tooOften }
   if (today >= SMS_POLICY.dailyCap) return { ok: false, msg: SMS_MSG.dailyCap }
 
   const code = String(randomInt(0, 10 ** req.codeLength)).padStart(req.codeLength, '0')
   db.transaction(() => {
-    // only the newest code of a number and event counts
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, mobile, event)
+    // only the newest code of a destination and event counts
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, destination, event)
     db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      mobile, event, hashCode(mobile, event, code), t, t + SMS_POLICY.validSeconds,
+      destination, event, hashCode(destination, event, code), t, t + SMS_POLICY.validSeconds,
     )
-    sendSms(db, mobile, event, code)
+    deliver(db, destination, event, code)
   })()
   return { ok: true, code }
 }

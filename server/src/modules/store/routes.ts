@@ -1,14 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Settings } from '../../settings.js'
+import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { textFields } from '../../http/fields.js'
 import { createStoreService, STORE_MSG, type ApplyFields } from './service.js'
 
-export function storeRoutes(app: FastifyInstance, db: Database): void {
+export function storeRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
   const service = createStoreService(db)
 
   route(app, 'postApplyStatus', { auth: true }, (_f, request) => ok(service.state(request.user!.id)))
+
+  // null when the caller never applied
+  route(app, 'postShopReportDetail', { auth: true }, (_f, request) => {
+    const origin = publicOrigin(request, settings.publicOrigin)
+    return ok(service.report(request.user!.id, (path) => fullUrl(origin, path)))
+  })
 
   route<ApplyFields>(
     app,

@@ -32,6 +32,16 @@ export type ApplyFields = Partial<Record<
   string
 >>
 
+type ReportText = 'shop_name' | 'name' | 'phone' | 'idcard_no' | 'lng' | 'lat' | 'address' | 'address_map'
+export interface UploadResult { id: number; path: string; fullurl: string }
+export type StoreReport = Record<ReportText, string> & {
+  idcard_front: UploadResult | null
+  idcard_reverse: UploadResult | null
+  license: UploadResult | null
+  status: 0 | 1 | 2
+  reason: string
+}
+
 const coordinate = (text: string, limit: number): boolean => /^-?\d{1,3}(\.\d{1,10})?$/.test(text) && Math.abs(Number(text)) <= limit
 
 export function createStoreService(db: Database) {
@@ -46,6 +56,27 @@ export function createStoreService(db: Database) {
     state(userId: number): { status: ApplyState; reason: string } {
       const row = latest.get(userId) as { status: 0 | 1 | 2; reason: string } | undefined
       return row ? { status: row.status, reason: row.status === 2 ? row.reason : '' } : { status: -1, reason: '' }
+    },
+
+    /**
+     * The caller's latest application as the form holds it, for the form to refill
+     * (a rejected owner corrects it and files again); pictures as upload results.
+     */
+    report(userId: number, origin: (path: string) => string): StoreReport | null {
+      const row = db.prepare(`SELECT shop_name, name, phone, idcard_no, idcard_front, idcard_reverse, license, lng, lat, address, address_map, status, reason
+        FROM store_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(userId) as (Record<ReportText | 'idcard_front' | 'idcard_reverse' | 'license', string> & { status: 0 | 1 | 2; reason: string }) | undefined
+      if (!row) return null
+      const upload = db.prepare('SELECT id FROM attachments WHERE path = ? AND user_id = ?')
+      const picture = (path: string): UploadResult | null => {
+        const found = upload.get(path, userId) as { id: number } | undefined
+        return found ? { id: found.id, path, fullurl: origin(path) } : null
+      }
+      return {
+        shop_name: row.shop_name, name: row.name, phone: row.phone, idcard_no: row.idcard_no,
+        lng: row.lng, lat: row.lat, address: row.address, address_map: row.address_map,
+        idcard_front: picture(row.idcard_front), idcard_reverse: picture(row.idcard_reverse), license: picture(row.license),
+        status: row.status, reason: row.status === 2 ? row.reason : '',
+      }
     },
 
     apply(userId: number, f: ApplyFields): Result {

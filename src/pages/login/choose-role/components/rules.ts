@@ -43,6 +43,29 @@ export function storeFormError(f: StoreForm): string {
   return ''
 }
 
+/** The earlier application `postShopReportDetail` gives back; the licence comes as `license`. */
+export type StoreReport = Partial<Record<'shop_name' | 'name' | 'phone' | 'idcard_no' | 'lng' | 'lat' | 'address' | 'address_map', string>> &
+  Partial<Record<'idcard_front' | 'idcard_reverse' | 'license', UploadResult | null>>
+
+/**
+ * Refills the form from the earlier application, leaving alone whatever the user
+ * already typed or picked while the reply was on its way.
+ */
+export function refillStoreForm(form: StoreForm, report: StoreReport): void {
+  const texts = ['shop_name', 'name', 'phone', 'idcard_no', 'address', 'address_map'] as const
+  for (const k of texts) if (!form[k] && typeof report[k] === 'string') form[k] = report[k]
+  // the place is one choice: its coordinates come only with its name
+  if (!form.lng && !form.lat && report.lng && report.lat) {
+    form.lng = report.lng
+    form.lat = report.lat
+  }
+  const pictures = [['idcard_front', 'idcard_front'], ['idcard_reverse', 'idcard_reverse'], ['business_license', 'license']] as const
+  for (const [slot, field] of pictures) {
+    const p = report[field]
+    if (!form[slot] && p?.id) form[slot] = p
+  }
+}
+
 /** The request `postApplyStore` carries; the licence slot goes as `license`. */
 export function storeRequest(f: StoreForm) {
   return {
