@@ -55,7 +55,7 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'SMS_RESEND_SECONDS', key: 'smsResendSeconds', kind: 'integer', default: '60', description: 'seconds before a number may receive another SMS code; honoured in development mode only (otherwise 60)' },
   { env: 'SHOP_TIME_ZONE', key: 'shopTimeZone', kind: 'timezone', default: 'Asia/Shanghai', description: 'time zone of the shop\'s calendar days (one sign-in per day)' },
   { env: 'PAY_NOTIFY_KEY', key: 'payNotifyKey', kind: 'text', default: 'velmora-sandbox-pay-key', description: 'key the payment channels sign their notices with (the sandbox cashier signs with it too)' },
-  { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt before an order\'s commission settles into the balance' },
+  { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt during which a line may be brought back; then the order\'s commission settles into the balance' },
   { env: 'SESSION_DAYS', key: 'sessionDays', kind: 'integer', default: '30', description: 'days a session may stay unused before it is refused like a signed-out one' },
 ]
 
