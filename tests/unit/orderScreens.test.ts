@@ -19,6 +19,7 @@ vi.mock('@/core/navigation/navigator', async (orig) => ({
 }))
 
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
+import { emit } from '@/core/state'
 import OrderList from '@/pages/order/list.vue'
 import OrderDetail from '@/pages/order/detail.vue'
 import OrderConfirm from '@/pages/goods/order.vue'
@@ -92,6 +93,26 @@ describe('order actions while their request runs', () => {
     await flushPromises()
     expect(calls('takedelivery')).toHaveLength(1)
     expect(receive().attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('the order detail when an order changed elsewhere', () => {
+  it('should read the order again when a late after-sales reply changed it while the detail is shown, not while covered', async () => {
+    serve({ orderDetail: () => ({ code: 1, msg: '', data: order({ order_sn: 'S9' }) }) })
+    // screens of earlier tests still listen: count this screen's reads only
+    const reads = () => calls('orderDetail').filter((c) => (c[1] as { order_sn: string }).order_sn === 'S9').length
+    const detail = open(OrderDetail, '/pages/order/detail', { order_sn: 'S9' })
+    await flushPromises()
+    expect(reads()).toBe(1)
+    emit('orderChange', '')
+    await flushPromises()
+    expect(reads()).toBe(2)
+    runHooks(detail.ctx, 'hide')
+    emit('orderChange', '')
+    await flushPromises()
+    expect(reads()).toBe(2)
+    runHooks(detail.ctx, 'unload')
+    detail.w.unmount()
   })
 })
 
