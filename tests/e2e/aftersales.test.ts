@@ -166,7 +166,9 @@ test('going back while the request is on its way leaves the shopper on the order
   // past the moment the request screen would have gone back
   await page.waitForTimeout(2000)
   assert.ok(new URL(page.url()).hash.startsWith('#/pages/order/detail'), page.url())
-  await detail.getByRole('button', { name: '申请售后' }).waitFor()
+  // and the detail shows the line's new state at once
+  await detail.getByRole('button', { name: '查看售后' }).waitFor()
+  assert.equal(await detail.getByRole('button', { name: '申请售后' }).count(), 0)
   await context.close()
 })
 
