@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5'
 import { reactive } from 'vue'
 import { callNamed } from './api/client'
 import { storage } from './platform/storage'
@@ -16,13 +15,16 @@ export function computeMetrics(info: Pick<SystemInfo, 'platform' | 'statusBarHei
   return { StatusBar, CustomBar, navHeight }
 }
 
-export function themeDigest(theme: unknown): string {
+// The digest is only needed once the configuration reply is in, long after the first draw, so the
+// hashing code loads then instead of with the start-up script; the stored theme is applied at once.
+export async function themeDigest(theme: unknown): Promise<string> {
+  const { default: SparkMD5 } = await import('spark-md5')
   return SparkMD5.hash(JSON.stringify(theme) ?? '')
 }
 
 /** Keeps the stored theme when its digest matches the server's; otherwise replaces it. */
-export function nextTheme(stored: { key?: string } | undefined, serverTheme: unknown): { key: string; value: unknown } | null {
-  const key = themeDigest(serverTheme)
+export async function nextTheme(stored: { key?: string } | undefined, serverTheme: unknown): Promise<{ key: string; value: unknown } | null> {
+  const key = await themeDigest(serverTheme)
   if (stored?.key && stored.key === key) return null
   return { key, value: serverTheme }
 }
@@ -47,7 +49,7 @@ export async function loadConfig(state: AppState): Promise<void> {
     const res = await pending
     if (!res.code || !res.data) return
     const data = res.data
-    const theme = nextTheme(state.theme, data.theme)
+    const theme = await nextTheme(state.theme, data.theme)
     if (theme) state.set('theme', theme as AppState['theme'])
     if (data.index_page_img) storage.set('index_page_img', data.index_page_img)
     state.set('config', data)

@@ -23,12 +23,12 @@ describe('screen metrics', () => {
 
 describe('theme digest', () => {
   const theme = { color: '#fff', bgColor: '#000' }
-  it('keeps a stored theme whose digest matches, replaces a changed one', () => {
-    const first = nextTheme({}, theme)!
-    expect(first.key).toBe(themeDigest(theme))
+  it('keeps a stored theme whose digest matches, replaces a changed one', async () => {
+    const first = (await nextTheme({}, theme))!
+    expect(first.key).toBe(await themeDigest(theme))
     expect(first.key).toMatch(/^[0-9a-f]{32}$/)
-    expect(nextTheme(first, theme)).toBeNull()
-    expect(nextTheme(first, { ...theme, color: '#eee' })?.value).toEqual({ ...theme, color: '#eee' })
+    expect(await nextTheme(first, theme)).toBeNull()
+    expect((await nextTheme(first, { ...theme, color: '#eee' }))?.value).toEqual({ ...theme, color: '#eee' })
   })
 })
 

@@ -207,9 +207,10 @@ export const tabLists: AppTabItem[] = [
 ]
 
 /** Lazy loaders of the screen files, keyed by screen path. */
-const files = import.meta.glob('../../pages/**/*.vue')
+// pieces beside the screens are left out of the glob itself: a loader for each would sit in the
+// start-up script for nothing
+const files = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**', '!../../pages/**/_*.vue'])
 export const SCREEN_LOADERS: Record<string, () => Promise<unknown>> = Object.fromEntries(
   Object.entries(files)
-    .filter(([file]) => !/\/components\//.test(file) && !/\/_[^/]*\.vue$/.test(file))
     .map(([file, load]) => [file.replace('../../pages/', '/pages/').replace(/\.vue$/, ''), load]),
 )
