@@ -1,4 +1,5 @@
 import { callNamed } from '@/core/api'
+import { switchTab } from '@/core/navigation'
 import { useAppState } from '@/core/state'
 
 /**
@@ -15,4 +16,10 @@ export async function signOut(): Promise<void> {
   state.set('token', '')
   state.set('cart', '')
   state.set('user', {})
+}
+
+/** After a sign-in password change: signed out here too, on the home tab. */
+export async function signOutHome(): Promise<void> {
+  await signOut()
+  await switchTab('/pages/index/index')
 }
