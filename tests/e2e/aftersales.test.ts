@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { api as shopApi } from './shop'
 
 after(closeBrowser)
 
@@ -16,14 +17,8 @@ const PICTURE = fileURLToPath(new URL('../../server/public/assets/addons/shop/im
 let token = ''
 let addressId = 0
 
-async function api<T = any>(path: string, fields: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
+/** The shop's API as this file's shopper (`token`). */
+const api = <T = any>(path: string, fields: Record<string, string | number> = {}) => shopApi<T>(path, fields, token)
 
 /** A paid order of one goods; gives its number and its line. */
 async function paidOrder(): Promise<{ order_sn: string; line: { id: number; price: string }; paid: string }> {

@@ -2,6 +2,7 @@ import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { api as shopApi } from './shop'
 
 after(closeBrowser)
 
@@ -15,14 +16,8 @@ const AREA_ID = '310106'
 let token = ''
 let addressId = 0
 
-async function api<T = any>(path: string, fields: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(BASE + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  return res.json()
-}
+/** The shop's API as this file's shopper (`token`). */
+const api = <T = any>(path: string, fields: Record<string, string | number> = {}) => shopApi<T>(path, fields, token)
 
 /** An unpaid order of one goods, placed the way the goods detail's "buy now" does. */
 async function placeOrder(): Promise<string> {
