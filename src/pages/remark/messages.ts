@@ -10,7 +10,7 @@ export default defineMessages({
   '网络异常，请稍后重试': 'Network error. Please try again later',
   '参数缺失！': 'Something is missing. Please try again',
   '图片上传中，请稍候': 'Photos are uploading, please wait',
-  评价: 'Review',
+  评价: 'Reviews',
   评分: 'Rating',
   '宝贝满足你的期待吗？说说你的使用心得吧': 'Did it meet your expectations? Tell others what you think',
   评价内容: 'Your review',
