@@ -13,6 +13,5 @@ export default defineMessages({
   评价: 'Reviews',
   评分: 'Rating',
   '宝贝满足你的期待吗？说说你的使用心得吧': 'Did it meet your expectations? Tell others what you think',
-  评价内容: 'Your review',
   立即提交: 'Submit',
 })

@@ -28,6 +28,7 @@ export default defineMessages({
   确定: 'OK',
   匿名用户: 'Anonymous',
   评分: 'Rating',
+  '{n}星': '{n} star(s)',
   '查看图片{n}': 'View photo {n}',
   店家: 'Seller',
   '{name}：': '{name}: ',
