@@ -16,7 +16,7 @@ export default defineMessages({
   移除: 'Remove',
   '您的购物车空空如也~': 'Your cart is empty',
   全选: 'Select all',
-  '共:': 'Total: ',
+  '共:': 'Total:\u00a0',
   删除: 'Delete',
   立即结算: 'Checkout',
 })

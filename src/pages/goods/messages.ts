@@ -13,6 +13,6 @@ export default defineMessages({
   优惠券: 'Coupons',
   备注: 'Note',
   请输入: 'Optional',
-  合计: 'Total ',
+  合计: 'Total\u00a0',
   提交订单: 'Checkout',
 })

@@ -16,7 +16,7 @@ export default defineMessages({
   折扣券: 'Discount',
   未使用: 'Unused',
   已使用: 'Used',
-  未生效: 'Not Yet Valid',
+  未生效: 'Upcoming',
   已失效: 'Expired',
   '领取后{validity}': 'After claiming: {validity}',
 })

@@ -31,7 +31,7 @@ export default defineMessages({
   '{n}星': '{n} star(s)',
   '查看图片{n}': 'View photo {n}',
   店家: 'Seller',
-  '{name}：': '{name}: ',
+  '{name}：': '{name}:\u00a0',
   '暂无更多的推荐商品~': 'No recommendations yet',
   请选择优惠券: 'Select a coupon',
 })

@@ -39,5 +39,5 @@ export default defineMessages({
   '配送时间:{time}': 'Delivery: {time}',
   '共{n}件商品': '{n} item(s)',
   '运费￥{fee}': 'Shipping ￥{fee}',
-  '合计:': 'Total: ',
+  '合计:': 'Total:\u00a0',
 })
