@@ -11,7 +11,7 @@ export default defineMessages({
   收货人: 'Recipient',
   请输入收货人姓名: "Enter the recipient's name",
   手机号码: 'Phone',
-  请输入手机号码: 'Enter a phone number',
+  请输入手机号码: 'Enter your mobile number',
   所在地区: 'Region',
   请选择地区: 'Select a region',
   详细地址: 'Address',

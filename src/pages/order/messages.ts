@@ -20,7 +20,7 @@ export default defineMessages({
   暂无: 'None',
   提示: 'Notice',
   '请确定快递名称和快递单号是否正确？': 'Are the courier and tracking number correct?',
-  '网络异常，请稍后重试': 'Network error. Please try again later',
+  '网络异常，请稍后重试': 'Network error, please try again later',
   查看售后: 'After-sales Details',
   售后状态: 'Status',
   售后类型: 'Type',
@@ -39,7 +39,7 @@ export default defineMessages({
   申请售后: 'Request After-sales',
   选择售后类型: 'After-sales type',
   输入售后原因: 'Reason',
-  上传图片: 'Upload photos',
+  上传图片: 'Upload picture',
   立即申请: 'Submit request',
   '上海市静安区南京西路1266号恒隆广场一层，近地铁2号线南京西路站3号出口':
     "1F Plaza 66, 1266 West Nanjing Road, Jing'an, Shanghai, near Exit 3 of West Nanjing Road Station (Line 2)",

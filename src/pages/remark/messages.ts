@@ -7,7 +7,7 @@ export default defineMessages({
   '您还没有评论哦..': "You haven't written any reviews yet",
   评价列表: 'Reviews',
   '暂无更多的评价数据~': 'No reviews yet',
-  '网络异常，请稍后重试': 'Network error. Please try again later',
+  '网络异常，请稍后重试': 'Network error, please try again later',
   '参数缺失！': 'Something is missing. Please try again',
   '图片上传中，请稍候': 'Photos are uploading, please wait',
   评价: 'Reviews',

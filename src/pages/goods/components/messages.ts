@@ -2,8 +2,8 @@ import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
   首页: 'Home',
-  已收藏: 'Saved',
-  收藏: 'Save',
+  已收藏: 'Favorited',
+  收藏: 'Favorite',
   购物车: 'Cart',
   加入购物车: 'Add to cart',
   立即购买: 'Buy now',
@@ -11,7 +11,7 @@ export default defineMessages({
   商品: 'Product',
   详情: 'Details',
   评价: 'Reviews',
-  '网络异常，请稍后再试': 'Network error. Please try again later',
+  '网络异常，请稍后再试': 'Network error, please try again later',
   商品不存在: 'This product does not exist',
   重新加载: 'Reload',
   优惠券: 'Coupons',
@@ -28,7 +28,7 @@ export default defineMessages({
   确定: 'OK',
   匿名用户: 'Anonymous',
   评分: 'Rating',
-  '{n}星': '{n} star(s)',
+  '{n}星': '{n} stars',
   '查看图片{n}': 'View photo {n}',
   店家: 'Seller',
   '{name}：': '{name}:\u00a0',
