@@ -33,6 +33,12 @@ test('home → 立即探索 → the gift box detail with its title, price and se
   await detail.getByTestId('section-details').getByTestId('rich-text').waitFor()
   await shot(page, 'goods-detail')
   await accessibleWhenStill(page, 'goods detail')
+  await detail.getByTestId('guarantees').click()
+  const sheet = page.getByTestId('guarantee-sheet')
+  await sheet.getByRole('button', { name: '确定' }).waitFor()
+  await accessibleWhenStill(page, 'service guarantees sheet')
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await sheet.waitFor({ state: 'hidden' })
   await context.close()
 })
 

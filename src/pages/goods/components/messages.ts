@@ -26,6 +26,7 @@ export default defineMessages({
   更多评价: 'More reviews',
   平台优选: 'Recommended for You',
   确定: 'OK',
+  关闭: 'Close',
   匿名用户: 'Anonymous',
   评分: 'Rating',
   '{n}星': '{n} stars',
