@@ -46,6 +46,7 @@ export default defineMessages({
   '门店名称{n}': 'Store {n}',
   '距离{n}公里': '{n} km away',
   绑定: 'Link',
+  '绑定{name}': 'Link {name}',
   物流信息: 'Tracking',
   '暂无更多的物流信息~': 'No tracking updates yet',
   支付成功: 'Payment Successful',
