@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import { validate } from '@/core/util'
 
 /** A delivery address as the server keeps it. */
@@ -34,11 +35,11 @@ export interface FieldRule {
 
 /** The form's rules, in the order they are checked on "提交". */
 export const ADDRESS_RULES: readonly FieldRule[] = [
-  { field: 'receiver', passes: (v) => validate(v, 'require'), message: '请输入姓名' },
+  { field: 'receiver', passes: (v) => validate(v, 'require'), message: i18n['请输入姓名'] },
   // any 11 digits beginning with 1, as the shop server accepts: new number ranges keep working
-  { field: 'mobile', passes: (v) => /^1\d{10}$/.test(v), message: '手机号码不正确' },
-  { field: 'address', passes: (v) => validate(v, 'require'), message: '请输入详细地址' },
-  { field: 'area_name', passes: (v) => validate(v, 'require'), message: '请选择地区' },
+  { field: 'mobile', passes: (v) => /^1\d{10}$/.test(v), message: i18n['手机号码不正确'] },
+  { field: 'address', passes: (v) => validate(v, 'require'), message: i18n['请输入详细地址'] },
+  { field: 'area_name', passes: (v) => validate(v, 'require'), message: i18n['请选择地区'] },
 ]
 
 export function emptyForm(): AddressForm {

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import type { User } from '@/core/state'
 
 /** One line of the order being confirmed, as `orderCarts` sends it. */
@@ -42,7 +43,7 @@ export function itemCount(lines: readonly Pick<OrderLine, 'nums'>[]): number {
 
 /** The coupon row's value: "A (-￥10.00)" for a chosen coupon, with the server's reduction. */
 export function couponRowText(chosen: Pick<OrderCoupon, 'name'> | null | undefined, discount: string | undefined): string {
-  if (!chosen) return '请选择优惠券'
+  if (!chosen) return i18n['请选择优惠券']
   return `${chosen.name} (-￥${discount ?? ''})`
 }
 

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import type { OrderLine } from './rules'
 
 /** The server's after-sales record of one line. */
@@ -20,13 +21,13 @@ export interface AfterSale {
 
 /** The two after-sales types, in the order the request screen offers them. */
 export const AFTERSALE_TYPES = [
-  { type: 1, label: '仅退款' },
-  { type: 2, label: '退货退款' },
+  { type: 1, label: i18n['仅退款'] },
+  { type: 2, label: i18n['退货退款'] },
 ] as const
 
 /** "售后状态": the server's text, with ",等待退货!" while the goods are to be sent back. */
 export function statusLine(r: Pick<AfterSale, 'status_text' | 'order_goods'>): string {
-  return r.status_text + (r.order_goods?.salestate === 3 ? ',等待退货!' : '')
+  return r.status_text + (r.order_goods?.salestate === 3 ? i18n[',等待退货!'] : '')
 }
 
 /** The refund row shows only once something was refunded. */

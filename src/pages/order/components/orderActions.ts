@@ -2,6 +2,7 @@ import { callNamed } from '@/core/api'
 import { nav, navigateBack, navigateTo, reLaunch } from '@/core/navigation'
 import { showModal, toast } from '@/core/platform'
 import { emit } from '@/core/state'
+import { i18n } from '@/core/i18n'
 import { useBusy } from '@/core/util'
 import type { LineAction, Order, OrderAction, OrderLine } from './rules'
 
@@ -49,7 +50,7 @@ export function useOrderActions(reload: () => void) {
       case 'receive':
         return send('takedelivery', { order_sn }, order_sn)
       case 'cancel': {
-        const { confirm } = await showModal({ title: '提示', content: '确认取消订单吗？' })
+        const { confirm } = await showModal({ title: i18n['提示'], content: i18n['确认取消订单吗？'] })
         if (confirm) await send('orderCancel', { order_sn }, order_sn)
         return
       }
@@ -63,7 +64,7 @@ export function useOrderActions(reload: () => void) {
       case 'aftersale':
         return navigateTo('/pages/order/aftersale?id=' + line.id)
       case 'refund': {
-        const { confirm } = await showModal({ title: '提示', content: '确认退款吗？' })
+        const { confirm } = await showModal({ title: i18n['提示'], content: i18n['确认退款吗？'] })
         if (confirm) await send('ordeAfterSaleApply', { id: line.id, type: 1 }, order_sn)
         return
       }

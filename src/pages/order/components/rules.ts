@@ -1,3 +1,4 @@
+import { i18n, t } from '@/core/i18n'
 import { formatDateTime } from '@/core/util'
 /** One line of an order, as the server sends it. */
 export interface OrderLine {
@@ -80,12 +81,12 @@ export interface OrderTab {
 
 /** The tabs of the order list; a tab's index is the list's `status` parameter. */
 export const ORDER_TABS: readonly OrderTab[] = [
-  { name: '全部', fields: {} },
-  { name: '待付款', fields: { orderstate: 0, paystate: 0 } },
-  { name: '待发货', fields: { orderstate: 0, paystate: 1, shippingstate: 0 } },
-  { name: '待收货', fields: { orderstate: 0, paystate: 1, shippingstate: 1 } },
-  { name: '待评价', fields: { orderstate: 0, paystate: 1, shippingstate: 2 } },
-  { name: '已完成', fields: { orderstate: 3, paystate: 1 } },
+  { name: i18n['全部'], fields: {} },
+  { name: i18n['待付款'], fields: { orderstate: 0, paystate: 0 } },
+  { name: i18n['待发货'], fields: { orderstate: 0, paystate: 1, shippingstate: 0 } },
+  { name: i18n['待收货'], fields: { orderstate: 0, paystate: 1, shippingstate: 1 } },
+  { name: i18n['待评价'], fields: { orderstate: 0, paystate: 1, shippingstate: 2 } },
+  { name: i18n['已完成'], fields: { orderstate: 3, paystate: 1 } },
 ]
 
 /** The tab for a `status` parameter; anything unknown opens "全部". */
@@ -99,12 +100,12 @@ export function tabIndex(status: unknown): number {
 export type OrderAction = 'detail' | 'cancel' | 'logistics' | 'receive' | 'review' | 'pay'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
-  detail: '查看详情',
-  cancel: '取消订单',
-  logistics: '查看物流',
-  receive: '确认收货',
-  review: '立即评价',
-  pay: '立即支付',
+  detail: i18n['查看详情'],
+  cancel: i18n['取消订单'],
+  logistics: i18n['查看物流'],
+  receive: i18n['确认收货'],
+  review: i18n['立即评价'],
+  pay: i18n['立即支付'],
 }
 
 const paid = (o: Pick<Order, 'paystate'>) => Number(o.paystate) > 0
@@ -137,7 +138,7 @@ export interface LineTag {
   action?: LineAction
 }
 
-const PLAIN_TAGS: Record<number, string> = { 2: '退款中', 3: '退货中', 4: '已退款', 5: '已退货退款' }
+const PLAIN_TAGS: Record<number, string> = { 2: i18n['退款中'], 3: i18n['退货中'], 4: i18n['已退款'], 5: i18n['已退货退款'] }
 
 /**
  * The tags of one line. The detail shows them all with their actions; the
@@ -149,11 +150,11 @@ export function lineTags(o: States, line: Pick<OrderLine, 'salestate'>, where: '
   if (where === 'list') return plain ? [{ text: plain }] : []
   const out: LineTag[] = []
   const shipped = Number(o.shippingstate) !== 0
-  if (paid(o) && !shipped && (s === 0 || s === 6)) out.push({ text: '退款', action: 'refund' })
+  if (paid(o) && !shipped && (s === 0 || s === 6)) out.push({ text: i18n['退款'], action: 'refund' })
   if (plain) out.push({ text: plain })
-  if (shipped && tracksParcel(o) && s === 0) out.push({ text: '申请售后', action: 'apply' })
-  if (shipped && tracksParcel(o) && s === 6) out.push({ text: '继续申请', action: 'apply' })
-  if ([1, 2, 3, 6].includes(s)) out.push({ text: '查看售后', action: 'aftersale' })
+  if (shipped && tracksParcel(o) && s === 0) out.push({ text: i18n['申请售后'], action: 'apply' })
+  if (shipped && tracksParcel(o) && s === 6) out.push({ text: i18n['继续申请'], action: 'apply' })
+  if ([1, 2, 3, 6].includes(s)) out.push({ text: i18n['查看售后'], action: 'aftersale' })
   return out
 }
 
@@ -166,7 +167,7 @@ export interface OpeningStep {
   go: 'back' | 'list'
 }
 
-const CLOSED_TEXT: Record<number, string> = { 1: '订单已取消', 2: '订单已失效' }
+const CLOSED_TEXT: Record<number, string> = { 1: i18n['订单已取消'], 2: i18n['订单已失效'] }
 
 /**
  * What the payment screen does on reading its order: two checks, each on its
@@ -176,8 +177,8 @@ const CLOSED_TEXT: Record<number, string> = { 1: '订单已取消', 2: '订单�
 export function openingChecks(o: Pick<Order, 'orderstate' | 'paystate'>): OpeningStep[] {
   const steps: OpeningStep[] = []
   const state = Number(o.orderstate)
-  if (state !== 0) steps.push({ toast: CLOSED_TEXT[state] ?? '订单已完成', after: 1500, go: 'back' })
-  if (Number(o.paystate) > 0) steps.push({ toast: '支付成功！', after: 1000, go: 'list' })
+  if (state !== 0) steps.push({ toast: CLOSED_TEXT[state] ?? i18n['订单已完成'], after: 1500, go: 'back' })
+  if (Number(o.paystate) > 0) steps.push({ toast: i18n['支付成功！'], after: 1000, go: 'list' })
   return steps
 }
 
@@ -212,11 +213,11 @@ export function runOpeningChecks(o: Pick<Order, 'orderstate' | 'paystate'>, io: 
   if (steps.length) run(0)
 }
 
-const PAY_TYPE_TEXT: Record<string, string> = { balance: '余额支付', wechat: '微信支付', alipay: '支付宝支付' }
+const PAY_TYPE_TEXT: Record<string, string> = { balance: i18n['余额支付'], wechat: i18n['微信支付'], alipay: i18n['支付宝支付'] }
 
 /** The result screen's payment type text; an unknown type reads as balance. */
 export function payTypeText(paytype: string | null | undefined): string {
-  return PAY_TYPE_TEXT[paytype ?? ''] ?? '余额支付'
+  return PAY_TYPE_TEXT[paytype ?? ''] ?? i18n['余额支付']
 }
 
 /** The pad reports a record whose `pass` member holds the password; a bare text is taken too. */
@@ -229,5 +230,5 @@ export function passwordOf(reported: unknown): string {
 /** The pull-down's note of the last refresh, "最后更新：hh:mm:ss"; none yet gives "". */
 export function lastRefreshText(at: Date | null): string {
   if (!at) return ''
-  return '最后更新：' + formatDateTime(Math.floor(at.getTime() / 1000)).slice(11)
+  return t('最后更新：{time}', { time: formatDateTime(Math.floor(at.getTime() / 1000)).slice(11) })
 }

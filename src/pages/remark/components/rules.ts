@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import type { OrderLine } from '@/pages/order/components/rules'
 
 /** The review form: one flat record, four fields per line under review ("star__0", "content__0", …). */
@@ -50,6 +51,6 @@ export const CONTENT_MAX = 150
 
 /** The rules of every text field: required, then at least 5 characters. */
 export const CONTENT_RULES = [
-  { required: true, message: '请输入评论内容', trigger: ['onChange', 'onBlur'] as ('onChange' | 'onBlur')[] },
-  { validator: (v: string) => String(v ?? '').length >= 5, message: '评论不能少于5个字', trigger: 'onChange' as const },
+  { required: true, message: i18n['请输入评论内容'], trigger: ['onChange', 'onBlur'] as ('onChange' | 'onBlur')[] },
+  { validator: (v: string) => String(v ?? '').length >= 5, message: i18n['评论不能少于5个字'], trigger: 'onChange' as const },
 ]
