@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { convertRpx, convertTemplateRpx } from './src/core/util/units'
 
@@ -63,9 +64,66 @@ function preloadHomeScreen(): Plugin {
 }
 
 const apiTarget = process.env.API_TARGET || 'http://127.0.0.1:8080'
+/** where the app is served from */
+const BASE = '/'
+
+/**
+ * The installed app: its manifest and a service worker that keeps index.html, the hashed files and
+ * the pictures the first screens show, so it starts without network. Server replies (/api/, /addons/)
+ * and the sandbox are never answered from its caches: the app's own offline store decides about
+ * replies. A new build's worker waits and takes over at the next start. `npm run dev` has no worker.
+ */
+function installableApp(base: string) {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Velmora',
+      short_name: 'Velmora',
+      description: 'Velmora',
+      lang: 'zh-CN',
+      start_url: base,
+      scope: base,
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1c1b1f',
+      background_color: '#1c1b1f',
+      icons: [
+        { src: 'static/app-icon/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/app-icon/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/app-icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html}', 'logo.png', 'static/tabbar/*.png', 'static/image/*.{png,svg}', 'components/**/*.png'],
+      // the app is one page with its screens in the hash: only its own address falls back to the kept
+      // index.html, never /api/, /addons/, /sandbox/, the invitation link or anything else of the server
+      navigateFallback: base + 'index.html',
+      navigateFallbackAllowlist: [new RegExp('^' + base.replace(/\./g, '\\.') + '(index\\.html)?(\\?|$)')],
+      cleanupOutdatedCaches: true,
+      // the first install looks after the page that installed it; later versions wait for the next start
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          // goods and banner pictures once seen (not the sandbox's, never a reply): shown offline with the kept replies
+          urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/(api|addons|sandbox)\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 86400 },
+            // only whole answers: a cross-origin picture without CORS would be an opaque reply of unknown size
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
 
 export default defineConfig({
-  plugins: [rpxTemplates(), vue() as Plugin, preloadHomeScreen()],
+  plugins: [rpxTemplates(), vue() as Plugin, preloadHomeScreen(), installableApp(BASE)],
+  base: BASE,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {

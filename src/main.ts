@@ -52,6 +52,7 @@ installNamedOperations($api)
 g.apiUrls = apiUrls
 bindSession({
   token: () => state.token,
+  userId: () => state.user?.id,
   // the server refused for want of a session: sign in on top of the current screen
   onUnauthorized: createSessionExpiry({ clearSession: () => state.logout(), signedIn: () => !!state.token }),
 })
@@ -72,4 +73,8 @@ void languageReady
   .then(() => {
     launch(state)
     return start(location.hash, ENTRY_PATH)
+  })
+  // the installed app (kept for starting offline), after the first screen
+  .then(() => {
+    if (import.meta.env.PROD) void import('./core/platform/appShell').then((m) => m.registerAppShell(), () => {})
   })

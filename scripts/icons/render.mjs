@@ -1,6 +1,7 @@
 /**
  * Renders the icon SVGs in ./svg to the PNGs the app serves from public/.
- * Run: node scripts/icons/render.mjs   (needs Chromium; CHROMIUM_PATH or /usr/bin/chromium)
+ * Run: node scripts/icons/render.mjs [prefix…]   (needs Chromium; CHROMIUM_PATH or /usr/bin/chromium)
+ * With prefixes only the outputs whose path starts with one of them are drawn.
  */
 import { readFile, mkdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
@@ -10,7 +11,7 @@ import { chromium } from 'playwright-core'
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..', '..')
 
-/** output file (under public/) → source SVG (under ./svg) */
+/** output file (under public/) → source SVG (under ./svg), or [source, square size in px] */
 const OUTPUTS = {
   'static/tabbar/tab0.png': 'home.svg',
   'static/tabbar/tab0_active.png': 'home_active.svg',
@@ -44,14 +45,25 @@ const OUTPUTS = {
   'group/card-3.png': 'account/sample-license.svg',
   'group/take-photo.png': 'account/take-photo.svg',
   'group/deleteIcon.png': 'account/delete.svg',
+  // the installed app's icons (web app manifest, home screen): the logo at the sizes phones ask for;
+  // the maskable one fills its square, the mark inside the circle every mask keeps
+  'static/app-icon/icon-192.png': ['logo.svg', 192],
+  'static/app-icon/icon-512.png': ['logo.svg', 512],
+  'static/app-icon/maskable-512.png': ['logo-maskable.svg', 512],
+  'static/app-icon/apple-touch-icon.png': ['logo-maskable.svg', 180],
   ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => String(i + 1).padStart(2, '0')).map((n) => [`static/image/my/${n}.png`, `my/${n}.svg`])),
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [out, src] of Object.entries(OUTPUTS)) {
-    const svg = await readFile(join(here, 'svg', src), 'utf8')
+  const only = process.argv.slice(2)
+  for (const [out, spec] of Object.entries(OUTPUTS)) {
+    if (only.length && !only.some((p) => out.startsWith(p))) continue
+    const [src, size] = Array.isArray(spec) ? spec : [spec]
+    let svg = await readFile(join(here, 'svg', src), 'utf8')
+    // the root's own size (the first one named); its viewBox scales the drawing
+    if (size) svg = svg.replace(/width="\d+"/, `width="${size}"`).replace(/height="\d+"/, `height="${size}"`)
     const width = Number(/width="(\d+)"/.exec(svg)?.[1] ?? 81)
     const height = Number(/height="(\d+)"/.exec(svg)?.[1] ?? 81)
     await page.setViewportSize({ width, height })

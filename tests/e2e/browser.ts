@@ -155,3 +155,11 @@ export async function signedInPhone(account: string, password: string) {
   )
   return { context, page, token: token as string }
 }
+
+/**
+ * Waits until the app's service worker controls the page: it registers once the first screen
+ * is drawn and the browser idle, then keeps the app's files for starting offline.
+ */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20000 })
+}

@@ -3,14 +3,17 @@ import { operations, apiUrls, type NamedName } from './catalogue'
 import { httpRequest, type Fields, type HttpOptions, type HttpResponse } from './http'
 import { asEnvelope, type ResponseEnvelope } from './envelope'
 import { acceptLanguage } from '../i18n'
+import { sendThroughOffline } from './offline'
 
 interface SessionHooks {
   /** the current session token ("" when signed out) */
   token: () => string
   /** the server refused for want of a session */
   onUnauthorized: () => void
+  /** the signed-in shopper's id, which replies kept for reading offline belong to */
+  userId: () => unknown
 }
-const session: SessionHooks = { token: () => '', onUnauthorized: () => {} }
+const session: SessionHooks = { token: () => '', onUnauthorized: () => {}, userId: () => undefined }
 
 /** Connects the client to the app state and navigator without importing them (they import us). */
 export function bindSession(hooks: Partial<SessionHooks>): void {
@@ -27,13 +30,20 @@ export function resolveUrl(path: string): string {
   return BASE_URL + (path.startsWith('/') ? '' : '/') + path
 }
 
+/** Whose kept replies a request may use: "" signed out, null for a session whose user is not known yet. */
+function shopper(): string | null {
+  if (!session.token()) return ''
+  const id = session.userId()
+  return id === undefined || id === null || id === '' ? null : String(id)
+}
+
 /**
  * Every request of ours goes through here: BASE_URL, the token header, the shopper's
- * language (the server answers its messages in it), a 401 ends the session.
+ * language (the server answers its messages in it), the offline rules, a 401 ends the session.
  */
 export async function sendRequest<T = unknown>(path: string, options: HttpOptions): Promise<HttpResponse<T>> {
   const headers = { token: session.token(), 'accept-language': acceptLanguage(), ...(options.headers ?? {}) }
-  const res = await httpRequest<T>(resolveUrl(path), { ...options, headers })
+  const res = await sendThroughOffline(path, options, shopper(), () => httpRequest<T>(resolveUrl(path), { ...options, headers }))
   if (res.statusCode === 401) session.onUnauthorized()
   return res
 }

@@ -1,7 +1,9 @@
+import { clearKeptReplies } from '../api/offline'
+
 /**
  * The app's cache. In the web build it is the browser's Cache Storage of this
- * origin (what the service worker or the browser keeps for the app); the size is
- * the origin's usage as the browser estimates it.
+ * origin (what the service worker or the browser keeps for the app) and the replies
+ * kept for reading offline; the size is the origin's usage as the browser estimates it.
  */
 export async function cacheSize(): Promise<number> {
   try {
@@ -12,10 +14,18 @@ export async function cacheSize(): Promise<number> {
   }
 }
 
+/** The service worker's copy of the app itself: without it the app could not start offline until its next version. */
+const APP_SHELL = /^workbox-precache/
+
 export async function clearCache(): Promise<void> {
   try {
+    await clearKeptReplies()
+  } catch {
+    // nothing kept, or no IndexedDB here
+  }
+  try {
     if (typeof caches === 'undefined') return
-    for (const key of await caches.keys()) await caches.delete(key)
+    for (const key of await caches.keys()) if (!APP_SHELL.test(key)) await caches.delete(key)
   } catch {
     // nothing cached, or the browser does not allow it
   }

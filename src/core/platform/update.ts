@@ -29,8 +29,8 @@ export async function checkUpdate(onDemand = false): Promise<UpdateInfo | null> 
   }
   if (info?.update) {
     const r = await showModal({ title: '发现新版本', content: `${info.version ?? ''}\n${info.note ?? ''}`.trim(), confirmText: '立即更新' })
-    // a web build updates by loading the new bundle
-    if (r.confirm) info.url ? (location.href = info.url) : location.reload()
+    // a web build updates by loading the new bundle, through the new build's worker where one is installing
+    if (r.confirm) info.url ? (location.href = info.url) : void import('./appShell').then((m) => m.reloadIntoNewVersion(), () => location.reload())
   } else if (onDemand) {
     toast(info ? '当前已是最新版本' : '检查更新失败')
   }

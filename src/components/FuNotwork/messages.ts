@@ -1,0 +1,3 @@
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({ '当前处于离线状态，显示的是最近浏览的内容': 'You are offline: showing what you viewed recently' })
