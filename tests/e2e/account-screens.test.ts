@@ -2,7 +2,7 @@ import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -21,6 +21,9 @@ async function api(page: Page, path: string, form: Record<string, string>, token
   return (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
 }
 
+/** Waits until sheets and dialogs have finished moving in, so their colours are the final ones. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+
 /** Signs a new shopper in through the server and starts the app with that session. */
 async function signedInPhone(): Promise<{ page: Page; close: () => Promise<void>; mobile: string }> {
   const { context, page } = await phone()
@@ -37,21 +40,32 @@ async function signedInPhone(): Promise<{ page: Page; close: () => Promise<void>
 async function openSettings(page: Page) {
   await page.goto(BASE + '/#/pages/my/my')
   await screen(page, '/pages/my/my').getByText('设置', { exact: true }).click()
-  return screen(page, '/pages/my/setting/index')
+  const settings = screen(page, '/pages/my/setting/index')
+  await settings.getByTestId('clear-cache').waitFor()
+  await expectAccessible(page, 'settings')
+  return settings
 }
 
 test('changes the avatar through cropping and sees it on the personal centre', async () => {
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')
+  await my.getByTestId('user-type').waitFor()
+  await expectAccessible(page, 'personal centre')
   await my.getByAltText('头像').click()
   const profile = screen(page, '/pages/my/profile')
+  await profile.getByTestId('profile-avatar').waitFor()
+  await expectAccessible(page, 'profile')
   await profile.getByTestId('profile-avatar').click()
+  await page.getByText('从手机相册选择').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'picture source sheet')
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从手机相册选择').click()
   await (await chooser).setFiles(PICTURE)
   const cropping = screen(page, '/pages/my/avatar-cropping/index')
   await cropping.locator('.cropper-crop-box').waitFor()
+  await expectAccessible(page, 'avatar cropping')
   await shot(page, 'avatar-cropping')
   await cropping.getByTestId('crop-done').click()
   await page.getByText('头像修改成功').waitFor()
@@ -68,8 +82,12 @@ test('signs out from settings and the personal centre shows its signed-out form'
   await shot(page, 'settings')
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token as string)
   await settings.getByTestId('logout').click()
+  await page.locator('.van-dialog').getByText('确定退出当前账号？').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'sign-out dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/my/my').getByRole('button', { name: '立即登录' }).waitFor()
+  await expectAccessible(page, 'signed-out personal centre')
   assert.equal(await screen(page, '/pages/my/setting/index').count(), 0)
   // the server ended the session too
   const res = await page.request.post(BASE + '/api/user/index', { headers: { token: stored } })
@@ -85,9 +103,15 @@ test('changes the sign-in password through the phone check and signs in with the
   const { page, close, mobile } = await signedInPhone()
   const settings = await openSettings(page)
   await settings.getByText('账号与安全').click()
+  await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').waitFor()
+  await expectAccessible(page, 'account safety')
   await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').click()
+  await screen(page, '/pages/my/setting/modify-password/index').getByText('旧密码验证修改').waitFor()
+  await expectAccessible(page, 'password change roads')
   await screen(page, '/pages/my/setting/modify-password/index').getByText('手机号验证修改').click()
   const verify = screen(page, '/pages/my/setting/modify-password-verify-phone/index')
+  await verify.getByTestId('masked-mobile').getByText(/\*{4}/).waitFor()
+  await expectAccessible(page, 'phone check')
   // the sign-in code went to this number moments ago: the server makes it wait before the next
   for (let i = 0; i < 20; i++) {
     await verify.getByTestId('send-code').click()
@@ -99,11 +123,14 @@ test('changes the sign-in password through the phone check and signs in with the
     await page.waitForTimeout(2000)
   }
   const keyboard = page.locator('.van-number-keyboard')
+  await keyboard.waitFor()
+  await expectAccessible(page, 'code keypad')
   for (const d of await latestCode(page, mobile)) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await verify.getByTestId('next').click()
   const step = verify.getByTestId('new-password-step')
   await step.getByPlaceholder('请输入新密码').fill('newpass88')
   await step.getByPlaceholder('请再次输入新密码').fill('newpass88')
+  await expectAccessible(page, 'new password step')
   await shot(page, 'new-password-step')
   await step.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/index/index').waitFor()
@@ -120,9 +147,12 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/my/setting/help/index')
   await screen(page, '/pages/my/setting/help/index').getByText('如何修改登录密码？').waitFor()
+  await expectAccessible(page, 'help')
   await shot(page, 'help')
   await screen(page, '/pages/my/setting/help/index').getByRole('button', { name: '意见反馈' }).click()
   const form = screen(page, '/pages/my/setting/feedback/index')
+  await form.getByText('商品问题').waitFor()
+  await expectAccessible(page, 'feedback form')
   await form.getByText('商品问题').click()
   await form.getByTestId('feedback-body').fill('很好★')
   await form.getByTestId('feedback-submit').click()
@@ -134,6 +164,7 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   await form.getByTestId('feedback-add').click()
   await (await chooser).setFiles(PICTURE)
   await form.getByTestId('feedback-thumb').waitFor()
+  await expectAccessible(page, 'feedback form with a picture')
   await shot(page, 'feedback')
   await form.getByTestId('feedback-submit').click()
   await page.getByText('提交成功，感谢您的反馈').waitFor()
@@ -152,6 +183,7 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   await record.getByText('平台回复:已转交礼盒团队，感谢建议').waitFor()
   await record.getByText('反馈类型:商品问题').waitFor()
   assert.equal(await record.locator('.record__pics img').count(), 1)
+  await expectAccessible(page, 'feedback records')
   await shot(page, 'my-feedback')
   await close()
 })
@@ -163,6 +195,7 @@ test('a preference switch is kept after a reload', async () => {
   const prefs = screen(page, '/pages/my/setting/auth-setting/messageAuth')
   const toggle = prefs.getByTestId('switch-messageAuth')
   assert.equal(await toggle.getAttribute('aria-checked'), 'false')
+  await expectAccessible(page, 'notification settings')
   await toggle.click()
   assert.equal(await page.evaluate(() => localStorage.getItem('messageAuth')), '1')
   await page.reload()
@@ -235,13 +268,18 @@ test('cancels the account from settings; once the shop approves, the number cann
   const settings = await openSettings(page)
   await settings.getByText('注销账号').click()
   const cancel = screen(page, '/pages/my/setting/affirm-cancel-account/index')
+  await cancel.getByTestId('cancel-notice').waitFor()
+  await expectAccessible(page, 'cancellation notice')
   await cancel.getByRole('button', { name: '下一步' }).click()
   await page.getByText('请先阅读并同意注销须知').waitFor()
   await cancel.getByText('我已阅读并同意以上注销须知').click()
   await cancel.getByRole('button', { name: '下一步' }).click()
   await cancel.getByTestId('cancel-reason').filter({ hasText: '已有其他账号' }).click()
+  assert.equal(await cancel.getByRole('radio', { name: '已有其他账号' }).getAttribute('aria-checked'), 'true')
+  await expectAccessible(page, 'cancellation reasons')
   await cancel.getByRole('button', { name: '确认注销' }).click()
   await cancel.getByTestId('cancel-result').waitFor()
+  await expectAccessible(page, 'cancellation filed')
   assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token), '')
 
   const desk = await page.context().newPage()

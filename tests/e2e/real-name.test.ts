@@ -2,7 +2,7 @@ import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, screen, shot, tapDigits, toastOf } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot, tapDigits, toastOf } from './browser'
 import { api, newSmsSession, signedInPhone } from './shop'
 
 after(closeBrowser)
@@ -39,7 +39,10 @@ async function cardThroughCropping(page: Page, side: 0 | 1, file: string) {
   await (await chooser).setFiles(file)
   const cropping = screen(page, CROP)
   await cropping.locator('.cropper-crop-box').waitFor()
-  if (side === 0) await shot(page, 'real-name-cropping')
+  if (side === 0) {
+    await expectAccessible(page, 'card cropping')
+    await shot(page, 'real-name-cropping')
+  }
   await cropping.getByTestId('crop-done').click()
   await auth.locator('.auth__slot').nth(side).locator('img[src*="/uploads/"]').waitFor()
 }
@@ -67,6 +70,7 @@ test('a new shopper sent from "提现" files the real-name authentication with t
 
   const auth = screen(page, AUTH)
   await auth.getByRole('button', { name: '提交' }).waitFor()
+  await expectAccessible(page, 'real-name form')
   // opened from the wallet: a back arrow, no "跳过"
   assert.equal(await auth.getByRole('button', { name: '跳过' }).count(), 0)
   await auth.getByPlaceholder('请输入真实姓名').fill('林晓雯')
@@ -75,6 +79,7 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await toastOf(page, '请上传身份证正面').waitFor()
   await cardThroughCropping(page, 0, FRONT)
   await cardThroughCropping(page, 1, REVERSE)
+  await expectAccessible(page, 'real-name form with both pictures')
   await shot(page, 'real-name-filled')
   await auth.getByRole('button', { name: '提交' }).dblclick()
   await toastOf(page, '提交申请成功').waitFor()
@@ -86,12 +91,14 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await auth.getByRole('button', { name: '审核中' }).waitFor()
   assert.equal(await auth.getByRole('button', { name: '审核中' }).isDisabled(), true)
   assert.equal(await auth.getByPlaceholder('请输入真实姓名').inputValue(), '林晓雯')
+  await expectAccessible(page, 'real-name under review')
   const filed = await api('/api/user/certified_info', {}, await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token as string))
   assert.equal(filed.data.status, 0)
 
   await review(context, mobile, '通过')
   await page.reload()
   await auth.getByRole('button', { name: '已通过' }).waitFor()
+  await expectAccessible(page, 'real-name approved')
   await shot(page, 'real-name-approved')
 
   await page.goto(BASE + '/#/pages/wallet/card-bind/index')
@@ -138,6 +145,7 @@ test('a rejected record shows the reason, takes a changed name and a new card pi
   await page.goto(BASE + '/#' + AUTH + '?type=1')
   await auth.getByTestId('auth-banner').getByText('未通过：姓名与证件不符').waitFor()
   await auth.getByRole('button', { name: '确认修改' }).waitFor()
+  await expectAccessible(page, 'real-name rejected')
   await shot(page, 'real-name-rejected')
   assert.equal(await auth.getByPlaceholder('请输入真实姓名').inputValue(), '林晓文')
 

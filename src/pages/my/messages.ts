@@ -44,6 +44,7 @@ export default defineMessages({
   介绍一下自己: 'Tell us about yourself',
   提交: 'Submit',
   取消: 'Cancel',
+  关闭: 'Close',
   // favourites
   取消收藏成功: 'Removed from favourites',
   移除: 'Remove',
