@@ -87,6 +87,7 @@ test('signs out from settings and the personal centre shows its signed-out form'
   await expectAccessible(page, 'sign-out dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/my/my').getByRole('button', { name: '立即登录' }).waitFor()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
   await expectAccessible(page, 'signed-out personal centre')
   assert.equal(await screen(page, '/pages/my/setting/index').count(), 0)
   // the server ended the session too

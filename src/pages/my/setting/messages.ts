@@ -20,7 +20,6 @@ export default defineMessages({
   注销账号: 'Delete Account',
   退出登录: 'Sign Out',
   取消: 'Cancel',
-  关闭: 'Close',
   // the password rules of the change forms
   请输入旧密码: 'Please enter your old password',
   '请输入字母加数字6-12位旧密码': 'The old password has 6–12 letters and digits',
