@@ -22,7 +22,7 @@ async function api(page: Page, path: string, form: Record<string, string>, token
 }
 
 /** Waits until sheets and dialogs have finished moving in, so their colours are the final ones. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+const settled = (page: Page) => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
 
 /** Signs a new shopper in through the server and starts the app with that session. */
 async function signedInPhone(): Promise<{ page: Page; close: () => Promise<void>; mobile: string }> {
@@ -107,7 +107,7 @@ test('changes the sign-in password through the phone check and signs in with the
   await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').waitFor()
   await expectAccessible(page, 'account safety')
   await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').click()
-  await screen(page, '/pages/my/setting/modify-password/index').getByText('旧密码验证修改').waitFor()
+  await screen(page, '/pages/my/setting/modify-password/index').getByText('手机号验证修改').waitFor()
   await expectAccessible(page, 'password change roads')
   await screen(page, '/pages/my/setting/modify-password/index').getByText('手机号验证修改').click()
   const verify = screen(page, '/pages/my/setting/modify-password-verify-phone/index')
@@ -137,6 +137,8 @@ test('changes the sign-in password through the phone check and signs in with the
   await screen(page, '/pages/index/index').waitFor()
   await page.goto(BASE + '/#/pages/login/login')
   const login = screen(page, '/pages/login/login')
+  await login.getByPlaceholder('请输入手机号').waitFor()
+  await expectAccessible(page, 'sign-in')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByPlaceholder('请输入密码').fill('newpass88')
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -209,8 +211,12 @@ test('a preference switch is kept after a reload', async () => {
 test('applies for a store, is turned down in the sandbox with a reason, and applies again', async () => {
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/login/choose-role/index')
+  await screen(page, '/pages/login/choose-role/index').getByTestId('role-store').waitFor()
+  await expectAccessible(page, 'role choice')
   await screen(page, '/pages/login/choose-role/index').getByTestId('role-store').click()
   const form = screen(page, '/pages/login/choose-role/store-apply')
+  await form.getByTestId('apply-submit').waitFor()
+  await expectAccessible(page, 'store application')
   await form.getByTestId('apply-submit').click()
   await page.getByText('请输入联系人姓名').waitFor()
   await form.getByPlaceholder('请输入门店名称').fill('静安旗舰店')
@@ -218,6 +224,9 @@ test('applies for a store, is turned down in the sandbox with a reason, and appl
   await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
   await form.getByPlaceholder('请输入负责人身份证号').fill('11010519491231002X')
   await form.getByTestId('apply-location').click()
+  await page.getByPlaceholder('搜索地点').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'place picker')
   await page.getByPlaceholder('搜索地点').fill('恒隆')
   await page.getByTestId('place').filter({ hasText: '恒隆广场' }).click()
   for (const slot of ['idcard_front', 'idcard_reverse', 'business_license']) {
@@ -247,6 +256,7 @@ test('applies for a store, is turned down in the sandbox with a reason, and appl
   const audit = screen(page, '/pages/login/choose-role/audit-status')
   await audit.getByText('您的认证信息已提交，平台审核失败').waitFor()
   assert.equal(await audit.getByTestId('audit-reason').textContent(), '营业执照不清晰')
+  await expectAccessible(page, 'store review state')
   await shot(page, 'audit-rejected')
   await audit.getByRole('button', { name: '重新提交' }).click()
   // the form comes back filled with the rejected application: only the licence is taken again

@@ -10,7 +10,7 @@ const MY = '/pages/my/my'
 const SETTINGS = '/pages/my/setting/index'
 
 /** Waits until sheets and dialogs have finished moving in, so their colours are the final ones. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+const settled = (page: Page) => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
 
 /** The screen reads well for everyone and shows no Chinese but the shop's own data. */
 async function checked(page: Page, texts: Set<string>, where: string) {

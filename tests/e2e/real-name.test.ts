@@ -64,6 +64,8 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   const { context, page, mobile } = await newShopper()
   await page.goto(BASE + '/#/pages/wallet/withdraw/index')
   const withdraw = screen(page, '/pages/wallet/withdraw/index')
+  await withdraw.getByTestId('withdraw-amount').waitFor()
+  await expectAccessible(page, 'withdrawal')
   await withdraw.getByTestId('withdraw-amount').fill('30')
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await toastOf(page, '请先完成实名认证').waitFor()
@@ -103,6 +105,8 @@ test('a new shopper sent from "提现" files the real-name authentication with t
 
   await page.goto(BASE + '/#/pages/wallet/card-bind/index')
   const bind = screen(page, '/pages/wallet/card-bind/index')
+  await bind.getByPlaceholder('请输入真实姓名').waitFor()
+  await expectAccessible(page, 'bank card binding')
   await bind.getByPlaceholder('请输入真实姓名').fill('林晓雯')
   await bind.getByPlaceholder('请输入银行卡号').fill('6222021234567890128')
   await bind.getByPlaceholder('请输入开户行').fill('上海南京西路支行')
@@ -113,8 +117,11 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await withdraw.getByTestId('withdraw-amount').fill('30')
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.locator('.van-number-keyboard').waitFor()
+  await expectAccessible(page, 'payment password pad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await screen(page, '/pages/wallet/withdraw-success/index').getByText('提现金额：30元').waitFor()
+  await expectAccessible(page, 'withdrawal filed')
 
   const desk = await context.newPage()
   await desk.goto(BASE + '/sandbox/withdrawals')
@@ -124,6 +131,7 @@ test('a new shopper sent from "提现" files the real-name authentication with t
 
   await page.goto(BASE + '/#/pages/wallet/withdraw-detail/index')
   await screen(page, '/pages/wallet/withdraw-detail/index').getByTestId('withdraw-row').filter({ hasText: '30.00' }).getByText('已到账').waitFor()
+  await expectAccessible(page, 'withdrawal records')
   await shot(page, 'real-name-withdrawn')
   await context.close()
 })
