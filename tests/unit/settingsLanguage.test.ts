@@ -56,6 +56,14 @@ describe('the language row of the settings', () => {
     expect(names).toEqual(['中文 (简体)', 'English'])
   })
 
+  it('opens the chooser from the keyboard as well', async () => {
+    await openSettings()
+    row().focus()
+    row().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(document.querySelectorAll('.van-action-sheet__name')).toHaveLength(2)
+  })
+
   it('stores another language as JSON and restarts once, however often it is tapped', async () => {
     await openSettings()
     await choose('English')
