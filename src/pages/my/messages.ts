@@ -32,6 +32,7 @@ export default defineMessages({
   请输入用户名: 'Please enter a user name',
   '为了上传图片完成更改头像流程，需要获取拍照及读取、写入或删除存储空间权限，是否同意？':
     'To upload a new avatar, the app needs access to the camera and to read, write or delete files in storage. Allow?',
+  更换头像: 'Change Avatar',
   拍照: 'Take Photo',
   从手机相册选择: 'Choose from Album',
   '头像:': 'Avatar:',
