@@ -2,7 +2,7 @@ import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -21,6 +21,9 @@ async function api(page: Page, path: string, form: Record<string, string>, token
   return (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
 }
 
+/** Waits until sheets and dialogs have finished moving in, so their colours are the final ones. */
+const settled = (page: Page) => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
+
 /** Signs a new shopper in through the server and starts the app with that session. */
 async function signedInPhone(): Promise<{ page: Page; close: () => Promise<void>; mobile: string }> {
   const { context, page } = await phone()
@@ -37,21 +40,32 @@ async function signedInPhone(): Promise<{ page: Page; close: () => Promise<void>
 async function openSettings(page: Page) {
   await page.goto(BASE + '/#/pages/my/my')
   await screen(page, '/pages/my/my').getByText('设置', { exact: true }).click()
-  return screen(page, '/pages/my/setting/index')
+  const settings = screen(page, '/pages/my/setting/index')
+  await settings.getByTestId('clear-cache').waitFor()
+  await expectAccessible(page, 'settings')
+  return settings
 }
 
 test('changes the avatar through cropping and sees it on the personal centre', async () => {
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')
+  await my.getByTestId('user-type').waitFor()
+  await expectAccessible(page, 'personal centre')
   await my.getByAltText('头像').click()
   const profile = screen(page, '/pages/my/profile')
+  await profile.getByTestId('profile-avatar').waitFor()
+  await expectAccessible(page, 'profile')
   await profile.getByTestId('profile-avatar').click()
+  await page.getByText('从手机相册选择').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'picture source sheet')
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从手机相册选择').click()
   await (await chooser).setFiles(PICTURE)
   const cropping = screen(page, '/pages/my/avatar-cropping/index')
   await cropping.locator('.cropper-crop-box').waitFor()
+  await expectAccessible(page, 'avatar cropping')
   await shot(page, 'avatar-cropping')
   await cropping.getByTestId('crop-done').click()
   await page.getByText('头像修改成功').waitFor()
@@ -68,8 +82,13 @@ test('signs out from settings and the personal centre shows its signed-out form'
   await shot(page, 'settings')
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token as string)
   await settings.getByTestId('logout').click()
+  await page.locator('.van-dialog').getByText('确定退出当前账号？').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'sign-out dialog')
   await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/my/my').getByRole('button', { name: '立即登录' }).waitFor()
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+  await expectAccessible(page, 'signed-out personal centre')
   assert.equal(await screen(page, '/pages/my/setting/index').count(), 0)
   // the server ended the session too
   const res = await page.request.post(BASE + '/api/user/index', { headers: { token: stored } })
@@ -85,9 +104,15 @@ test('changes the sign-in password through the phone check and signs in with the
   const { page, close, mobile } = await signedInPhone()
   const settings = await openSettings(page)
   await settings.getByText('账号与安全').click()
+  await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').waitFor()
+  await expectAccessible(page, 'account safety')
   await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').click()
+  await screen(page, '/pages/my/setting/modify-password/index').getByText('手机号验证修改').waitFor()
+  await expectAccessible(page, 'password change roads')
   await screen(page, '/pages/my/setting/modify-password/index').getByText('手机号验证修改').click()
   const verify = screen(page, '/pages/my/setting/modify-password-verify-phone/index')
+  await verify.getByTestId('masked-mobile').getByText(/\*{4}/).waitFor()
+  await expectAccessible(page, 'phone check')
   // the sign-in code went to this number moments ago: the server makes it wait before the next
   for (let i = 0; i < 20; i++) {
     await verify.getByTestId('send-code').click()
@@ -99,16 +124,21 @@ test('changes the sign-in password through the phone check and signs in with the
     await page.waitForTimeout(2000)
   }
   const keyboard = page.locator('.van-number-keyboard')
+  await keyboard.waitFor()
+  await expectAccessible(page, 'code keypad')
   for (const d of await latestCode(page, mobile)) await keyboard.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await verify.getByTestId('next').click()
   const step = verify.getByTestId('new-password-step')
   await step.getByPlaceholder('请输入新密码').fill('newpass88')
   await step.getByPlaceholder('请再次输入新密码').fill('newpass88')
+  await expectAccessible(page, 'new password step')
   await shot(page, 'new-password-step')
   await step.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/index/index').waitFor()
   await page.goto(BASE + '/#/pages/login/login')
   const login = screen(page, '/pages/login/login')
+  await login.getByPlaceholder('请输入手机号').waitFor()
+  await expectAccessible(page, 'sign-in')
   await login.getByPlaceholder('请输入手机号').fill(mobile)
   await login.getByPlaceholder('请输入密码').fill('newpass88')
   await login.getByRole('button', { name: '登录', exact: true }).click()
@@ -120,9 +150,12 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/my/setting/help/index')
   await screen(page, '/pages/my/setting/help/index').getByText('如何修改登录密码？').waitFor()
+  await expectAccessible(page, 'help')
   await shot(page, 'help')
   await screen(page, '/pages/my/setting/help/index').getByRole('button', { name: '意见反馈' }).click()
   const form = screen(page, '/pages/my/setting/feedback/index')
+  await form.getByText('商品问题').waitFor()
+  await expectAccessible(page, 'feedback form')
   await form.getByText('商品问题').click()
   await form.getByTestId('feedback-body').fill('很好★')
   await form.getByTestId('feedback-submit').click()
@@ -134,6 +167,7 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   await form.getByTestId('feedback-add').click()
   await (await chooser).setFiles(PICTURE)
   await form.getByTestId('feedback-thumb').waitFor()
+  await expectAccessible(page, 'feedback form with a picture')
   await shot(page, 'feedback')
   await form.getByTestId('feedback-submit').click()
   await page.getByText('提交成功，感谢您的反馈').waitFor()
@@ -152,6 +186,7 @@ test('files feedback with a picture, gets a reply in the sandbox and reads it in
   await record.getByText('平台回复:已转交礼盒团队，感谢建议').waitFor()
   await record.getByText('反馈类型:商品问题').waitFor()
   assert.equal(await record.locator('.record__pics img').count(), 1)
+  await expectAccessible(page, 'feedback records')
   await shot(page, 'my-feedback')
   await close()
 })
@@ -163,6 +198,7 @@ test('a preference switch is kept after a reload', async () => {
   const prefs = screen(page, '/pages/my/setting/auth-setting/messageAuth')
   const toggle = prefs.getByTestId('switch-messageAuth')
   assert.equal(await toggle.getAttribute('aria-checked'), 'false')
+  await expectAccessible(page, 'notification settings')
   await toggle.click()
   assert.equal(await page.evaluate(() => localStorage.getItem('messageAuth')), '1')
   await page.reload()
@@ -175,8 +211,12 @@ test('a preference switch is kept after a reload', async () => {
 test('applies for a store, is turned down in the sandbox with a reason, and applies again', async () => {
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/login/choose-role/index')
+  await screen(page, '/pages/login/choose-role/index').getByTestId('role-store').waitFor()
+  await expectAccessible(page, 'role choice')
   await screen(page, '/pages/login/choose-role/index').getByTestId('role-store').click()
   const form = screen(page, '/pages/login/choose-role/store-apply')
+  await form.getByTestId('apply-submit').waitFor()
+  await expectAccessible(page, 'store application')
   await form.getByTestId('apply-submit').click()
   await page.getByText('请输入联系人姓名').waitFor()
   await form.getByPlaceholder('请输入门店名称').fill('静安旗舰店')
@@ -184,6 +224,9 @@ test('applies for a store, is turned down in the sandbox with a reason, and appl
   await form.getByPlaceholder('请输入联系人手机号').fill('13912345678')
   await form.getByPlaceholder('请输入负责人身份证号').fill('11010519491231002X')
   await form.getByTestId('apply-location').click()
+  await page.getByPlaceholder('搜索地点').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'place picker')
   await page.getByPlaceholder('搜索地点').fill('恒隆')
   await page.getByTestId('place').filter({ hasText: '恒隆广场' }).click()
   for (const slot of ['idcard_front', 'idcard_reverse', 'business_license']) {
@@ -213,6 +256,7 @@ test('applies for a store, is turned down in the sandbox with a reason, and appl
   const audit = screen(page, '/pages/login/choose-role/audit-status')
   await audit.getByText('您的认证信息已提交，平台审核失败').waitFor()
   assert.equal(await audit.getByTestId('audit-reason').textContent(), '营业执照不清晰')
+  await expectAccessible(page, 'store review state')
   await shot(page, 'audit-rejected')
   await audit.getByRole('button', { name: '重新提交' }).click()
   // the form comes back filled with the rejected application: only the licence is taken again
@@ -235,13 +279,18 @@ test('cancels the account from settings; once the shop approves, the number cann
   const settings = await openSettings(page)
   await settings.getByText('注销账号').click()
   const cancel = screen(page, '/pages/my/setting/affirm-cancel-account/index')
+  await cancel.getByTestId('cancel-notice').waitFor()
+  await expectAccessible(page, 'cancellation notice')
   await cancel.getByRole('button', { name: '下一步' }).click()
   await page.getByText('请先阅读并同意注销须知').waitFor()
   await cancel.getByText('我已阅读并同意以上注销须知').click()
   await cancel.getByRole('button', { name: '下一步' }).click()
   await cancel.getByTestId('cancel-reason').filter({ hasText: '已有其他账号' }).click()
+  assert.equal(await cancel.getByRole('radio', { name: '已有其他账号' }).getAttribute('aria-checked'), 'true')
+  await expectAccessible(page, 'cancellation reasons')
   await cancel.getByRole('button', { name: '确认注销' }).click()
   await cancel.getByTestId('cancel-result').waitFor()
+  await expectAccessible(page, 'cancellation filed')
   assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token), '')
 
   const desk = await page.context().newPage()

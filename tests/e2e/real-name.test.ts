@@ -2,7 +2,7 @@ import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, screen, shot, tapDigits, toastOf } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot, tapDigits, toastOf } from './browser'
 import { api, newSmsSession, signedInPhone } from './shop'
 
 after(closeBrowser)
@@ -39,7 +39,10 @@ async function cardThroughCropping(page: Page, side: 0 | 1, file: string) {
   await (await chooser).setFiles(file)
   const cropping = screen(page, CROP)
   await cropping.locator('.cropper-crop-box').waitFor()
-  if (side === 0) await shot(page, 'real-name-cropping')
+  if (side === 0) {
+    await expectAccessible(page, 'card cropping')
+    await shot(page, 'real-name-cropping')
+  }
   await cropping.getByTestId('crop-done').click()
   await auth.locator('.auth__slot').nth(side).locator('img[src*="/uploads/"]').waitFor()
 }
@@ -61,12 +64,15 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   const { context, page, mobile } = await newShopper()
   await page.goto(BASE + '/#/pages/wallet/withdraw/index')
   const withdraw = screen(page, '/pages/wallet/withdraw/index')
+  await withdraw.getByTestId('withdraw-amount').waitFor()
+  await expectAccessible(page, 'withdrawal')
   await withdraw.getByTestId('withdraw-amount').fill('30')
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await toastOf(page, '请先完成实名认证').waitFor()
 
   const auth = screen(page, AUTH)
   await auth.getByRole('button', { name: '提交' }).waitFor()
+  await expectAccessible(page, 'real-name form')
   // opened from the wallet: a back arrow, no "跳过"
   assert.equal(await auth.getByRole('button', { name: '跳过' }).count(), 0)
   await auth.getByPlaceholder('请输入真实姓名').fill('林晓雯')
@@ -75,6 +81,7 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await toastOf(page, '请上传身份证正面').waitFor()
   await cardThroughCropping(page, 0, FRONT)
   await cardThroughCropping(page, 1, REVERSE)
+  await expectAccessible(page, 'real-name form with both pictures')
   await shot(page, 'real-name-filled')
   await auth.getByRole('button', { name: '提交' }).dblclick()
   await toastOf(page, '提交申请成功').waitFor()
@@ -86,16 +93,20 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await auth.getByRole('button', { name: '审核中' }).waitFor()
   assert.equal(await auth.getByRole('button', { name: '审核中' }).isDisabled(), true)
   assert.equal(await auth.getByPlaceholder('请输入真实姓名').inputValue(), '林晓雯')
+  await expectAccessible(page, 'real-name under review')
   const filed = await api('/api/user/certified_info', {}, await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token as string))
   assert.equal(filed.data.status, 0)
 
   await review(context, mobile, '通过')
   await page.reload()
   await auth.getByRole('button', { name: '已通过' }).waitFor()
+  await expectAccessible(page, 'real-name approved')
   await shot(page, 'real-name-approved')
 
   await page.goto(BASE + '/#/pages/wallet/card-bind/index')
   const bind = screen(page, '/pages/wallet/card-bind/index')
+  await bind.getByPlaceholder('请输入真实姓名').waitFor()
+  await expectAccessible(page, 'bank card binding')
   await bind.getByPlaceholder('请输入真实姓名').fill('林晓雯')
   await bind.getByPlaceholder('请输入银行卡号').fill('6222021234567890128')
   await bind.getByPlaceholder('请输入开户行').fill('上海南京西路支行')
@@ -106,8 +117,11 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await withdraw.getByTestId('withdraw-amount').fill('30')
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.locator('.van-number-keyboard').waitFor()
+  await expectAccessible(page, 'payment password pad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await screen(page, '/pages/wallet/withdraw-success/index').getByText('提现金额：30元').waitFor()
+  await expectAccessible(page, 'withdrawal filed')
 
   const desk = await context.newPage()
   await desk.goto(BASE + '/sandbox/withdrawals')
@@ -117,6 +131,7 @@ test('a new shopper sent from "提现" files the real-name authentication with t
 
   await page.goto(BASE + '/#/pages/wallet/withdraw-detail/index')
   await screen(page, '/pages/wallet/withdraw-detail/index').getByTestId('withdraw-row').filter({ hasText: '30.00' }).getByText('已到账').waitFor()
+  await expectAccessible(page, 'withdrawal records')
   await shot(page, 'real-name-withdrawn')
   await context.close()
 })
@@ -138,6 +153,7 @@ test('a rejected record shows the reason, takes a changed name and a new card pi
   await page.goto(BASE + '/#' + AUTH + '?type=1')
   await auth.getByTestId('auth-banner').getByText('未通过：姓名与证件不符').waitFor()
   await auth.getByRole('button', { name: '确认修改' }).waitFor()
+  await expectAccessible(page, 'real-name rejected')
   await shot(page, 'real-name-rejected')
   assert.equal(await auth.getByPlaceholder('请输入真实姓名').inputValue(), '林晓文')
 

@@ -1,3 +1,5 @@
+import { i18n } from '@/core/i18n'
+
 /** The cache size as the settings row shows it: bytes below 1 KB, then KB, MB and GB with two decimals. */
 export function cacheSizeText(bytes: number): string {
   if (!bytes || bytes <= 0) return '0B'
@@ -20,12 +22,12 @@ const PASSWORD = /^[A-Za-z0-9]{6,12}$/
 
 /** The change-password checks in their order; the first failing message, or '' when all pass. */
 export function passwordFormError(f: PasswordForm): string {
-  if (!f.old) return '请输入旧密码'
-  if (!PASSWORD.test(f.old)) return '请输入字母加数字6-12位旧密码'
-  if (!f.fresh) return '请输入新密码'
-  if (!PASSWORD.test(f.fresh)) return '请输入字母加数字6-12位新密码'
-  if (f.fresh === f.old) return '新密码与旧密码一致，请重新输入'
-  if (!f.confirm) return '请输入确认新密码'
-  if (f.confirm !== f.fresh) return '新密码不一致，请重新输入'
+  if (!f.old) return i18n['请输入旧密码']
+  if (!PASSWORD.test(f.old)) return i18n['请输入字母加数字6-12位旧密码']
+  if (!f.fresh) return i18n['请输入新密码']
+  if (!PASSWORD.test(f.fresh)) return i18n['请输入字母加数字6-12位新密码']
+  if (f.fresh === f.old) return i18n['新密码与旧密码一致，请重新输入']
+  if (!f.confirm) return i18n['请输入确认新密码']
+  if (f.confirm !== f.fresh) return i18n['新密码不一致，请重新输入']
   return ''
 }

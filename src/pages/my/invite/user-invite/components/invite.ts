@@ -1,4 +1,5 @@
 import type { ShareInfo } from '@/components/SharePanel'
+import { i18n, t } from '@/core/i18n'
 
 /** The invitation link of a user: the server's page that leads to registration. */
 export function inviteLink(base: string, inviteCode: string | undefined): string {
@@ -8,8 +9,8 @@ export function inviteLink(base: string, inviteCode: string | undefined): string
 /** What the share panel is given for the user's invitation. */
 export function inviteShareInfo(nickname: string | undefined, href: string, code = ''): ShareInfo {
   return {
-    title: '快来下载app,体验更多快乐',
-    summary: `你的好友${nickname ?? ''}邀请你`,
+    title: i18n['快来下载app,体验更多快乐'],
+    summary: t('你的好友{name}邀请你', { name: nickname ?? '' }),
     avatar: '/logo.png',
     bg: '/static/image/my/invite-bg.png',
     href,

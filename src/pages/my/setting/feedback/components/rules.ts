@@ -1,4 +1,5 @@
 import { hasEmoji } from '@/core/util'
+import { i18n } from '@/core/i18n'
 import type { UploadResult } from '@/core/api'
 
 export const MAX_PICTURES = 6
@@ -16,8 +17,8 @@ export function appendPictures(held: UploadResult[], added: UploadResult[]): Upl
 
 /** The body checks of "提交"; '' when the body may be sent. */
 export function feedbackBodyError(body: string): string {
-  if (!body.trim()) return '反馈内容不能为空'
-  if (hasEmoji(body)) return '反馈内容不能包含表情'
+  if (!body.trim()) return i18n['反馈内容不能为空']
+  if (hasEmoji(body)) return i18n['反馈内容不能包含表情']
   return ''
 }
 

@@ -1,3 +1,5 @@
+import { i18n } from '@/core/i18n'
+
 export const RESEND_SECONDS = 60
 
 /**
@@ -46,5 +48,10 @@ export function continuationStep(type: number): 'password' | 'mobile' | null {
   return type === 4 ? 'password' : type === 5 ? 'mobile' : null
 }
 
-/** The title bar by type; other types keep the registry's title. */
-export const TITLES: Readonly<Record<number, string>> = { 3: '修改支付密码', 4: '修改密码', 5: '修改绑定手机号' }
+/** The title bar by type; other types keep the registry's title ('' ). */
+export function titleOf(type: number): string {
+  if (type === 3) return i18n['修改支付密码']
+  if (type === 4) return i18n['修改密码']
+  if (type === 5) return i18n['修改绑定手机号']
+  return ''
+}

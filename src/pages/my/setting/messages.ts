@@ -1,0 +1,31 @@
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({
+  账号与安全: 'Account & Security',
+  实名认证: 'Real-Name Verification',
+  关于我们: 'About Us',
+  用户协议: 'User Agreement',
+  隐私政策: 'Privacy Policy',
+  个性化推送设置: 'Personalised Recommendations',
+  通知设置: 'Notifications',
+  权限管理: 'Permissions',
+  当前语言: 'Current',
+  语言: 'Language',
+  提示: 'Notice',
+  '确定要清除本地缓存？': 'Clear the local cache?',
+  '缓存清理完成!': 'Cache cleared',
+  '确定退出当前账号？': 'Sign out of this account?',
+  清除缓存: 'Clear Cache',
+  检查更新: 'Check for Updates',
+  注销账号: 'Delete Account',
+  退出登录: 'Sign Out',
+  取消: 'Cancel',
+  // the password rules of the change forms
+  请输入旧密码: 'Please enter your old password',
+  '请输入字母加数字6-12位旧密码': 'The old password has 6–12 letters and digits',
+  请输入新密码: 'Please enter a new password',
+  '请输入字母加数字6-12位新密码': 'Use 6–12 letters and digits for the new password',
+  '新密码与旧密码一致，请重新输入': 'The new password is the same as the old one; please choose another',
+  请输入确认新密码: 'Please confirm the new password',
+  '新密码不一致，请重新输入': 'The new passwords do not match; please try again',
+})
