@@ -116,6 +116,9 @@ export async function chineseOutsideData(page: Page, serverTexts: Set<string>): 
     }
     return out
   })()`)
+  // what the app kept from earlier replies (the signed-in shopper's record in "lifeData") is server data too
+  const kept: string[] = await page.evaluate(() => Object.values(localStorage))
+  for (const value of kept) for (const run of value.match(HAN_RUN) ?? []) serverTexts.add(run)
   const data = [...serverTexts]
   const foreign = shown.filter((text) => {
     const runs = text.replaceAll('中文 (简体)', '').match(HAN_RUN) ?? []
