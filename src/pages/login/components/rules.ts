@@ -1,5 +1,6 @@
 import type { FieldRule } from 'vant'
 import { validate } from '@/core/util'
+import { t } from '@/core/i18n'
 
 /** A required field, with its message and when it is checked. */
 export function required(message: string, trigger: FieldRule['trigger'] = 'onChange'): FieldRule {
@@ -7,7 +8,7 @@ export function required(message: string, trigger: FieldRule['trigger'] = 'onCha
 }
 
 /** An 11-digit mainland mobile number. */
-export function mobileRule(message = '手机号码不正确', trigger: FieldRule['trigger'] = ['onChange', 'onBlur']): FieldRule {
+export function mobileRule(message = t('手机号码不正确'), trigger: FieldRule['trigger'] = ['onChange', 'onBlur']): FieldRule {
   return { validator: (v: string) => !v || validate(v, 'phone'), message, trigger }
 }
 
@@ -26,7 +27,7 @@ export async function formPasses(form: { validate: () => Promise<void> } | undef
     await form?.validate()
     return true
   } catch {
-    toast('验证失败')
+    toast(t('验证失败'))
     return false
   }
 }
