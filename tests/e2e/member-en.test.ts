@@ -56,7 +56,7 @@ test('in English a shopper signs in with the password and buys the membership wi
   await page.goto(BASE + '/#/pages/login/mobilelogin')
   const code = screen(page, '/pages/login/mobilelogin')
   await code.getByLabel('Mobile number').waitFor()
-  await code.getByPlaceholder('Enter the verification code').waitFor()
+  await code.getByPlaceholder('Enter the code').waitFor()
   await readsInEnglish(page, texts, 'code sign-in')
   await code.getByRole('button', { name: 'Sign in with password' }).click()
 

@@ -16,7 +16,7 @@ export default defineMessages({
   '请输入账号': 'Enter your account',
   '请输入密码': 'Enter your password',
   '请输入新密码': 'Enter a new password',
-  '请输入验证码': 'Enter the verification code',
+  '请输入验证码': 'Enter the code',
   '请输入短信验证码': 'Enter the SMS verification code',
   '请输入工号(选填)': 'Staff ID (optional)',
   '手机号码不正确': 'Invalid mobile number',

@@ -13,7 +13,7 @@ export default defineMessages({
   '我的收益': 'My Earnings',
   '账户余额(元)': 'Balance (CNY)',
   '去提现': 'Withdraw',
-  '累计收益(元)': 'Total earnings (CNY)',
+  '累计收益(元)': 'Earned (CNY)',
   '已提现(元)': 'Withdrawn (CNY)',
   '未结算(元)': 'Unsettled (CNY)',
   '我的订单收益': 'Earnings from My Orders',

@@ -1,6 +1,6 @@
 import type { FieldRule } from 'vant'
 import { validate } from '@/core/util'
-import { t } from '@/core/i18n'
+import { currentLocale, t } from '@/core/i18n'
 
 /** A required field, with its message and when it is checked. */
 export function required(message: string, trigger: FieldRule['trigger'] = 'onChange'): FieldRule {
@@ -19,6 +19,9 @@ export const isMobile = (v: string) => validate(v, 'phone')
  * its bare "参数错误"); the fields stop there so the form's own messages apply.
  * New passwords stop at the password rule's 12 characters.
  */
+/** The width of labels beside their fields: English words need more room than two or three characters. */
+export const sideLabelWidth = (): string => (currentLocale() === 'zh' ? '120rpx' : '6.2em')
+
 export const FIELD_LIMITS = { mobile: 11, code: 10, newPassword: 12, password: 64, inviteCode: 30 } as const
 
 /** Validates the whole form; on failure says "验证失败" and answers false. */
