@@ -1,5 +1,5 @@
 import type { FieldRule } from 'vant'
-import { validate } from '@/core/util'
+import { rpx, validate } from '@/core/util'
 import { currentLocale, t } from '@/core/i18n'
 
 /** A required field, with its message and when it is checked. */
@@ -20,7 +20,7 @@ export const isMobile = (v: string) => validate(v, 'phone')
  * New passwords stop at the password rule's 12 characters.
  */
 /** The width of labels beside their fields: English words need more room than two or three characters. */
-export const sideLabelWidth = (): string => (currentLocale() === 'zh' ? '120rpx' : '6.2em')
+export const sideLabelWidth = (): string => (currentLocale() === 'zh' ? rpx(120) : '6.2em')
 
 export const FIELD_LIMITS = { mobile: 11, code: 10, newPassword: 12, password: 64, inviteCode: 30 } as const
 
