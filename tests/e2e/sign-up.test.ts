@@ -1,11 +1,14 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
 const top = async (l: Locator) => (await l.boundingBox())!.y
+
+/** A dialog or sheet that has finished sliding or fading in, so its colours are its own. */
+const settled = (page: Page) => page.locator('[class*="-enter-active"]').first().waitFor({ state: 'detached' })
 
 test('the code button stays put while the number field’s message comes and goes, so the first tap counts', async () => {
   const { context, page } = await phone()
@@ -58,6 +61,7 @@ test('a new shopper registers through an invitation link naming no known user, g
   await auth.getByRole('button', { name: '跳过' }).click()
   const ask = page.locator('.van-dialog')
   await ask.getByText('未实名将无法进行提现操作，确定跳过？').waitFor()
+  await settled(page)
   await expectAccessible(page, 'skip authentication dialog')
   // the platform's own confirm caption: the screen names none
   await ask.getByRole('button', { name: '确定' }).click()
