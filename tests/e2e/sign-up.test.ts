@@ -65,7 +65,8 @@ test('a new shopper registers through an invitation link naming no known user, g
   await expectAccessible(page, 'skip authentication dialog')
   // the platform's own confirm caption: the screen names none
   await ask.getByRole('button', { name: '确定' }).click()
-  await screen(page, '/pages/index/index').waitFor()
+  await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  await expectAccessible(page, 'home')
   await page.goto(BASE + '/#/pages/my/my')
   const my = screen(page, '/pages/my/my')
   await my.getByTestId('user-card').getByText(mobile.slice(-4)).waitFor()
