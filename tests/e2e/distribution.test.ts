@@ -1,7 +1,7 @@
 import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -48,6 +48,9 @@ async function demoPhone() {
   return { ...p, token: login.token }
 }
 
+/** A dialog or sheet that has finished sliding or fading in, so its colours are its own. */
+const settled = (page: Page) => page.locator('[class*="-enter-active"]').first().waitFor({ state: 'detached' })
+
 const figureOf = async (page: Page, testid: string) => Number(await screen(page, CENTRE).getByTestId(testid).innerText())
 
 test('an invited shopper registers from the link and buys; the inviter sees the commission, settles it and raises the member', async () => {
@@ -59,6 +62,8 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   const mobile = '136' + String(Date.now()).slice(-8)
   await page.goto(`${BASE}/redirect.html?invite_code=VM8888`)
   const reg = screen(page, '/pages/login/register')
+  await reg.getByRole('button', { name: '获取验证码' }).waitFor()
+  await expectAccessible(page, 'registration')
   await reg.getByPlaceholder('请输入手机号').fill(mobile)
   await reg.getByRole('button', { name: '获取验证码' }).click()
   await page.waitForFunction(
@@ -83,13 +88,19 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   // the new shopper places the order and pays it with the keypad
   await page.goto(`${BASE}/#/pages/goods/order?id=${line}&goods_type=2`)
   const confirm = screen(page, '/pages/goods/order')
+  await confirm.getByRole('button', { name: '提交订单' }).waitFor()
+  await expectAccessible(page, 'order confirmation')
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const payment = screen(page, '/pages/order/payment')
+  await payment.getByRole('button', { name: '立即支付' }).waitFor()
+  await expectAccessible(page, 'payment')
   await payment.getByRole('button', { name: '立即支付' }).click()
   await page.getByText('订单支付').waitFor()
   await page.locator('.van-popup--bottom.van-slide-up-enter-active').waitFor({ state: 'detached' })
+  await expectAccessible(page, 'payment keypad')
   for (const d of PAY_PASSWORD) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await screen(page, '/pages/order/pay-success').getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
+  await expectAccessible(page, 'payment result')
   const order_sn = new URL(page.url().replace('#', '')).searchParams.get('order_sn') ?? ''
   assert.match(order_sn, /^\d+$/)
   await invited.context.close()
@@ -102,23 +113,29 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   const centre = screen(demo.page, CENTRE)
   await centre.getByTestId('total-no-money').getByText('52.00').waitFor()
   const balanceBefore = await figureOf(demo.page, 'user-money')
+  await expectAccessible(demo.page, 'distribution centre')
   await shot(demo.page, 'distribution-centre')
 
   // the team lists the new member, found by the name registration gave
   await demo.page.goto(BASE + '/#' + TEAM)
   const team = screen(demo.page, TEAM)
   await team.getByTestId('all-users').getByText('7').waitFor()
+  await team.getByTestId('member-row').first().waitFor()
+  await expectAccessible(demo.page, 'team')
   await team.getByPlaceholder('搜索好友昵称').fill(mobile.slice(-4))
   await team.getByRole('button', { name: '搜索' }).click()
   const row = team.getByTestId('member-row').filter({ hasText: `用户${mobile.slice(-4)}` })
   await row.waitFor()
   assert.equal(await team.getByTestId('member-row').count(), 1)
   await row.getByText('普通达人').waitFor()
+  await expectAccessible(demo.page, 'team search')
 
   // raise it to silver: without a level the dialog says so, then it takes
   await row.getByRole('button', { name: '升级' }).click()
   const dialog = demo.page.getByTestId('level-up-dialog')
   await dialog.getByText('提升的等级不能超过上级的等级，最多和上级的等级一致').waitFor()
+  await settled(demo.page)
+  await expectAccessible(demo.page, 'level raise dialog')
   await dialog.getByRole('button', { name: '确认升级' }).click()
   await demo.page.locator('.van-toast').getByText('请先选择用户等级').waitFor()
   await dialog.getByTestId('level-select').selectOption({ label: '银牌达人' })
@@ -139,6 +156,7 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
 
   await demo.page.goto(BASE + '/#' + CENTRE)
   await centre.getByTestId('total-no-money').getByText('0.00').waitFor()
+  await expectAccessible(demo.page, 'distribution centre')
   await demo.page.waitForFunction(
     (before) => Number(document.querySelector('[data-testid="user-money"]')?.textContent) === before + 52,
     balanceBefore,
@@ -157,16 +175,20 @@ test('the invitation screen shows the QR code and the poster panel', async () =>
   const qr = invite.getByTestId('invite-qr')
   await qr.waitFor()
   assert.match((await qr.getAttribute('src')) ?? '', /^data:image\/png/)
+  await expectAccessible(page, 'invitation')
   await invite.getByRole('button', { name: '一键分享' }).click()
   const panel = page.getByTestId('share-panel')
   await panel.getByText('分享方式').waitFor()
   // the link it copies is the one the code carries
   await panel.getByText('复制链接').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'share panel')
   await panel.getByText('生成海报').click()
   const poster = page.getByTestId('poster-panel')
   await poster.getByText('保存到相册').waitFor()
   const size = await poster.getByTestId('poster').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   assert.deepEqual(size, [750, 1200])
+  await expectAccessible(page, 'poster panel')
   await page.waitForTimeout(400)
   await shot(page, 'distribution-poster')
   const download = page.waitForEvent('download')

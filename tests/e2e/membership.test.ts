@@ -1,7 +1,7 @@
 import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
 
 after(closeBrowser)
 
@@ -18,6 +18,9 @@ const CHECKOUT = '/pages/member/vip/pay-vip/index'
 const RESULT = '/pages/member/vip/pay-vip-success/index'
 
 let serial = 0
+
+/** A dialog or sheet that has finished sliding or fading in, so its colours are its own. */
+const settled = (page: Page) => page.locator('[class*="-enter-active"]').first().waitFor({ state: 'detached' })
 
 async function api(base: string, path: string, form: Record<string, string>, token?: string) {
   const res = await fetch(base + path, {
@@ -67,11 +70,14 @@ async function openCheckout(page: Page, base = BASE) {
   await page.goto(base + '/#' + VIP)
   const vip = screen(page, VIP)
   await vip.getByText('您当前未开通会员').waitFor()
+  await expectAccessible(page, 'membership')
   await shot(page, 'membership-screen')
   await vip.getByRole('button', { name: '开通会员￥99.00' }).click()
   await toastOf(page, '请支付…').waitFor()
   const checkout = screen(page, CHECKOUT)
   await checkout.getByText(/支付剩余时间：\d\d:\d\d:\d\d/).waitFor()
+  await checkout.getByTestId(/^pay-way-/).first().waitFor()
+  await expectAccessible(page, 'membership checkout')
   return checkout
 }
 
@@ -91,12 +97,16 @@ test('buys the membership with the balance and the keypad, then shows the member
   await checkout.getByRole('button', { name: '立即支付' }).dblclick()
   const pad = page.getByTestId('pay-password-pad')
   await pad.getByText('￥99.00').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'membership checkout keypad')
   assert.equal(checks.length, 1)
 
   // a wrong password: the dialog, and "重试" asks again before the keypad
   await tapDigits(page.locator('.van-number-keyboard'), '000000')
   const wrong = page.locator('.van-dialog', { hasText: '支付密码错误，请重试' })
   await wrong.getByText('还可输入4次').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'wrong password dialog')
   await shot(page, 'membership-wrong-password')
   await wrong.getByRole('button', { name: '重试' }).click()
   await pad.getByText('￥99.00').waitFor()
@@ -107,12 +117,14 @@ test('buys the membership with the balance and the keypad, then shows the member
   await result.getByText('支付成功').waitFor()
   await result.getByText('支付方式 余额支付').waitFor()
   await result.getByText(/支付时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/).waitFor()
+  await expectAccessible(page, 'membership payment result')
   await shot(page, 'membership-result')
   await result.getByRole('button', { name: '查看会员' }).click()
   const vip = screen(page, VIP)
   await vip.getByTestId('vip-card-number').getByText(/会员卡号：VM\d{10}/).waitFor()
   await vip.getByText('有效期：臻选会员 · 长期有效').waitFor()
   assert.equal(await vip.getByRole('button', { name: /开通会员/ }).count(), 0)
+  await expectAccessible(page, 'member card')
   await shot(page, 'membership-member-card')
   assert.deepEqual(await walletOf(BASE, s.token), { money: '101.00', frozen: '0.00' })
 })
@@ -141,6 +153,7 @@ test('with too little balance the combined row pays through the cashier; cancell
   await cashier.getByRole('button', { name: '确认支付' }).click()
   const result = screen(page, RESULT)
   await result.getByText('支付方式 组合支付').waitFor()
+  await expectAccessible(page, 'membership payment result')
   // the balance part was taken once: nothing left, nothing still held
   assert.deepEqual(await walletOf(BASE, s.token), { money: '0.00', frozen: '0.00' })
 })
@@ -155,6 +168,8 @@ test('leaving the checkout asks first, with the time that is left', async () => 
   const dialog = page.locator('.van-dialog', { hasText: '确认要离开收银台?' })
   await page.goBack()
   await dialog.getByText(/^您的订单在(29分\d\d秒|30分)内未支付将被取消,请尽快完成支付$/).waitFor()
+  await settled(page)
+  await expectAccessible(page, 'leave checkout dialog')
   await shot(page, 'membership-leave')
   await dialog.getByRole('button', { name: '继续支付' }).click()
   await dialog.waitFor({ state: 'hidden' })
@@ -163,6 +178,7 @@ test('leaving the checkout asks first, with the time that is left', async () => 
   await page.getByRole('button', { name: '返回' }).click()
   await dialog.getByRole('button', { name: '确认离开' }).click()
   await screen(page, VIP).getByText('您当前未开通会员').waitFor()
+  await expectAccessible(page, 'membership')
   assert.equal(await checkout.count(), 0)
 })
 
@@ -186,6 +202,8 @@ test('with a passkey registered in the payment settings, pays by fingerprint', a
   const { page } = s
 
   await page.goto(base + '/#/pages/my/setting/modify-pay-password/index')
+  await screen(page, '/pages/my/setting/modify-pay-password/index').getByText('开启指纹支付').waitFor()
+  await expectAccessible(page, 'payment password settings')
   await screen(page, '/pages/my/setting/modify-pay-password/index').getByText('开启指纹支付').click()
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await toastOf(page, '指纹支付已开启').waitFor()
@@ -193,8 +211,11 @@ test('with a passkey registered in the payment settings, pays by fingerprint', a
   const checkout = await openCheckout(page, base)
   await checkout.getByRole('button', { name: '立即支付' }).click()
   const pad = page.getByTestId('pay-password-pad')
+  await pad.getByRole('button', { name: '使用指纹支付' }).waitFor()
+  await expectAccessible(page, 'membership checkout keypad')
   await pad.getByRole('button', { name: '使用指纹支付' }).click()
   await screen(page, RESULT).getByText('支付方式 余额支付').waitFor()
+  await expectAccessible(page, 'membership payment result')
   await shot(page, 'membership-fingerprint-paid')
   assert.deepEqual(await walletOf(base, s.token), { money: '51.00', frozen: '0.00' })
 })
@@ -208,6 +229,8 @@ test('after a password payment the phone is offered fingerprint payment for next
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   const offer = page.locator('.van-dialog', { hasText: '开启指纹支付' })
   await offer.getByText('下次支付可直接验证指纹，无需输入支付密码').waitFor()
+  await settled(page)
+  await expectAccessible(page, 'fingerprint offer dialog')
   await shot(page, 'membership-fingerprint-offer')
   await offer.getByRole('button', { name: '开启', exact: true }).click()
   await toastOf(page, '指纹支付已开启').waitFor()

@@ -173,6 +173,27 @@ describe('signing in', () => {
   })
 })
 
+describe('for readers', () => {
+  it('ties each label to its field and announces the message a failed check leaves under it', async () => {
+    const w = open(PasswordLogin)
+    const field = input(w, '请输入手机号')
+    expect(w.find(`label[for="${field.attributes('id')}"]`).text()).toBe('账号:')
+    await button(w, '登录').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[role="alert"]').map((m) => m.text())).toEqual(['请输入账号', '请输入密码'])
+  })
+
+  it('names the password eye once and tells by its pressed state whether the password shows', async () => {
+    const w = open(Register)
+    const eye = w.get('button[aria-label="显示密码"]')
+    expect(eye.attributes('aria-pressed')).toBe('false')
+    expect(input(w, '请输入密码').attributes('type')).toBe('password')
+    await eye.trigger('click')
+    expect(eye.attributes('aria-pressed')).toBe('true')
+    expect(input(w, '请输入密码').attributes('type')).toBe('text')
+  })
+})
+
 describe('registration', () => {
   async function filled(query: Record<string, string> = {}) {
     const w = open(Register, query)

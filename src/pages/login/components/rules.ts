@@ -1,5 +1,6 @@
 import type { FieldRule } from 'vant'
-import { validate } from '@/core/util'
+import { rpx, validate } from '@/core/util'
+import { currentLocale, t } from '@/core/i18n'
 
 /** A required field, with its message and when it is checked. */
 export function required(message: string, trigger: FieldRule['trigger'] = 'onChange'): FieldRule {
@@ -7,7 +8,7 @@ export function required(message: string, trigger: FieldRule['trigger'] = 'onCha
 }
 
 /** An 11-digit mainland mobile number. */
-export function mobileRule(message = '手机号码不正确', trigger: FieldRule['trigger'] = ['onChange', 'onBlur']): FieldRule {
+export function mobileRule(message = t('手机号码不正确'), trigger: FieldRule['trigger'] = ['onChange', 'onBlur']): FieldRule {
   return { validator: (v: string) => !v || validate(v, 'phone'), message, trigger }
 }
 
@@ -18,6 +19,9 @@ export const isMobile = (v: string) => validate(v, 'phone')
  * its bare "参数错误"); the fields stop there so the form's own messages apply.
  * New passwords stop at the password rule's 12 characters.
  */
+/** The width of labels beside their fields: English words need more room than two or three characters. */
+export const sideLabelWidth = (): string => (currentLocale() === 'zh' ? rpx(120) : '6.2em')
+
 export const FIELD_LIMITS = { mobile: 11, code: 10, newPassword: 12, password: 64, inviteCode: 30 } as const
 
 /** Validates the whole form; on failure says "验证失败" and answers false. */
@@ -26,7 +30,7 @@ export async function formPasses(form: { validate: () => Promise<void> } | undef
     await form?.validate()
     return true
   } catch {
-    toast('验证失败')
+    toast(t('验证失败'))
     return false
   }
 }

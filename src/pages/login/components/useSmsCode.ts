@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { callNamed } from '@/core/api'
 import { toast } from '@/core/platform'
 import { IS_DEV } from '@/core/config'
+import { t } from '@/core/i18n'
 import { useCountdown } from '@/components/SmsCountdown'
 import { isMobile as isValid } from './rules'
 
@@ -23,8 +24,8 @@ export function useSmsCode(req: SmsRequest) {
 
   async function send() {
     const checks = [
-      () => (isValid(req.mobile()) ? null : '手机号码格式不正确！'),
-      () => (countdown.running.value ? '倒计时结束后再发送' : null),
+      () => (isValid(req.mobile()) ? null : t('手机号码格式不正确！')),
+      () => (countdown.running.value ? t('倒计时结束后再发送') : null),
     ]
     if (req.order === 'countdown-first') checks.reverse()
     for (const check of checks) {
@@ -37,11 +38,11 @@ export function useSmsCode(req: SmsRequest) {
       const res = await callNamed('getSmsSend', { mobile: req.mobile(), ...req.fields() })
       if (res.code === 1) {
         if (req.onAccepted) req.onAccepted(res.msg)
-        else toast(IS_DEV === 1 ? `验证码为${res.data?.code}请注意查收` : res.msg)
+        else toast(IS_DEV === 1 ? t('验证码为{code}请注意查收', { code: res.data?.code }) : res.msg)
         countdown.start()
       } else {
         // resend too early, a lock, the daily cap: the shopper must learn why nothing came
-        ;(req.onRefused ?? ((msg: string) => toast(msg || '发送失败')))(res.msg)
+        ;(req.onRefused ?? ((msg: string) => toast(msg || t('发送失败'))))(res.msg)
       }
     } catch {
       // no network: the button stays usable

@@ -1,4 +1,5 @@
 /** The periods of the distribution centre and of the promotion orders, and what a tap on one does. */
+import { t } from '@/core/i18n'
 
 export interface Period {
   id: number
@@ -7,20 +8,20 @@ export interface Period {
 }
 
 export const CENTRE_PERIODS: readonly Period[] = [
-  { id: 1, text: '今日', time_limit: 'today' },
-  { id: 2, text: '昨日', time_limit: 'yesterday' },
-  { id: 3, text: '本月', time_limit: 'month' },
-  { id: 4, text: '上月', time_limit: 'last_month' },
+  { id: 1, text: t('今日'), time_limit: 'today' },
+  { id: 2, text: t('昨日'), time_limit: 'yesterday' },
+  { id: 3, text: t('本月'), time_limit: 'month' },
+  { id: 4, text: t('上月'), time_limit: 'last_month' },
 ]
 
 export const CUSTOM_PERIOD_ID = 5
 
 export const ORDER_PERIODS: readonly Period[] = [
-  { id: 1, text: '今日', time_limit: 'today' },
-  { id: 2, text: '昨日', time_limit: 'yesterday' },
-  { id: 3, text: '近七日', time_limit: '7d' },
-  { id: 4, text: '本月', time_limit: 'month' },
-  { id: CUSTOM_PERIOD_ID, text: '自定义', time_limit: 'between' },
+  { id: 1, text: t('今日'), time_limit: 'today' },
+  { id: 2, text: t('昨日'), time_limit: 'yesterday' },
+  { id: 3, text: t('近七日'), time_limit: '7d' },
+  { id: 4, text: t('本月'), time_limit: 'month' },
+  { id: CUSTOM_PERIOD_ID, text: t('自定义'), time_limit: 'between' },
 ]
 
 /** What the promotion orders do when a period is tapped. */
@@ -50,7 +51,7 @@ export function ordersTap(tappedId: number): PeriodTap {
 /** The custom range row: "起止时间：" with both ends, or the prompt to pick them. */
 export function rangeText(start: string, end: string): string | null {
   if (!start) return null
-  return `起止时间：${start || '--'} 至 ${end || '--'}`
+  return t('起止时间：{start} 至 {end}', { start: start || '--', end: end || '--' })
 }
 
 /** The date pop-up closes this long after a new range was taken, so the user sees it marked. */

@@ -1,5 +1,6 @@
 import { validate } from '@/core/util'
 import type { UploadResult } from '@/core/api'
+import { t } from '@/core/i18n'
 
 /** Where "我有门店" leads by the application state; null does nothing more. */
 export function roleTarget(status: number): { url: string; tab: boolean } | null {
@@ -32,14 +33,14 @@ export const emptyStoreForm = (): StoreForm => ({
 
 /** The eight checks of "提交", in order; '' when all pass. */
 export function storeFormError(f: StoreForm): string {
-  if (!f.name.trim()) return '请输入联系人姓名'
-  if (!f.phone) return '请输入联系人手机号'
-  if (!validate(f.phone, 'phone')) return '请输入正确的手机号'
-  if (!f.idcard_no.trim()) return '请输入身份证号'
-  if (!validate(f.idcard_no.trim(), 'idcard')) return '请输入正确的身份证号'
-  if (!validate(f.idcard_front?.id ?? '', 'require')) return '请上传身份证国徽面'
-  if (!validate(f.idcard_reverse?.id ?? '', 'require')) return '请上传身份证人像面'
-  if (!validate(f.business_license?.id ?? '', 'require')) return '请上传营业执照'
+  if (!f.name.trim()) return t('请输入联系人姓名')
+  if (!f.phone) return t('请输入联系人手机号')
+  if (!validate(f.phone, 'phone')) return t('请输入正确的手机号')
+  if (!f.idcard_no.trim()) return t('请输入身份证号')
+  if (!validate(f.idcard_no.trim(), 'idcard')) return t('请输入正确的身份证号')
+  if (!validate(f.idcard_front?.id ?? '', 'require')) return t('请上传身份证国徽面')
+  if (!validate(f.idcard_reverse?.id ?? '', 'require')) return t('请上传身份证人像面')
+  if (!validate(f.business_license?.id ?? '', 'require')) return t('请上传营业执照')
   return ''
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { installI18n } from '@/core/i18n'
 import { choosePayment, countdownLine, keptPayWays, leaveMessage, remainingText, splitRemaining, type PayWay } from './rules'
 
 describe('choosePayment', () => {
@@ -31,6 +32,31 @@ describe('the countdown texts', () => {
 
   it('puts the remaining time into the leave dialog', () => {
     expect(leaveMessage(remainingText(splitRemaining(29 * 60 * 1000 + 3000)))).toBe('您的订单在29分03秒内未支付将被取消,请尽快完成支付')
+  })
+})
+
+describe('the countdown texts in English', () => {
+  beforeAll(async () => {
+    localStorage.setItem('LANGUAGE_TYPE', JSON.stringify('en'))
+    await installI18n()
+  })
+  afterAll(async () => {
+    localStorage.removeItem('LANGUAGE_TYPE')
+    await installI18n()
+  })
+
+  it.each([
+    [(86400 + 2 * 3600 + 7) * 1000, '1d 02:00:07', '1d 02h 07s'],
+    [5 * 3600 * 1000, '05:00:00', '05h'],
+    [(29 * 60 + 3) * 1000, '00:29:03', '29min 03s'],
+  ])('%d ms reads %j and %j, spaced and with no unit left dangling', (ms, line, text) => {
+    const t = splitRemaining(ms)
+    expect(countdownLine(t)).toBe(line)
+    expect(remainingText(t)).toBe(text)
+  })
+
+  it('puts the time into the leave dialog in its English place', () => {
+    expect(leaveMessage('29min 03s')).toBe('Your order will be cancelled if it is not paid within 29min 03s. Please complete the payment soon.')
   })
 })
 

@@ -1,4 +1,5 @@
 /** The ways the membership checkout offers, and the texts of its countdown. */
+import { t } from '@/core/i18n'
 
 export type PayType = 'balance' | 'wxpay' | 'alipay' | 'mix'
 
@@ -59,20 +60,20 @@ export function splitRemaining(ms: number): DownTime {
 }
 
 /** The line under the amount after "支付剩余时间：": "1 天02:00:07", the days only when not 0. */
-export function countdownLine(t: DownTime): string {
-  return (t.day ? `${t.day} 天` : '') + `${t.hou}:${t.min}:${t.sec}`
+export function countdownLine(d: DownTime): string {
+  return (d.day ? t('{n} 天', { n: d.day }) : '') + `${d.hou}:${d.min}:${d.sec}`
 }
 
 /** The leave dialog's time: the non-zero parts with their units, as kept ("05时"); empty at zero. */
-export function remainingText(t: DownTime): string {
+export function remainingText(d: DownTime): string {
   const parts: [number | string, string][] = [
-    [t.day, '天'],
-    [t.hou, '时'],
-    [t.min, '分'],
-    [t.sec, '秒'],
+    [d.day, t('{n}天', { n: d.day })],
+    [d.hou, t('{n}时', { n: d.hou })],
+    [d.min, t('{n}分', { n: d.min })],
+    [d.sec, t('{n}秒', { n: d.sec })],
   ]
-  return parts.filter(([v]) => Number(v) !== 0).map(([v, unit]) => `${v}${unit}`).join('')
+  // the units carry their own spacing where the language wants it
+  return parts.filter(([v]) => Number(v) !== 0).map(([, text]) => text).join('').trim()
 }
 
-export const LEAVE_TITLE = '确认要离开收银台?'
-export const leaveMessage = (remaining: string) => `您的订单在${remaining}内未支付将被取消,请尽快完成支付`
+export const leaveMessage = (remaining: string) => t('您的订单在{time}内未支付将被取消,请尽快完成支付', { time: remaining })
