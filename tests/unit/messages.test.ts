@@ -41,6 +41,19 @@ describe('message tables', () => {
     expect(problems).toEqual([])
   })
 
+  it('give a text used by two screens one English', () => {
+    const seen = new Map<string, string>()
+    const differing = new Set<string>()
+    for (const table of tables) {
+      for (const [key, english] of Object.entries(table.en ?? {})) {
+        const before = seen.get(key)
+        if (before !== undefined && before !== english) differing.add(`"${key}": "${before}" / "${english}"`)
+        seen.set(key, english)
+      }
+    }
+    expect([...differing], [...differing].join('\n')).toEqual([])
+  })
+
   it('hold an English text for every key a screen or component looks up', () => {
     const missing: string[] = []
     for (const file of sourceFiles(SRC)) {
