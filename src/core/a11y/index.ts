@@ -1,0 +1,2 @@
+export { installDialogFocus, settleDialogs, resetDialogFocus } from './dialogs'
+export { installKeypadAccess, labelKeys, pressKey, resetKeypadAccess } from './keypads'

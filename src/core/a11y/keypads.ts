@@ -1,0 +1,110 @@
+import { i18n } from '../i18n'
+
+/**
+ * Vant's number keyboards, app-wide: every key is named (the digits by themselves, the
+ * delete key "删除", the hide key "收起键盘"), blank keys are hidden from readers, and a
+ * key can be pressed by a screen reader's tap (a click) or by Enter/Space.
+ *
+ * Vant's keys answer touches only; a real touch cancels the click that follows it, so a
+ * click reaching a key comes from a reader or a keyboard, and is played back as a touch.
+ * Desktop browsers get touches from the touch emulator and still see the click: a click
+ * right after a touch on the same key is the same press and is left alone.
+ */
+
+const KEY = '.van-key'
+const SAME_PRESS_MS = 800
+
+let lastTouch: { key: Element | null; at: number } = { key: null, at: 0 }
+
+/** Names and hides the keys under `root` (run again whenever keys are added). */
+export function labelKeys(root: ParentNode = document): void {
+  for (const key of root.querySelectorAll<HTMLElement>(KEY)) {
+    const text = key.textContent?.trim() ?? ''
+    let name = text
+    if (key.classList.contains('van-key--delete') || key.querySelector('.van-key__delete-icon')) name = i18n['删除']
+    else if (!text && key.querySelector('.van-key__collapse-icon')) name = i18n['收起键盘']
+    if (name) {
+      if (key.getAttribute('aria-label') !== name) key.setAttribute('aria-label', name)
+      key.removeAttribute('aria-hidden')
+      key.setAttribute('tabindex', '0')
+    } else {
+      // the spare corner of a digits-only keypad
+      key.setAttribute('aria-hidden', 'true')
+      key.setAttribute('tabindex', '-1')
+      key.removeAttribute('aria-label')
+    }
+  }
+}
+
+function touchEvent(type: string, target: Element): Event {
+  const rect = target.getBoundingClientRect()
+  const point = { clientX: rect.left + rect.width / 2, clientY: rect.top + rect.height / 2, target, identifier: 0 }
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  const list = type === 'touchend' ? [] : [point]
+  Object.defineProperties(event, {
+    touches: { value: list },
+    targetTouches: { value: list },
+    changedTouches: { value: [point] },
+  })
+  return event
+}
+
+let replaying = false
+
+/** Presses a key the way a finger would. */
+export function pressKey(key: Element): void {
+  replaying = true
+  try {
+    key.dispatchEvent(touchEvent('touchstart', key))
+    key.dispatchEvent(touchEvent('touchend', key))
+  } finally {
+    replaying = false
+  }
+}
+
+function keyOf(target: EventTarget | null): HTMLElement | null {
+  const key = target instanceof Element ? target.closest<HTMLElement>(KEY) : null
+  return key && key.getAttribute('aria-hidden') !== 'true' ? key : null
+}
+
+const onTouchEnd = (e: Event) => {
+  if (!replaying) lastTouch = { key: keyOf(e.target), at: performance.now() }
+}
+const onClick = (e: Event) => {
+  const key = keyOf(e.target)
+  if (!key) return
+  if (lastTouch.key === key && performance.now() - lastTouch.at < SAME_PRESS_MS) return
+  pressKey(key)
+}
+const onKeyDown = (e: KeyboardEvent) => {
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  const key = keyOf(e.target)
+  if (!key) return
+  e.preventDefault()
+  pressKey(key)
+}
+
+let observer: MutationObserver | null = null
+
+/** Installs the key handling once at start-up; calling it again does nothing. */
+export function installKeypadAccess(): void {
+  if (observer || typeof MutationObserver === 'undefined') return
+  document.addEventListener('touchend', onTouchEnd, true)
+  document.addEventListener('click', onClick)
+  document.addEventListener('keydown', onKeyDown)
+  labelKeys()
+  observer = new MutationObserver((list) => {
+    if (list.some((m) => [...m.addedNodes].some((n) => n instanceof Element && (n.matches(KEY) || !!n.querySelector(KEY))))) labelKeys()
+  })
+  observer.observe(document.body, { subtree: true, childList: true })
+}
+
+/** For tests. */
+export function resetKeypadAccess(): void {
+  observer?.disconnect()
+  observer = null
+  document.removeEventListener('touchend', onTouchEnd, true)
+  document.removeEventListener('click', onClick)
+  document.removeEventListener('keydown', onKeyDown)
+  lastTouch = { key: null, at: 0 }
+}

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Popup, NumberKeyboard } from 'vant'
+import { installDialogFocus, installKeypadAccess, resetDialogFocus, resetKeypadAccess } from '@/core/a11y'
+import { PayPasswordBoxes } from '@/components/PayPasswordBoxes'
+
+const settle = async () => {
+  await nextTick()
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
+
+/** a page with an opening button and a Vant bottom sheet (shown with v-show, as Vant does) */
+const Page = defineComponent({
+  setup() {
+    const show = ref(false)
+    return () => [
+      h('button', { id: 'opener', onClick: () => (show.value = true) }, 'open'),
+      h(
+        Popup,
+        { show: show.value, position: 'bottom', transition: 'none', teleport: 'body', class: 'sheet' },
+        () => [h('h3', '选择规格'), h('button', { id: 'first', onClick: () => (show.value = false) }, 'close'), h('button', 'other')],
+      ),
+    ]
+  },
+})
+
+describe('dialog focus', () => {
+  beforeEach(() => installDialogFocus())
+  afterEach(() => {
+    resetDialogFocus()
+    document.body.innerHTML = ''
+  })
+
+  it('moves focus into an opened sheet, names it by its heading, and gives focus back on closing', async () => {
+    const wrapper = mount(Page, { attachTo: document.body })
+    const opener = document.getElementById('opener') as HTMLButtonElement
+    opener.focus()
+    opener.click()
+    await settle()
+    const sheet = document.querySelector<HTMLElement>('.sheet')!
+    expect(document.activeElement?.id).toBe('first')
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    const title = document.getElementById(sheet.getAttribute('aria-labelledby')!)
+    expect(title?.textContent).toBe('选择规格')
+
+    ;(document.getElementById('first') as HTMLButtonElement).click()
+    await settle()
+    expect(sheet.style.display).toBe('none')
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('focuses a dialog without controls itself, and returns focus when it leaves the page', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const dialog = document.createElement('div')
+    dialog.setAttribute('role', 'dialog')
+    dialog.textContent = '请稍候'
+    document.body.append(dialog)
+    await settle()
+    expect(document.activeElement).toBe(dialog)
+    expect(dialog.getAttribute('tabindex')).toBe('-1')
+    dialog.remove()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('leaves toasts alone and does not pull focus back when the shopper moved on', async () => {
+    const opener = document.createElement('button')
+    const elsewhere = document.createElement('input')
+    document.body.append(opener, elsewhere)
+    opener.focus()
+    const toast = document.createElement('div')
+    toast.className = 'van-popup van-toast'
+    toast.innerHTML = '<button>x</button>'
+    document.body.append(toast)
+    await settle()
+    expect(document.activeElement).toBe(opener)
+
+    const sheet = document.createElement('div')
+    sheet.setAttribute('data-sheet', '')
+    sheet.innerHTML = '<button>ok</button>'
+    document.body.append(sheet)
+    await settle()
+    expect(document.activeElement).toBe(sheet.querySelector('button'))
+    // focus went to a field outside the sheet before it closed: it stays there
+    elsewhere.focus()
+    sheet.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(elsewhere)
+  })
+})
+
+describe('number keyboard access', () => {
+  beforeEach(() => installKeypadAccess())
+  afterEach(() => {
+    resetKeypadAccess()
+    document.body.innerHTML = ''
+  })
+
+  it('names the delete key, hides the blank key, and presses keys on a reader click or Enter', async () => {
+    const typed: string[] = []
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h(NumberKeyboard, {
+          show: true,
+          extraKey: ' ',
+          transition: false,
+          onInput: (k: number) => typed.push(String(k)),
+          onDelete: () => typed.push('del'),
+        }),
+      ),
+      { attachTo: document.body },
+    )
+    await settle()
+    const keys = [...document.querySelectorAll<HTMLElement>('.van-key')]
+    const del = keys.find((k) => k.classList.contains('van-key--delete'))!
+    expect(del.getAttribute('aria-label')).toBe('删除')
+    const blank = keys.find((k) => !k.textContent?.trim() && k !== del)!
+    expect(blank.getAttribute('aria-hidden')).toBe('true')
+    const seven = keys.find((k) => k.textContent?.trim() === '7')!
+    expect(seven.getAttribute('aria-label')).toBe('7')
+
+    seven.click()
+    seven.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    del.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    expect(typed).toEqual(['7', '7', 'del'])
+    wrapper.unmount()
+  })
+
+  it('counts a finger touch followed by its click once', async () => {
+    const typed: string[] = []
+    mount(
+      defineComponent(() => () => h(NumberKeyboard, { show: true, transition: false, onInput: (k: number) => typed.push(String(k)) })),
+      { attachTo: document.body },
+    )
+    await settle()
+    const three = [...document.querySelectorAll<HTMLElement>('.van-key')].find((k) => k.textContent?.trim() === '3')!
+    const point = { clientX: 1, clientY: 1, target: three, identifier: 0 }
+    const touch = (type: string, touches: unknown[]) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperties(e, { touches: { value: touches }, targetTouches: { value: touches }, changedTouches: { value: [point] } })
+      three.dispatchEvent(e)
+    }
+    touch('touchstart', [point])
+    touch('touchend', [])
+    three.click()
+    expect(typed).toEqual(['3'])
+  })
+})
+
+describe('PayPasswordBoxes', () => {
+  it('tells readers how many digits are in, never which', () => {
+    const wrapper = mount(PayPasswordBoxes, { props: { value: '381', length: 6, focused: true } })
+    const count = wrapper.get('[data-testid="pay-password-count"]')
+    expect(count.text()).toBe('已输入3位，共6位')
+    expect(wrapper.text()).not.toMatch(/[381]{2}/)
+    expect(wrapper.find('.van-password-input').attributes('aria-hidden')).toBe('true')
+  })
+})
