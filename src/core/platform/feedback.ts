@@ -2,6 +2,8 @@
  * Toasts, modal dialogs and the loading indicator. Vant's implementations are
  * loaded on first use so the first screen does not pay for them.
  */
+import { i18n } from '../i18n'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -44,8 +46,8 @@ export async function showModal(options: ModalOptions & { success?: (r: ModalRes
   const result = await open({
     title: options.title,
     message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonText: options.confirmText ?? i18n['确定'],
+    cancelButtonText: options.cancelText ?? i18n['取消'],
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
     className: 'app-modal',
@@ -58,7 +60,7 @@ export async function showModal(options: ModalOptions & { success?: (r: ModalRes
 }
 
 let loadingShown = false
-export function showLoading(title = '加载中'): void {
+export function showLoading(title = i18n['加载中']): void {
   loadingShown = true
   void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showLoadingToast }]) => {
     if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })

@@ -1,0 +1,7 @@
+import { defineMessages } from '../i18n'
+
+export default defineMessages({
+  '服务器错误，请重试': 'Server error, please try again',
+  '上传失败，请重试': 'Upload failed, please try again',
+  上传失败: 'Upload failed',
+})
