@@ -24,7 +24,7 @@ export default defineMessages({
   立即更新: 'Update now',
   当前已是最新版本: 'You have the latest version',
   检查更新失败: 'Could not check for updates',
-  请在浏览器的网站设置中管理定位、相机和存储权限: "Manage location, camera and storage permissions in your browser's site settings",
+  '请在浏览器的网站设置中管理定位、相机和存储权限': "Manage location, camera and storage permissions in your browser's site settings",
   请输入银行卡号: 'Enter the card number',
   '银行卡号应为12至19位数字': 'A card number has 12 to 19 digits',
   '银行卡号有误，请核对': 'This card number is not valid, please check it',
