@@ -12,12 +12,27 @@ import { i18n } from '../i18n'
  */
 
 const KEY = '.van-key'
+
+/** Vant's controls drawn as icons only, and the name each is given. */
+const ICON_CONTROLS: [selector: string, name: string][] = [
+  ['.van-stepper__minus', '减少数量'],
+  ['.van-stepper__plus', '增加数量'],
+  ['.van-stepper__input', '数量'],
+  ['.van-popup__close-icon', '关闭'],
+  ['.van-action-sheet__close', '关闭'],
+  ['.van-image-preview__close-icon', '关闭'],
+  ['.van-field__clear', '清除'],
+]
+const WATCHED = [KEY, ...ICON_CONTROLS.map(([s]) => s)].join(', ')
 const SAME_PRESS_MS = 800
 
 let lastTouch: { key: Element | null; at: number } = { key: null, at: 0 }
 
-/** Names and hides the keys under `root` (run again whenever keys are added). */
+/** Names and hides the keys under `root`, and names Vant's icon-only controls (run again whenever some are added). */
 export function labelKeys(root: ParentNode = document): void {
+  for (const [selector, key] of ICON_CONTROLS) {
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', i18n[key]!)
+  }
   for (const key of root.querySelectorAll<HTMLElement>(KEY)) {
     const text = key.textContent?.trim() ?? ''
     let name = text
@@ -94,7 +109,7 @@ export function installKeypadAccess(): void {
   document.addEventListener('keydown', onKeyDown)
   labelKeys()
   observer = new MutationObserver((list) => {
-    if (list.some((m) => [...m.addedNodes].some((n) => n instanceof Element && (n.matches(KEY) || !!n.querySelector(KEY))))) labelKeys()
+    if (list.some((m) => [...m.addedNodes].some((n) => n instanceof Element && (n.matches(WATCHED) || !!n.querySelector(WATCHED))))) labelKeys()
   })
   observer.observe(document.body, { subtree: true, childList: true })
 }

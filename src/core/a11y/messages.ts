@@ -3,4 +3,9 @@ import { defineMessages } from '../i18n'
 export default defineMessages({
   删除: 'Delete',
   收起键盘: 'Hide keyboard',
+  减少数量: 'Decrease quantity',
+  增加数量: 'Increase quantity',
+  数量: 'Quantity',
+  关闭: 'Close',
+  清除: 'Clear',
 })
