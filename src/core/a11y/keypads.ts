@@ -22,6 +22,8 @@ const ICON_CONTROLS: [selector: string, name: string][] = [
   ['.van-action-sheet__close', '关闭'],
   ['.van-image-preview__close-icon', '关闭'],
   ['.van-field__clear', '清除'],
+  ['.van-uploader__input', '上传图片'],
+  ['.van-uploader__preview-delete', '删除图片'],
 ]
 const WATCHED = [KEY, ...ICON_CONTROLS.map(([s]) => s)].join(', ')
 const SAME_PRESS_MS = 800

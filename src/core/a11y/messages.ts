@@ -8,4 +8,6 @@ export default defineMessages({
   数量: 'Quantity',
   关闭: 'Close',
   清除: 'Clear',
+  上传图片: 'Upload picture',
+  删除图片: 'Remove picture',
 })

@@ -1,0 +1,5 @@
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({
+  '网络连接已断开，请检查网络设置': 'You are offline, please check your network settings',
+})
