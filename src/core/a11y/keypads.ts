@@ -1,4 +1,4 @@
-import { i18n } from '../i18n'
+import { i18n, t } from '../i18n'
 
 /**
  * Vant's number keyboards, app-wide: every key is named (the digits by themselves, the
@@ -14,7 +14,8 @@ import { i18n } from '../i18n'
 const KEY = '.van-key'
 
 /** Vant's controls drawn as icons only, and the name each is given. */
-const ICON_CONTROLS: [selector: string, name: string][] = [
+const ICON_CONTROLS: [selector: string, name: string | ((el: HTMLElement) => string)][] = [
+  ['.van-rate__item', (el) => t('{n}星', { n: el.getAttribute('aria-posinset') ?? '' })],
   ['.van-stepper__minus', '减少数量'],
   ['.van-stepper__plus', '增加数量'],
   ['.van-stepper__input', '数量'],
@@ -33,7 +34,9 @@ let lastTouch: { key: Element | null; at: number } = { key: null, at: 0 }
 /** Names and hides the keys under `root`, and names Vant's icon-only controls (run again whenever some are added). */
 export function labelKeys(root: ParentNode = document): void {
   for (const [selector, key] of ICON_CONTROLS) {
-    for (const el of root.querySelectorAll<HTMLElement>(selector)) if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', i18n[key]!)
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', typeof key === 'string' ? i18n[key]! : key(el))
+    }
   }
   for (const key of root.querySelectorAll<HTMLElement>(KEY)) {
     const text = key.textContent?.trim() ?? ''

@@ -6,6 +6,7 @@ export default defineMessages({
   减少数量: 'Decrease quantity',
   增加数量: 'Increase quantity',
   数量: 'Quantity',
+  '{n}星': '{n} stars',
   关闭: 'Close',
   清除: 'Clear',
   上传图片: 'Upload picture',
