@@ -80,6 +80,7 @@ describe('dialog focus', () => {
     document.body.append(toast)
     await settle()
     expect(document.activeElement).toBe(opener)
+    expect(toast.getAttribute('role')).toBe('status')
 
     const sheet = document.createElement('div')
     sheet.setAttribute('data-sheet', '')

@@ -87,8 +87,20 @@ function closed(dialog: HTMLElement): void {
   if (focusWasInside && opener instanceof HTMLElement && opener.isConnected && visible(opener)) opener.focus({ preventScroll: true })
 }
 
+/** A toast is a Vant popup too: it is announced, not entered. */
+function settleToasts(root: ParentNode): void {
+  for (const toast of root.querySelectorAll<HTMLElement>('.van-toast')) {
+    if (toast.getAttribute('role') === 'status') continue
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
+    toast.removeAttribute('aria-modal')
+    toast.setAttribute('tabindex', '-1')
+  }
+}
+
 /** Looks at every dialog on the page and at those known to be open, and settles each. */
 export function settleDialogs(root: ParentNode = document): void {
+  settleToasts(root)
   const found = new Set<HTMLElement>()
   for (const el of root.querySelectorAll(DIALOGS)) if (isDialog(el)) found.add(el)
   for (const dialog of [...open.keys()]) if (!found.has(dialog) && !dialog.isConnected) closed(dialog)
@@ -105,7 +117,7 @@ let queued = false
 
 /** Whether a change may show, hide, add or remove a dialog (carousels restyle every frame). */
 function concernsDialogs(m: MutationRecord): boolean {
-  if (m.type === 'attributes') return m.target instanceof Element && m.target.matches(DIALOGS)
+  if (m.type === 'attributes') return m.target instanceof Element && (m.target.matches(DIALOGS) || m.target.matches('.van-toast'))
   const nodes = [...m.addedNodes, ...m.removedNodes]
   return nodes.some((n) => n instanceof Element && (n.matches(DIALOGS) || !!n.querySelector(DIALOGS))) || open.size > 0
 }
