@@ -49,6 +49,9 @@ export function requestPayment(request: PaymentRequest): Promise<PaymentOutcome>
     const layer = document.createElement('div')
     layer.className = 'payment-cashier'
     layer.setAttribute('data-testid', 'payment-cashier')
+    // a dialog of its own: focus moves into it and back out as with every sheet
+    layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-label', i18n['收银台']!)
     layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#f7f3ec;display:flex;flex-direction:column;max-width:var(--app-width,480px);margin:0 auto'
     const close = document.createElement('button')
     close.type = 'button'
