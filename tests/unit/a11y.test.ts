@@ -69,6 +69,23 @@ describe('dialog focus', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('gives focus back to the opener of a dialog that took focus itself as it opened', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const dialog = document.createElement('div')
+    dialog.className = 'van-popup van-dialog'
+    dialog.tabIndex = 0
+    dialog.innerHTML = '<div class="van-dialog__header">提示</div><button>确定</button>'
+    document.body.append(dialog)
+    dialog.focus()
+    await settle()
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    dialog.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('leaves toasts alone and does not pull focus back when the shopper moved on', async () => {
     const opener = document.createElement('button')
     const elsewhere = document.createElement('input')

@@ -29,6 +29,13 @@ interface Opened {
 
 const open = new Map<HTMLElement, Opened>()
 let idCount = 0
+/** the last control focused outside every dialog: a dialog that takes focus itself as it opens (Vant's) hides its opener */
+let lastOutside: Element | null = null
+
+const onFocusIn = (e: Event) => {
+  const target = e.target
+  if (target instanceof Element && !target.closest(DIALOGS)) lastOutside = target
+}
 
 function isDialog(el: Element): el is HTMLElement {
   return el instanceof HTMLElement && el.matches(DIALOGS) && !el.matches(NOT_DIALOGS)
@@ -71,8 +78,8 @@ function moveFocusInto(dialog: HTMLElement): void {
 
 function opened(dialog: HTMLElement): void {
   const active = document.activeElement
-  // a dialog opened from within another keeps the outer one's opener chain
-  const opener = active && active !== document.body && !dialog.contains(active) ? active : null
+  // Vant's dialog focuses itself before this runs: the last control focused outside opened it then
+  const opener = active && active !== document.body && !dialog.contains(active) ? active : lastOutside?.isConnected ? lastOutside : null
   open.set(dialog, { opener })
   label(dialog)
   moveFocusInto(dialog)
@@ -146,6 +153,7 @@ export function installDialogFocus(): void {
   // a leave transition ends without a mutation of its own
   document.addEventListener('transitionend', onTransitionEnd, true)
   document.addEventListener('animationend', onTransitionEnd, true)
+  document.addEventListener('focusin', onFocusIn, true)
   settleDialogs()
 }
 
@@ -155,5 +163,7 @@ export function resetDialogFocus(): void {
   observer = null
   document.removeEventListener('transitionend', onTransitionEnd, true)
   document.removeEventListener('animationend', onTransitionEnd, true)
+  document.removeEventListener('focusin', onFocusIn, true)
   open.clear()
+  lastOutside = null
 }
