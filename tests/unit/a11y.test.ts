@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Popup, NumberKeyboard } from 'vant'
-import { installDialogFocus, installKeypadAccess, resetDialogFocus, resetKeypadAccess } from '@/core/a11y'
+import { installDialogFocus, installVantAccess, labelVantControls, resetDialogFocus, resetVantAccess } from '@/core/a11y'
 import { PayPasswordBoxes } from '@/components/PayPasswordBoxes'
 
 const settle = async () => {
@@ -114,9 +114,9 @@ describe('dialog focus', () => {
 })
 
 describe('number keyboard access', () => {
-  beforeEach(() => installKeypadAccess())
+  beforeEach(() => installVantAccess())
   afterEach(() => {
-    resetKeypadAccess()
+    resetVantAccess()
     document.body.innerHTML = ''
   })
 
@@ -148,6 +148,17 @@ describe('number keyboard access', () => {
     del.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
     expect(typed).toEqual(['7', '7', 'del'])
     wrapper.unmount()
+  })
+
+  it('names a switch by its cell and drops a tab\'s pointer to a panel not drawn', async () => {
+    document.body.innerHTML =
+      '<div class="van-cell"><div class="van-cell__title"><span>消息推送</span></div><div class="van-switch" role="switch"></div></div>' +
+      '<div role="tablist"><div class="van-tab" role="tab" aria-controls="van-tab-1"></div><div class="van-tab" role="tab" aria-controls="van-tab-2"></div></div><div id="van-tab-1"></div>'
+    labelVantControls()
+    expect(document.querySelector('.van-switch')!.getAttribute('aria-label')).toBe('消息推送')
+    const tabs = document.querySelectorAll('.van-tab')
+    expect(tabs[0]!.getAttribute('aria-controls')).toBe('van-tab-1')
+    expect(tabs[1]!.hasAttribute('aria-controls')).toBe(false)
   })
 
   it('counts a finger touch followed by its click once', async () => {

@@ -1,2 +1,2 @@
 export { installDialogFocus, settleDialogs, resetDialogFocus } from './dialogs'
-export { installKeypadAccess, labelKeys, pressKey, resetKeypadAccess } from './keypads'
+export { installVantAccess, labelVantControls, pressKey, resetVantAccess } from './vant'

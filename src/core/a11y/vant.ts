@@ -1,7 +1,10 @@
 import { i18n, t } from '../i18n'
 
 /**
- * Vant's number keyboards, app-wide: every key is named (the digits by themselves, the
+ * Vant's controls, app-wide. Icon-only ones get a name; a switch in a cell is named by the
+ * cell's title; a tab stops pointing at a panel that is not drawn (Vant draws them lazily).
+ *
+ * Vant's number keyboards: every key is named (the digits by themselves, the
  * delete key "删除", the hide key "收起键盘"), blank keys are hidden from readers, and a
  * key can be pressed by a screen reader's tap (a click) or by Enter/Space.
  *
@@ -26,17 +29,30 @@ const ICON_CONTROLS: [selector: string, name: string | ((el: HTMLElement) => str
   ['.van-uploader__input', '上传图片'],
   ['.van-uploader__preview-delete', '删除图片'],
 ]
-const WATCHED = [KEY, ...ICON_CONTROLS.map(([s]) => s)].join(', ')
+/** controls named by the text of the row they sit in */
+const ROW_NAMED: [control: string, row: string, title: string][] = [['.van-switch', '.van-cell', '.van-cell__title']]
+const TAB = '.van-tab[aria-controls]'
+const WATCHED = [KEY, TAB, ...ICON_CONTROLS.map(([s]) => s), ...ROW_NAMED.map(([s]) => s)].join(', ')
 const SAME_PRESS_MS = 800
 
 let lastTouch: { key: Element | null; at: number } = { key: null, at: 0 }
 
-/** Names and hides the keys under `root`, and names Vant's icon-only controls (run again whenever some are added). */
-export function labelKeys(root: ParentNode = document): void {
+/** Names Vant's controls under `root` and hides the blank keys (run again whenever some are added). */
+export function labelVantControls(root: ParentNode = document): void {
   for (const [selector, key] of ICON_CONTROLS) {
     for (const el of root.querySelectorAll<HTMLElement>(selector)) {
       if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', typeof key === 'string' ? i18n[key]! : key(el))
     }
+  }
+  for (const [control, row, title] of ROW_NAMED) {
+    for (const el of root.querySelectorAll<HTMLElement>(control)) {
+      const name = el.closest(row)?.querySelector(title)?.textContent?.trim()
+      if (name && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', name)
+    }
+  }
+  for (const tab of root.querySelectorAll<HTMLElement>(TAB)) {
+    const panel = tab.getAttribute('aria-controls')!
+    if (!document.getElementById(panel)) tab.removeAttribute('aria-controls')
   }
   for (const key of root.querySelectorAll<HTMLElement>(KEY)) {
     const text = key.textContent?.trim() ?? ''
@@ -107,20 +123,20 @@ const onKeyDown = (e: KeyboardEvent) => {
 let observer: MutationObserver | null = null
 
 /** Installs the key handling once at start-up; calling it again does nothing. */
-export function installKeypadAccess(): void {
+export function installVantAccess(): void {
   if (observer || typeof MutationObserver === 'undefined') return
   document.addEventListener('touchend', onTouchEnd, true)
   document.addEventListener('click', onClick)
   document.addEventListener('keydown', onKeyDown)
-  labelKeys()
+  labelVantControls()
   observer = new MutationObserver((list) => {
-    if (list.some((m) => [...m.addedNodes].some((n) => n instanceof Element && (n.matches(WATCHED) || !!n.querySelector(WATCHED))))) labelKeys()
+    if (list.some((m) => [...m.addedNodes].some((n) => n instanceof Element && (n.matches(WATCHED) || !!n.querySelector(WATCHED))))) labelVantControls()
   })
   observer.observe(document.body, { subtree: true, childList: true })
 }
 
 /** For tests. */
-export function resetKeypadAccess(): void {
+export function resetVantAccess(): void {
   observer?.disconnect()
   observer = null
   document.removeEventListener('touchend', onTouchEnd, true)
