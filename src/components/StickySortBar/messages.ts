@@ -4,5 +4,5 @@ export default defineMessages({
   注册时间: 'Joined',
   奖励金额: 'Rewards',
   会员等级: 'Level',
-  团队人数: 'Team size',
+  团队人数: 'Team',
 })
