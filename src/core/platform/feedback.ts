@@ -14,7 +14,8 @@ export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   if (!o.title) return
   void import('vant/es/toast').then(({ showToast, showSuccessToast, showFailToast }) => {
-    const base = { message: o.title, duration: o.duration ?? 2000, forbidClick: false }
+    // no fade (no styles for this transition): a half-transparent toast is hard to read
+    const base = { message: o.title, duration: o.duration ?? 2000, forbidClick: false, transition: 'app-toast' }
     if (o.icon === 'success') showSuccessToast(base)
     else if (o.icon === 'error') showFailToast(base)
     else showToast(base)
@@ -63,7 +64,7 @@ let loadingShown = false
 export function showLoading(title = i18n['加载中']): void {
   loadingShown = true
   void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showLoadingToast }]) => {
-    if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: 'app-toast' })
   })
 }
 export function hideLoading(): void {
