@@ -161,6 +161,16 @@ describe('number keyboard access', () => {
     expect(tabs[1]!.hasAttribute('aria-controls')).toBe(false)
   })
 
+  it('names the overlay that closes a sheet and drops a stepper\'s endless maximum', () => {
+    document.body.innerHTML =
+      '<div class="van-overlay" role="button" tabindex="0"></div><div class="van-stepper"><input class="van-stepper__input" role="spinbutton" aria-valuemax="Infinity" aria-valuemin="1"></div>'
+    labelVantControls()
+    expect(document.querySelector('.van-overlay')!.getAttribute('aria-label')).toBe('关闭')
+    const input = document.querySelector('.van-stepper__input')!
+    expect(input.hasAttribute('aria-valuemax')).toBe(false)
+    expect(input.getAttribute('aria-label')).toBe('数量')
+  })
+
   it('counts a finger touch followed by its click once', async () => {
     const typed: string[] = []
     mount(

@@ -23,6 +23,8 @@ const ICON_CONTROLS: [selector: string, name: string | ((el: HTMLElement) => str
   ['.van-stepper__plus', '增加数量'],
   ['.van-stepper__input', '数量'],
   ['.van-popup__close-icon', '关闭'],
+  // the dimmed page behind a sheet that a tap closes
+  ['.van-overlay[role="button"]', '关闭'],
   ['.van-action-sheet__close', '关闭'],
   ['.van-image-preview__close-icon', '关闭'],
   ['.van-field__clear', '清除'],
@@ -50,6 +52,8 @@ export function labelVantControls(root: ParentNode = document): void {
       if (name && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', name)
     }
   }
+  // a stepper without a maximum says "Infinity", which is no number to a reader
+  for (const input of root.querySelectorAll<HTMLElement>('.van-stepper__input[aria-valuemax="Infinity"]')) input.removeAttribute('aria-valuemax')
   for (const tab of root.querySelectorAll<HTMLElement>(TAB)) {
     const panel = tab.getAttribute('aria-controls')!
     if (!document.getElementById(panel)) tab.removeAttribute('aria-controls')
