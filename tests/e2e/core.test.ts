@@ -1,6 +1,6 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -15,10 +15,12 @@ test('on the first start nothing is asked of the server until the consent is acc
   await page.goto(BASE + '/')
   const dialog = page.getByTestId('consent')
   await dialog.getByText('用户注册协议及隐私政策').waitFor()
+  await expectAccessible(page, 'the consent dialog')
   await page.waitForTimeout(800)
   assert.equal(asked.length, 0, asked.join(' '))
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  await expectAccessible(page, 'home')
   assert.ok(asked.includes('/api/index/config'), asked.join(' '))
   await context.close()
 })
@@ -40,6 +42,7 @@ test('a refused session is cleared, opens one sign-in screen, and back shows the
   await login.first().waitFor()
   await page.waitForTimeout(500)
   assert.equal(await login.count(), 1)
+  await expectAccessible(page, 'code sign-in')
   assert.ok(refused >= 1)
   const stored = await page.evaluate(() => ({ life: JSON.parse(localStorage.getItem('lifeData')!), copy: localStorage.getItem('USER_INFO') }))
   assert.equal(stored.life.token, '')
@@ -49,6 +52,7 @@ test('a refused session is cleared, opens one sign-in screen, and back shows the
   const my = screen(page, '/pages/my/my')
   await my.getByRole('button', { name: '立即登录' }).waitFor()
   await page.waitForTimeout(800)
+  await expectAccessible(page, 'personal centre')
   // no loop: the centre does not ask again with a dead session, nothing reopens the sign-in screen
   assert.equal(await login.count(), 0)
   assert.equal(await my.getByText('旧的用户').count(), 0)
@@ -80,6 +84,7 @@ test('two quick taps on 价格 show the tiles of the last order only', async () 
   await page.goto(BASE + '/#/pages/goods/goods')
   const list = screen(page, '/pages/goods/goods')
   await list.getByTestId('goods-tile').first().waitFor()
+  await expectAccessible(page, 'goods list')
   const price = list.getByText('价格', { exact: true })
   await price.click()
   await price.click()
@@ -117,6 +122,7 @@ test('a failed page shows the retry footer and is asked again, without skipping 
   await toEnd()
   const footer = list.getByTestId('list-footer')
   await footer.getByText('加载失败，点击重试').waitFor()
+  await expectAccessible(page, 'goods list with the retry footer')
   await shot(page, 'list-retry')
   await footer.click()
   await page.waitForFunction(() => document.querySelectorAll('[data-screen="/pages/goods/goods"] [data-testid="goods-tile"]').length === 20)
@@ -137,6 +143,7 @@ test('label widths written in layout units inline are layout units on screen', a
   await page.goto(BASE + '/#/pages/login/register')
   const label = screen(page, '/pages/login/register').locator('.van-field__label').first()
   await label.waitFor()
+  await expectAccessible(page, 'sign-up')
   const width = await label.evaluate((el) => el.getBoundingClientRect().width)
   // 120 of 750 units across a 375 px screen
   assert.ok(Math.abs(width - 60) < 1, `label is ${width} px wide`)
@@ -148,8 +155,10 @@ test('a shared goods link opened as the only screen: its back arrow goes home', 
   await page.goto(BASE + '/#/pages/goods/detail?id=703')
   const detail = screen(page, '/pages/goods/detail')
   await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await expectAccessible(page, 'goods detail')
   await detail.getByRole('button', { name: '返回' }).first().click()
   await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
+  await expectAccessible(page, 'home')
   assert.match(page.url(), /#\/pages\/index\/index$/)
   await context.close()
 })

@@ -1,6 +1,6 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -12,6 +12,7 @@ test('the home screen shows the shop: wordmark, banners, featured card', async (
   await home.getByRole('button', { name: '立即探索' }).waitFor()
   await home.getByTestId('featured').getByText('即刻拥有').waitFor()
   assert.match(page.url(), /#\/pages\/index\/index$/)
+  await expectAccessible(page, 'home')
   await shot(page, 'home')
   await context.close()
 })
@@ -42,6 +43,7 @@ test('立即探索 opens the gift box goods detail', async () => {
   await home.getByRole('button', { name: '立即探索' }).click()
   const detail = screen(page, '/pages/goods/detail')
   await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await expectAccessible(page, 'goods detail')
   assert.match(page.url(), /#\/pages\/goods\/detail\?id=703$/)
   await context.close()
 })
@@ -70,6 +72,7 @@ test('a reload keeps token and theme in lifeData', async () => {
   await home.getByTestId('app-tab-bar').getByText('我的').click()
   const my = screen(page, '/pages/my/my')
   await my.locator('.user-card__name').getByText(login.data.user.nickname as string).waitFor()
+  await expectAccessible(page, 'personal centre')
   assert.equal(await my.getByRole('button', { name: '立即登录' }).count(), 0)
   const life = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!))
   assert.equal(life.token, login.data.token)
@@ -85,6 +88,7 @@ test('going offline shows the no-network notice', async () => {
   assert.equal(await home.getByTestId('no-network').count(), 0)
   await context.setOffline(true)
   await home.getByTestId('no-network').waitFor()
+  await expectAccessible(page, 'home offline')
   await context.setOffline(false)
   await home.getByTestId('no-network').waitFor({ state: 'detached' })
   await context.close()
@@ -98,6 +102,7 @@ test('the header leads to the categories and to search at any scroll', async () 
   // an impatient double tap opens one screen
   await home.getByRole('button', { name: '分类' }).dblclick()
   await screen(page, '/pages/category/index').getByText('珠宝').first().waitFor()
+  await expectAccessible(page, 'categories')
   await page.waitForTimeout(300)
   assert.equal(await page.locator('section.screen').count(), 2)
   await shot(page, 'home-to-category')
@@ -105,6 +110,7 @@ test('the header leads to the categories and to search at any scroll', async () 
   await home.locator('.screen__scroll').evaluate((el) => (el.scrollTop = 900))
   await home.getByRole('button', { name: '搜索' }).click()
   await screen(page, '/pages/search/search').getByPlaceholder('请输入关键词').waitFor()
+  await expectAccessible(page, 'search')
   await context.close()
 })
 
@@ -134,6 +140,7 @@ test('the web screen’s title stays legible on the theme background (4.5:1 or m
   const bar = page.locator('[data-screen="/pages/webview/webview"] .system-bar')
   await bar.waitFor()
   await page.waitForTimeout(700) // the colours change over 400 ms
+  await expectAccessible(page, 'web page')
   const [fg, bg] = await bar.evaluate((el) => [getComputedStyle(el.querySelector('.system-bar__title')!).color, getComputedStyle(el).backgroundColor])
   const lum = (rgb: string) => {
     const [r, g, b] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {

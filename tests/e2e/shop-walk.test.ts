@@ -1,6 +1,6 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -9,19 +9,27 @@ test('a shopper walks from the home screen through the chooser and the cart to t
   // a seeded shopper whom no other journey uses, so the cart starts empty
   await page.goto(BASE + '/#/pages/login/login')
   const login = screen(page, '/pages/login/login')
+  await login.getByPlaceholder('请输入手机号').waitFor()
+  await expectAccessible(page, 'sign-in')
   await login.getByPlaceholder('请输入手机号').fill('13700137001')
   await login.getByPlaceholder('请输入密码').fill('velmora123')
   await login.getByRole('button', { name: '登录', exact: true }).click()
   const my = screen(page, '/pages/my/my')
   await my.getByTestId('user-card').waitFor()
+  await expectAccessible(page, 'personal centre')
   await my.getByTestId('app-tab-bar').getByText('首页').click()
   const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  await expectAccessible(page, 'home')
   await home.getByTestId('featured').getByRole('button', { name: '即刻拥有' }).click()
   const detail = screen(page, '/pages/goods/detail')
   await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  await expectAccessible(page, 'goods detail')
   const footer = detail.getByTestId('detail-footer')
   await footer.getByRole('button', { name: '加入购物车' }).click()
   const chooser = page.getByTestId('spec-chooser')
+  await chooser.getByRole('button', { name: '典藏版' }).waitFor()
+  await expectAccessible(page, 'spec chooser')
   await chooser.getByRole('button', { name: '典藏版' }).click()
   assert.equal(await chooser.getByRole('button', { name: '14号' }).isDisabled(), true, 'a sold-out combination is disabled')
   await chooser.getByRole('button', { name: '16号' }).click()
@@ -33,6 +41,7 @@ test('a shopper walks from the home screen through the chooser and the cart to t
   const cart = screen(page, '/pages/cart/cart')
   const line = cart.getByTestId('cart-line').filter({ hasText: '晶钻至臻套盒' })
   await line.getByText('典藏版').waitFor()
+  await expectAccessible(page, 'cart')
   await cart.getByTestId('cart-footer').getByText('全选').click()
   const total = cart.getByTestId('cart-total')
   const one = await total.textContent()
@@ -46,6 +55,7 @@ test('a shopper walks from the home screen through the chooser and the cart to t
   await cart.getByRole('button', { name: '立即结算' }).click()
   const order = screen(page, '/pages/goods/order')
   await order.getByRole('button', { name: '提交订单' }).waitFor()
+  await expectAccessible(page, 'order confirmation')
   assert.match(page.url(), /#\/pages\/goods\/order\?id=\d+&goods_type=1$/)
   await context.close()
 })

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import { navigateTo } from '@/core/navigation'
 import { chooseImage, hasStoragePermission, showModal, type ChooseImageOptions } from '@/core/platform'
 import { cropperUrl, type CropSize } from './types'
@@ -9,7 +10,7 @@ import { cropperUrl, type CropSize } from './types'
  */
 export async function askPicturePermission(content: string): Promise<boolean> {
   if (hasStoragePermission()) return true
-  const r = await showModal({ title: '提示', content, cancelText: '取消', cancelColor: '#39B54A', confirmText: '确认', confirmColor: '#f55850' })
+  const r = await showModal({ title: i18n['提示'], content, cancelText: i18n['取消'], cancelColor: '#2b7a34', confirmText: i18n['确认'], confirmColor: '#d63b2f' })
   return r.confirm
 }
 

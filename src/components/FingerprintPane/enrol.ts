@@ -1,5 +1,6 @@
 import { apiUrls, post } from '@/core/api'
 import { registerSoterCredential, toast } from '@/core/platform'
+import { i18n } from '@/core/i18n'
 
 /**
  * Makes a payment passkey on the phone for the registration options the server
@@ -9,7 +10,7 @@ import { registerSoterCredential, toast } from '@/core/platform'
 export async function enrolPasskey(options: unknown): Promise<boolean> {
   const credential = await registerSoterCredential(options)
   if (!credential) {
-    toast('指纹支付开启失败，请重试')
+    toast(i18n['指纹支付开启失败，请重试'])
     return false
   }
   try {

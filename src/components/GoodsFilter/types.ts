@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 /** Sort keys of the selector; each maps to the server's `orderby` field. */
 export type SortKey = 'weigh' | 'sales' | 'price' | 'createtime'
 export type SortWay = 'asc' | 'desc'
@@ -59,7 +60,7 @@ export type RangeResult = { ok: true; price_min: string; price_max: string } | {
 export function checkPriceRange(min: string, max: string): RangeResult {
   const a = min.trim()
   const b = max.trim()
-  if ((a && !AMOUNT.test(a)) || (b && !AMOUNT.test(b))) return { ok: false, msg: '请输入正确的价格' }
+  if ((a && !AMOUNT.test(a)) || (b && !AMOUNT.test(b))) return { ok: false, msg: i18n['请输入正确的价格']! }
   if (a && b && compareAmounts(a, b) > 0) return { ok: true, price_min: b, price_max: a }
   return { ok: true, price_min: a, price_max: b }
 }

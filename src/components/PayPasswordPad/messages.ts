@@ -1,8 +1,8 @@
-export default {
-  zh: {
-    '请输入支付密码': '请输入支付密码',
-    '忘记密码': '忘记密码',
-    '使用指纹支付': '使用指纹支付',
-    '关闭': '关闭',
-  },
-}
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({
+  请输入支付密码: 'Enter payment password',
+  忘记密码: 'Forgot password',
+  使用指纹支付: 'Pay with fingerprint',
+  关闭: 'Close',
+})

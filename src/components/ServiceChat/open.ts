@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import { getShareProviders, showModal } from '@/core/platform'
 import { SERVICE_CHAT_URL, SERVICE_CORP_ID } from '@/core/config'
 
@@ -24,5 +25,5 @@ export async function openServiceChat(): Promise<void> {
     }
     return
   }
-  await showModal({ title: '提示', content: NO_WEIXIN_MESSAGE, showCancel: false })
+  await showModal({ title: i18n['提示'], content: i18n[NO_WEIXIN_MESSAGE], showCancel: false })
 }

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import { POSTER_SIZE, type ShareInfo } from './types'
 
 function loadImage(src: string): Promise<HTMLImageElement | null> {
@@ -16,7 +17,8 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
 function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, max: number): string[] {
   const lines: string[] = []
   let line = ''
-  for (const ch of text) {
+  // Chinese breaks between any two characters, English only between words
+  for (const ch of text.match(/[\u3400-\u9fff]|[^\s\u3400-\u9fff]+\s*|\s+/g) ?? []) {
     if (ctx.measureText(line + ch).width > width && line) {
       lines.push(line)
       line = ''
@@ -97,12 +99,12 @@ export async function drawPoster(info: ShareInfo, scale = 2): Promise<string> {
   const cx = W - 40 - size
   const cy = H - 24 - 20 - size - 18
   if (code) ctx.drawImage(code, cx, cy, size, size)
-  ctx.fillStyle = '#8c877f'
+  ctx.fillStyle = '#6b665e'
   ctx.font = '12px "PingFang SC", "Microsoft YaHei", sans-serif'
   ctx.textAlign = 'center'
-  ctx.fillText('长按识别二维码', cx + size / 2, cy + size + 18)
+  ctx.fillText(i18n['长按识别二维码']!, cx + size / 2, cy + size + 18)
   ctx.textAlign = 'left'
-  wrap(ctx, '扫码注册，和好友一起享受 Velmora 臻品', cx - 30 - ax, 3).forEach((l, i) => ctx.fillText(l, ax, cy + 30 + i * 18))
+  wrap(ctx, i18n['扫码注册，和好友一起享受 Velmora 臻品']!, cx - 30 - ax, 3).forEach((l, i) => ctx.fillText(l, ax, cy + 30 + i * 18))
 
   return canvas.toDataURL('image/png')
 }

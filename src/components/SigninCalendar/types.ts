@@ -1,3 +1,4 @@
+import { t } from '@/core/i18n'
 /** What the server gives the calendar with the sign-in summary (its clock, its time zone). */
 export interface CalendarData {
   /** the shop's today, "YYYY-MM-DD" */
@@ -49,5 +50,7 @@ export function buildMonth(data: CalendarData): CalendarMonth | null {
     const state: CellState = kind === 'normal' ? 'signed' : kind === 'fillup' ? 'filled' : date === data.today ? 'today' : fill ? 'missed' : date < data.today ? 'past' : 'future'
     cells.push({ date, day, state, ...(fill ? { fill } : {}) })
   }
-  return { title: `${year}年${month}月`, lead: new Date(Date.UTC(year, month - 1, 1)).getUTCDay(), cells }
+  // English names the month; Chinese numbers it
+  const name = new Date(Date.UTC(year, month - 1, 1)).toLocaleString('en', { month: 'long', timeZone: 'UTC' })
+  return { title: t('{year}年{month}月', { year, month, name }), lead: new Date(Date.UTC(year, month - 1, 1)).getUTCDay(), cells }
 }

@@ -1,11 +1,12 @@
+import { i18n, t } from '@/core/i18n'
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 
 export const COUNTDOWN_SECONDS = 60
 
 /** Captions of the code button before, during and after the countdown. */
 export function countdownCaption(left: number, started: boolean): string {
-  if (left > 0) return `${left}s后重新获取`
-  return started ? '重新获取' : '获取验证码'
+  if (left > 0) return t('{n}s后重新获取', { n: left })
+  return started ? i18n['重新获取']! : i18n['获取验证码']!
 }
 
 /**

@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n'
 import type { Sku, SpecGroup } from './types'
 
 /**
@@ -96,7 +97,7 @@ export function maxQuantity(sku: Sku | null, goodsStocks?: number | string): num
 
 /** Why a confirmation must not be sent, or "" when it may. */
 export function confirmRefusal(groupCount: number, sku: Sku | null): string {
-  return groupCount > 0 && !sku ? '请选择商品属性' : ''
+  return groupCount > 0 && !sku ? i18n['请选择商品属性'] : ''
 }
 
 /** The address of order confirmation after a buy-now cart line was made. */

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n'
+
 /** Every server reply. */
 export interface ResponseEnvelope<T = any> {
   code: number
@@ -22,7 +24,7 @@ export function isEnvelope(value: unknown): value is ResponseEnvelope {
 /** Any reply that is not an envelope becomes a failure envelope, so callers read one shape. */
 export function asEnvelope(value: unknown): ResponseEnvelope {
   if (isEnvelope(value)) return { code: Number(value.code), msg: value.msg ?? '', data: value.data ?? null }
-  return { code: 0, msg: '服务器错误，请重试', data: null }
+  return { code: 0, msg: i18n['服务器错误，请重试'], data: null }
 }
 
 export function hasMorePages(page: Pick<PagedList, 'current_page' | 'last_page' | 'has_more'>, useHasMore = false): boolean {

@@ -1,6 +1,7 @@
 import { UPLOAD_IMAGE_URL } from '../config'
 import { sendRequest } from './client'
 import { asEnvelope } from './envelope'
+import { i18n } from '../i18n'
 
 /** A picked picture: the web build's picker gives File/Blob objects or blob:/data: addresses. */
 export type LocalPicture = Blob | string
@@ -36,7 +37,7 @@ export async function UploadImage(
       if (env.code === 1 && env.data) results.push(env.data as UploadResult)
       else options.onError?.(env.msg)
     } catch {
-      options.onError?.('上传失败，请重试')
+      options.onError?.(i18n['上传失败，请重试'])
     }
   }
   options.complete?.(results)
@@ -63,7 +64,7 @@ export async function uploadControlFile(file: LocalPicture, cfg: UploadControlCo
   body.append('file', blob, fileName(blob))
   const res = await sendRequest(cfg.uploadurl, { method: 'POST', body, headers: { uid: String(uid ?? 0) } })
   const env = asEnvelope(res.data)
-  if (env.code !== 1 || !env.data?.url) throw new Error(env.msg || '上传失败')
+  if (env.code !== 1 || !env.data?.url) throw new Error(env.msg || i18n['上传失败'])
   return String(env.data.url)
 }
 

@@ -48,6 +48,8 @@ export async function installI18n(extra: MessageTable[] = []): Promise<void> {
   const loaded = locale === 'zh' ? [] : await import('./tables').then((m) => m.loadLanguage(locale))
   const all = mergeTables([...loaded, ...extra])
   state.locale = locale
+  // readers pronounce the page in its language; styles may adjust to it with :lang()
+  if (typeof document !== 'undefined') document.documentElement.lang = acceptLanguage()
   state.messages = Object.fromEntries(languages.map((l) => [l, all[l] ?? { defVal: {} }]))
 }
 

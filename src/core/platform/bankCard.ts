@@ -3,6 +3,7 @@
  * (BIN) of the major Chinese issuing banks, after a Luhn check of the number.
  */
 import { luhnValid } from '../util/luhn'
+import { i18n } from '../i18n'
 
 const BANKS: readonly [name: string, prefixes: readonly string[]][] = [
   ['中国工商银行', ['622202', '622203', '622208', '621225', '621226', '621558', '620200', '955880', '427020', '427030']],
@@ -34,9 +35,9 @@ export const BANK_LOOKUP_MSG = {
 /** The issuing bank of a card number (blanks inside are allowed), or why it is not known. */
 export function bankCardLookup(cardNo: string): BankLookup {
   const digits = cardNo.replace(/\s+/g, '')
-  if (!digits) return { ok: false, msg: BANK_LOOKUP_MSG.empty }
-  if (!/^\d{12,19}$/.test(digits)) return { ok: false, msg: BANK_LOOKUP_MSG.form }
-  if (!luhnValid(digits)) return { ok: false, msg: BANK_LOOKUP_MSG.checksum }
+  if (!digits) return { ok: false, msg: i18n[BANK_LOOKUP_MSG.empty] }
+  if (!/^\d{12,19}$/.test(digits)) return { ok: false, msg: i18n[BANK_LOOKUP_MSG.form] }
+  if (!luhnValid(digits)) return { ok: false, msg: i18n[BANK_LOOKUP_MSG.checksum] }
   const bank = BANKS.find(([, prefixes]) => prefixes.some((p) => digits.startsWith(p)))
-  return bank ? { ok: true, bankName: bank[0] } : { ok: false, msg: BANK_LOOKUP_MSG.unknown }
+  return bank ? { ok: true, bankName: bank[0] } : { ok: false, msg: i18n[BANK_LOOKUP_MSG.unknown] }
 }

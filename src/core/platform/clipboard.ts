@@ -1,7 +1,8 @@
 import { toast } from './feedback'
+import { i18n } from '../i18n'
 
 /** Copies a text; falls back to a hidden text area where the async API is refused (plain http). */
-export async function setClipboardData(text: string, successToast = '复制成功'): Promise<boolean> {
+export async function setClipboardData(text: string, successToast = i18n['复制成功']): Promise<boolean> {
   let done = false
   try {
     await navigator.clipboard.writeText(text)

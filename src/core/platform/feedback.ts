@@ -2,6 +2,8 @@
  * Toasts, modal dialogs and the loading indicator. Vant's implementations are
  * loaded on first use so the first screen does not pay for them.
  */
+import { i18n } from '../i18n'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -12,7 +14,8 @@ export function toast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   if (!o.title) return
   void import('vant/es/toast').then(({ showToast, showSuccessToast, showFailToast }) => {
-    const base = { message: o.title, duration: o.duration ?? 2000, forbidClick: false }
+    // no fade (no styles for this transition): a half-transparent toast is hard to read
+    const base = { message: o.title, duration: o.duration ?? 2000, forbidClick: false, transition: 'app-toast' }
     if (o.icon === 'success') showSuccessToast(base)
     else if (o.icon === 'error') showFailToast(base)
     else showToast(base)
@@ -44,8 +47,8 @@ export async function showModal(options: ModalOptions & { success?: (r: ModalRes
   const result = await open({
     title: options.title,
     message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonText: options.confirmText ?? i18n['确定'],
+    cancelButtonText: options.cancelText ?? i18n['取消'],
     confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
     className: 'app-modal',
@@ -58,10 +61,10 @@ export async function showModal(options: ModalOptions & { success?: (r: ModalRes
 }
 
 let loadingShown = false
-export function showLoading(title = '加载中'): void {
+export function showLoading(title = i18n['加载中']): void {
   loadingShown = true
   void Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([{ showLoadingToast }]) => {
-    if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    if (loadingShown) showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: 'app-toast' })
   })
 }
 export function hideLoading(): void {

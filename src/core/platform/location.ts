@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { BASE_URL } from '../config'
 import { httpRequest } from '../api/http'
+import { i18n } from '../i18n'
 
 /** A place the user picked on the map. */
 export interface Place {
@@ -38,7 +39,7 @@ export async function searchPlaces(keyword: string): Promise<Place[]> {
   })
   const body = res.data
   if (res.statusCode !== 200 || !body || typeof body !== 'object' || body.code !== 1) {
-    throw new Error((body && typeof body === 'object' && body.msg) || '搜索失败')
+    throw new Error((body && typeof body === 'object' && body.msg) || i18n['搜索失败'])
   }
   return (Array.isArray(body.data) ? body.data : []).map(toPlace).filter((p): p is Place => p !== null)
 }

@@ -7,6 +7,7 @@
  * app the outcome when the shopper is done with it.
  */
 import { BASE_URL } from '../config'
+import { i18n } from '../i18n'
 
 export type PaymentProvider = 'alipay' | 'wxpay'
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'
@@ -48,15 +49,18 @@ export function requestPayment(request: PaymentRequest): Promise<PaymentOutcome>
     const layer = document.createElement('div')
     layer.className = 'payment-cashier'
     layer.setAttribute('data-testid', 'payment-cashier')
+    // a dialog of its own: focus moves into it and back out as with every sheet
+    layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-label', i18n['收银台']!)
     layer.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#f7f3ec;display:flex;flex-direction:column;max-width:var(--app-width,480px);margin:0 auto'
     const close = document.createElement('button')
     close.type = 'button'
-    close.textContent = '关闭'
-    close.setAttribute('aria-label', '关闭收银台')
-    close.style.cssText = 'align-self:flex-end;margin:8px 12px;border:0;background:none;font-size:15px;color:#8c877f'
+    close.textContent = i18n['关闭']
+    close.setAttribute('aria-label', i18n['关闭收银台'])
+    close.style.cssText = 'align-self:flex-end;margin:8px 12px;border:0;background:none;font-size:15px;color:#6b665e'
     const frame = document.createElement('iframe')
     frame.src = url
-    frame.title = '收银台'
+    frame.title = i18n['收银台']
     frame.style.cssText = 'flex:1;border:0;width:100%'
     layer.append(close, frame)
 

@@ -1,4 +1,5 @@
 import { showModal } from './feedback'
+import { i18n } from '../i18n'
 
 /** Android's storage-read permission; a web view reads the pictures a user picks without one. */
 export function hasStoragePermission(): boolean {
@@ -10,5 +11,5 @@ export function hasStoragePermission(): boolean {
  * for a web app, so the web build says where the switches live.
  */
 export function openAppPermissionSettings(): void {
-  void showModal({ title: '提示', content: '请在浏览器的网站设置中管理定位、相机和存储权限', showCancel: false })
+  void showModal({ title: i18n['提示'], content: i18n['请在浏览器的网站设置中管理定位、相机和存储权限'], showCancel: false })
 }

@@ -2,6 +2,7 @@ import { createApp, h, reactive } from 'vue'
 import { toast } from './feedback'
 import { setClipboardData } from './clipboard'
 import { saveImageToPhotosAlbum } from './album'
+import { i18n } from '../i18n'
 
 /** The long-press choices of the full-screen picture viewer. */
 export const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏'] as const
@@ -18,9 +19,9 @@ let mounted: Promise<void> | undefined
 async function saveImage(url: string): Promise<void> {
   try {
     await saveImageToPhotosAlbum(url)
-    toast('已保存')
+    toast(i18n['已保存'])
   } catch {
-    toast('保存失败')
+    toast(i18n['保存失败'])
   }
 }
 
@@ -32,11 +33,11 @@ async function runAction(name: string, url: string): Promise<void> {
       await navigator.share({ url }).catch(() => undefined)
       return
     }
-    await setClipboardData(url, '图片地址已复制，可发送给朋友')
+    await setClipboardData(url, i18n['图片地址已复制，可发送给朋友'])
     return
   }
   // "收藏": the web view has no favourites of pictures; keep the address for the user instead
-  await setClipboardData(url, '图片地址已复制')
+  await setClipboardData(url, i18n['图片地址已复制'])
 }
 
 function mount(): Promise<void> {
@@ -64,12 +65,12 @@ function mount(): Promise<void> {
         }),
         h(ActionSheet, {
           show: state.sheet,
-          actions: PREVIEW_ACTIONS.map((name) => ({ name })),
-          cancelText: '取消',
+          actions: PREVIEW_ACTIONS.map((name) => ({ name: i18n[name], key: name })),
+          cancelText: i18n['取消'],
           closeOnClickAction: true,
           zIndex: 3000,
           'onUpdate:show': (v: boolean) => (state.sheet = v),
-          onSelect: (action: { name: string }) => void runAction(action.name, state.images[state.index] ?? ''),
+          onSelect: (action: { key: string }) => void runAction(action.key, state.images[state.index] ?? ''),
         }),
       ],
     }).mount(host)

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n'
+
 export interface ShareService {
   id: string
   description: string
@@ -43,5 +45,5 @@ export interface ServiceShareData {
  * (getShareProviders offers none), so this only refuses there.
  */
 export function shareTo(provider: string, _scene: string, _data: ServiceShareData): Promise<void> {
-  return Promise.reject(new Error(`当前环境不支持${provider === 'weixin' ? '微信' : ''}分享`))
+  return Promise.reject(new Error(provider === 'weixin' ? i18n['当前环境不支持微信分享'] : i18n['当前环境不支持分享']))
 }

@@ -2,6 +2,7 @@ import { APP_VERSION } from '../config'
 import { callNamed } from '../api/client'
 import { os } from './system'
 import { toast, showModal } from './feedback'
+import { i18n } from '../i18n'
 
 export interface UpdateInfo {
   update: boolean
@@ -28,11 +29,11 @@ export async function checkUpdate(onDemand = false): Promise<UpdateInfo | null> 
     info = null
   }
   if (info?.update) {
-    const r = await showModal({ title: '发现新版本', content: `${info.version ?? ''}\n${info.note ?? ''}`.trim(), confirmText: '立即更新' })
+    const r = await showModal({ title: i18n['发现新版本'], content: `${info.version ?? ''}\n${info.note ?? ''}`.trim(), confirmText: i18n['立即更新'] })
     // a web build updates by loading the new bundle, through the new build's worker where one is installing
     if (r.confirm) info.url ? (location.href = info.url) : void import('./appShell').then((m) => m.reloadIntoNewVersion(), () => location.reload())
   } else if (onDemand) {
-    toast(info ? '当前已是最新版本' : '检查更新失败')
+    toast(info ? i18n['当前已是最新版本'] : i18n['检查更新失败'])
   }
   return info
 }

@@ -45,6 +45,8 @@ export function applyThemeToDocument(): void {
     root.setProperty('--theme-color-readable', readableOn(theme.value.color, '#ffffff'))
     root.setProperty('--theme-color-readable-on-bg', readableOn(theme.value.color, theme.value.bgColor))
     root.setProperty('--theme-text-on-btn', readableOn(theme.value.color, theme.value.btnBgColor))
+    // white text on the accent (a chosen day, a badge) where the accent is too light for white
+    root.setProperty('--theme-text-on-color', readableOn('#ffffff', theme.value.color))
     useAppState().themeColor = theme.value.btnBgColor
   })
 }

@@ -1,3 +1,5 @@
+import { t } from '../i18n'
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
@@ -29,10 +31,10 @@ export function relativeTime(date: Date | number | string | null | undefined, no
   const at = toMillis(date)
   if (!Number.isFinite(at)) return ''
   const diff = (now instanceof Date ? now.getTime() : now) - at
-  if (diff < MINUTE) return '刚刚'
-  if (diff < HOUR) return `${Math.floor(diff / MINUTE)}分钟前`
-  if (diff < DAY) return `${Math.floor(diff / HOUR)}小时前`
-  if (diff < DAYS_SHOWN * DAY) return `${Math.floor(diff / DAY)}天前`
+  if (diff < MINUTE) return t('刚刚')
+  if (diff < HOUR) return t('{n}分钟前', { n: Math.floor(diff / MINUTE) })
+  if (diff < DAY) return t('{n}小时前', { n: Math.floor(diff / HOUR) })
+  if (diff < DAYS_SHOWN * DAY) return t('{n}天前', { n: Math.floor(diff / DAY) })
   const d = new Date(at)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }

@@ -1,8 +1,10 @@
+import { t } from '../i18n'
+
 /** Turns a validity period "A hh:mm:ss - B hh:mm:ss" into "A至B有效"; anything else gives "". */
 export function formatreceive(value: string | null | undefined): string {
   if (!value) return ''
   const pieces = value.replace(/ \d{2}:\d{2}:\d{2}/g, '').split(' - ')
-  return pieces.length === 2 ? `${pieces[0]}至${pieces[1]}有效` : ''
+  return pieces.length === 2 ? t('{from}至{to}有效', { from: pieces[0]!, to: pieces[1]! }) : ''
 }
 
 /** The value of query parameter `name` in a text such as "a=1&b=2" or "/p?a=1". */

@@ -1,0 +1,27 @@
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({
+  '网络异常，请稍后再试': 'Network error, please try again later',
+  选择优惠券: 'Choose a Coupon',
+  优惠券: 'Coupons',
+  '订单金额 ￥{price}': 'Order total ¥{price}',
+  关闭: 'Close',
+  '暂无可用的优惠券~': 'No coupons available',
+  满减券: 'Cash off',
+  折扣券: 'Discount',
+  已领取: 'Claimed',
+  立即领取: 'Claim',
+  不使用优惠券: "Don't use a coupon",
+  '{n}元': '¥{n}',
+  '{n}折': '{off}% off',
+  '订单满{money}元减{n}元': '¥{n} off orders over ¥{money}',
+  '订单满{money}元打{n}折': '{off}% off orders over ¥{money}',
+  '领取后{n}天内有效': 'Valid for {n} days after claiming',
+  '有效期至 {date}': 'Valid until {date}',
+  '满{money} 减': 'Over ¥{money}',
+  '满{money} 打': 'Over ¥{money}',
+  '{n} 元': '¥{n} off',
+  '{n} 折': '{off}% off',
+  元: 'yuan',
+  折: '/10',
+})

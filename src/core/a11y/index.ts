@@ -1,0 +1,2 @@
+export { installDialogFocus, settleDialogs, resetDialogFocus } from './dialogs'
+export { installVantAccess, labelVantControls, pressKey, resetVantAccess } from './vant'

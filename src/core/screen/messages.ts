@@ -1,0 +1,5 @@
+import { defineMessages } from '../i18n'
+
+export default defineMessages({
+  返回: 'Back',
+})
