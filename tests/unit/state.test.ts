@@ -87,7 +87,8 @@ describe('app-wide events', () => {
   })
 })
 
-describe('i18n', () => {
+// the first English start-up imports every table of the app, slow while other test files run
+describe('i18n', { timeout: 30_000 }, () => {
   it('shows a shared key as its Chinese text and a missing key as itself', async () => {
     await installI18n([{ zh: { 提现: '提现' } }])
     expect(i18n['加载中']).toBe('加载中')
