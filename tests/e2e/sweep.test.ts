@@ -74,13 +74,15 @@ const QUERIES: Record<string, (ids: Ids) => string> = {
 }
 
 /**
- * The registered paths, read from the registry's table (the module itself finds screen
- * files through the bundler, so Node cannot load it).
+ * The registered paths, read from the registry's tables (the modules find screen files through
+ * the bundler, so Node cannot load them): the tab screens' rows at start-up, then all the others.
  */
 function registeredPaths(): string[] {
-  const source = readFileSync(new URL('../../src/core/navigation/registry.ts', import.meta.url), 'utf8')
-  const table = source.slice(source.indexOf('const RAW'), source.indexOf('const NO_BOUNCE'))
-  const cropper = /TOOLKIT_AVATAR_CROPPER = '([^']+)'/.exec(source)![1]!
+  const read = (file: string) => readFileSync(new URL(`../../src/core/navigation/${file}`, import.meta.url), 'utf8')
+  const first = read('registry.ts')
+  const rest = read('screens.ts')
+  const table = first.slice(first.indexOf('const FIRST_RAW'), first.indexOf('export const TAB_PATHS')) + rest.slice(rest.indexOf('const RAW'), rest.indexOf('const NO_BOUNCE'))
+  const cropper = /TOOLKIT_AVATAR_CROPPER = '([^']+)'/.exec(first)![1]!
   return [...table.matchAll(/^\s*\[(?:'([^']+)'|TOOLKIT_AVATAR_CROPPER),/gm)].map((m) => m[1] ?? cropper)
 }
 
