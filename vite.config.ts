@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { convertRpx, convertTemplateRpx } from './src/core/util/units'
+import { chunkGroups } from './scripts/chunk-groups'
 
 /** Turns layout units (750 per screen width) into the --rpx custom property. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -62,10 +63,28 @@ function preloadHomeScreen(): Plugin {
   }
 }
 
+/**
+ * Our folder indexes only pass on other modules' exports: marked free of side effects, importing
+ * one name from `@/core/platform` no longer runs every platform module at start-up.
+ */
+function plainIndexes(): Plugin {
+  return {
+    name: 'plain-indexes',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\/index\.ts$/.test(id)) return null
+      const body = code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '').replace(/export\s+(type\s+)?(\*|\{[^}]*\})\s*from\s*['"][^'"]+['"];?/g, '').trim()
+      return body === '' ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 const apiTarget = process.env.API_TARGET || 'http://127.0.0.1:8080'
 
 export default defineConfig({
-  plugins: [rpxTemplates(), vue() as Plugin, preloadHomeScreen()],
+  plugins: [rpxTemplates(), vue() as Plugin, plainIndexes(), preloadHomeScreen()],
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // every component is written with setup(): the options API's code would ship for nothing
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
@@ -74,6 +93,8 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     manifest: true,
+    // only the modules named go into a group: the bundler would otherwise add every module they import
+    rollupOptions: { output: { manualChunks: chunkGroups(), onlyExplicitManualChunks: true } },
   },
   server: {
     proxy: Object.fromEntries(['/api', '/addons', '/xcx', '/uploads', '/assets/addons', '/sandbox'].map((p) => [p, apiTarget])),
