@@ -79,6 +79,9 @@ export function usedClosure(from: string, info: ModuleInfoOf): Set<string> {
   return used
 }
 
+/** A screen's own file and its script and style parts (each screen stays its own lazily loaded chunk). */
+const isScreenFile = (id: string) => /\/src\/pages\/(?![^?]*\/components\/)[^?]*\.vue(\?|$)/.test(id)
+
 /** Every module `from` reaches through static imports, used or not. */
 function everyImport(from: string, info: ModuleInfoOf): Set<string> {
   const seen = new Set<string>()
@@ -92,7 +95,17 @@ function everyImport(from: string, info: ModuleInfoOf): Set<string> {
   return seen
 }
 
-export function chunkGroups(homeFile = '/src/pages/index/index.vue') {
+/**
+ * The shopping screens a shopper moves between right after the home screen, each with the group
+ * of the pieces it needs that no earlier group holds. The detail's come first: the goods list
+ * (like the cart) loads the detail's files while idle anyway.
+ */
+const SHOP_SCREENS: [file: string, group: string][] = [
+  ['/src/pages/goods/detail.vue', 'detail-parts'],
+  ['/src/pages/goods/goods.vue', 'list-parts'],
+]
+
+export function chunkGroups(homeFile = '/src/pages/index/index.vue', shopScreens = SHOP_SCREENS) {
   let groups: Map<string, string> | null = null
   return (id: string, meta: { getModuleInfo: ModuleInfoOf; getModuleIds: () => IterableIterator<string> }): string | undefined => {
     if (!groups) {
@@ -105,6 +118,13 @@ export function chunkGroups(homeFile = '/src/pages/index/index.vue') {
       // otherwise become a third chunk, the bundler treating each group like an entry of its own
       if (entry) for (const m of usedClosure(entry, meta.getModuleInfo)) groups.set(m, 'index')
       if (home) for (const m of usedClosure(home, meta.getModuleInfo)) if (!groups.has(m) && !m.includes(homeDir)) groups.set(m, 'shell')
+      // the pieces of a shopping screen beyond the shell (Vant's popup and sheets, the list footer,
+      // the spec chooser…) come as one chunk instead of a dozen small shared ones
+      for (const [file, group] of shopScreens) {
+        const screen = ids.find((m) => m.endsWith(file))
+        if (!screen) continue
+        for (const m of usedClosure(screen, meta.getModuleInfo)) if (!groups.has(m) && !isScreenFile(m)) groups.set(m, group)
+      }
     }
     // a plain index stays out of the groups: grouped with the start-up script, it would make that
     // script import what it passes on
