@@ -17,8 +17,9 @@ import { showModal } from './core/platform'
 import { launch, metrics } from './core/launch'
 import { whenConsented } from './components/ConsentDialog/gate'
 
-// 1–3: shared behaviours, then the language and its combined tables
-installI18n()
+// 1–3: shared behaviours, then the language and its combined tables (fetched only for a
+// language other than Chinese; the app mounts once they are in)
+const languageReady = installI18n()
 // 4: the single router
 const $urouter = new Router({ needLoginPages }, () => !!useAppState().token)
 
@@ -55,8 +56,7 @@ bindSession({
   onUnauthorized: createSessionExpiry({ clearSession: () => state.logout(), signedIn: () => !!state.token }),
 })
 
-// 10: mount and publish the modal dialog
-app.mount('#app')
+// 10: mount (once the language's tables are in) and publish the modal dialog
 ;(globalThis as Record<string, unknown>).$showModal = showModal
 g.$showModal = showModal
 applyThemeToDocument()
@@ -66,7 +66,10 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 // 11: launch, then the entry screen (or the deep-linked one); on the first start only once
 // the consent dialog is accepted, so nothing is asked of the server before
-void whenConsented().then(() => {
-  launch(state)
-  return start(location.hash, ENTRY_PATH)
-})
+void languageReady
+  .then(() => app.mount('#app'))
+  .then(whenConsented)
+  .then(() => {
+    launch(state)
+    return start(location.hash, ENTRY_PATH)
+  })

@@ -9,6 +9,7 @@ import { openDatabase, useClockOf } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
+import { registerMessageLanguage } from './http/language.js'
 import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { accountRoutes } from './modules/account/routes.js'
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
   })
   registerErrorHandling(app)
+  registerMessageLanguage(app)
   registerSessions(app, db, settings.sessionDays)
 
   configRoutes(app, db, settings)

@@ -44,8 +44,8 @@ export async function newSmsSession(): Promise<Session> {
 }
 
 /** A phone whose app starts with this session in "lifeData". */
-export async function signedInPhone(session: Session): Promise<{ context: BrowserContext; page: Page }> {
-  const p = await phone()
+export async function signedInPhone(session: Session, options: Parameters<typeof phone>[0] = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const p = await phone(options)
   await p.context.addInitScript((life) => localStorage.setItem('lifeData', JSON.stringify(life)), session)
   return p
 }

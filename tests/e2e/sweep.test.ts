@@ -1,8 +1,8 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext } from 'playwright-core'
-import { readFileSync } from 'node:fs'
-import { BASE, closeBrowser, screen, shot } from './browser'
+import { registeredScreens } from '../registryTable'
+import { BASE, accessibilityFaults, chineseOutsideData, closeBrowser, screen, shot, watchServerTexts } from './browser'
 import { api, demoSession, signedInPhone } from './shop'
 
 after(closeBrowser)
@@ -73,26 +73,16 @@ const QUERIES: Record<string, (ids: Ids) => string> = {
   '/pages/login/choose-role/audit-status': () => 'status=1',
 }
 
-/**
- * The registered paths, read from the registry's tables (the modules find screen files through
- * the bundler, so Node cannot load them): the tab screens' rows at start-up, then all the others.
- */
-function registeredPaths(): string[] {
-  const read = (file: string) => readFileSync(new URL(`../../src/core/navigation/${file}`, import.meta.url), 'utf8')
-  const first = read('registry.ts')
-  const rest = read('screens.ts')
-  const table = first.slice(first.indexOf('const FIRST_RAW'), first.indexOf('export const TAB_PATHS')) + rest.slice(rest.indexOf('const RAW'), rest.indexOf('const NO_BOUNCE'))
-  const cropper = /TOOLKIT_AVATAR_CROPPER = '([^']+)'/.exec(first)![1]!
-  return [...table.matchAll(/^\s*\[(?:'([^']+)'|TOOLKIT_AVATAR_CROPPER),/gm)].map((m) => m[1] ?? cropper)
-}
+const registeredPaths = () => registeredScreens().map((s) => s.path)
 
 const BUSY = '.van-loading, .van-skeleton, [data-testid="loading-line"]'
 
 interface Finding { path: string; problem: string }
 
 /** Opens one screen on its own page and reports what went wrong there. */
-async function visit(context: BrowserContext, path: string, query: string, mayLeave: ReadonlySet<string>): Promise<Finding[]> {
+async function visit(context: BrowserContext, path: string, query: string, mayLeave: ReadonlySet<string>, english: boolean): Promise<Finding[]> {
   const page = await context.newPage()
+  const serverTexts = watchServerTexts(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   const found: Finding[] = []
@@ -111,17 +101,24 @@ async function visit(context: BrowserContext, path: string, query: string, mayLe
     if (busy) found.push({ path, problem: 'still loading after 5 s' })
     const shown = await screen(page, path).isVisible()
     if (!shown && !mayLeave.has(path)) found.push({ path, problem: `left for ${new URL(page.url()).hash} (toasts: ${toasts.join(' / ') || 'none'})` })
-    await shot(page, 'sweep' + path.replaceAll('/', '-'))
+    if (shown) {
+      for (const fault of await accessibilityFaults(page)) found.push({ path, problem: fault })
+      if (english) for (const text of await chineseOutsideData(page, serverTexts)) found.push({ path, problem: `Chinese shown: "${text}"` })
+    }
+    await shot(page, (english ? 'sweep-en' : 'sweep') + path.replaceAll('/', '-'))
   } finally {
     await page.close()
   }
   return found
 }
 
-test('every registered screen opens for the demo shopper at 375 × 812: no "not built" notice, no page error, no endless loading', async () => {
+/** SWEEP_ONLY=/pages/wallet,/pages/my/setting sweeps only the screens under those paths. */
+const only = (process.env.SWEEP_ONLY ?? '').split(',').filter(Boolean)
+
+async function sweep(english: boolean): Promise<void> {
   const session = await demoSession()
   const ids = await seededIds(session.token)
-  const { context } = await signedInPhone(session)
+  const { context } = await signedInPhone(session, english ? { language: 'en' } : {})
   // every toast text the app shows, however briefly
   await context.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
@@ -134,15 +131,19 @@ test('every registered screen opens for the demo shopper at 375 × 812: no "not 
   })
   const paths = registeredPaths()
   assert.ok(paths.length > 80 && paths.includes('/pages/index/index'), 'the registry table was read')
-  const rows = paths
+  const rows = only.length ? paths.filter((p) => only.some((o) => p.startsWith(o))) : paths
   const mayLeave = new Set([...MAY_LEAVE, ...(ids.paymentMayLeave ? ['/pages/order/payment'] : [])])
   const findings: Finding[] = []
   // a few screens at a time: each waits out its five seconds
   for (let i = 0; i < rows.length; i += 6) {
     const batch = rows.slice(i, i + 6)
-    const results = await Promise.all(batch.map((p) => visit(context, p, QUERIES[p]?.(ids) ?? '', mayLeave)))
+    const results = await Promise.all(batch.map((p) => visit(context, p, QUERIES[p]?.(ids) ?? '', mayLeave, english)))
     findings.push(...results.flat())
   }
   await context.close()
   assert.deepEqual(findings, [], findings.map((f) => `${f.path}: ${f.problem}`).join('\n'))
-})
+}
+
+test('every registered screen opens for the demo shopper at 375 × 812: no "not built" notice, no page error, no endless loading, no serious accessibility fault', () => sweep(false))
+
+test('in English every registered screen shows no Chinese apart from the shop\'s own data', () => sweep(true))

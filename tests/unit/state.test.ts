@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { useAppState, emptyEntries, on, emit, off } from '@/core/state'
-import { i18n, installI18n } from '@/core/i18n'
+import { acceptLanguage, defineMessages, i18n, installI18n, t } from '@/core/i18n'
 
 describe('app state', () => {
   beforeEach(() => {
@@ -88,28 +88,41 @@ describe('app-wide events', () => {
 })
 
 describe('i18n', () => {
-  it('shows a shared key as its Chinese text and a missing key as itself', () => {
-    installI18n([{ zh: { 提现: '提现' } }])
+  it('shows a shared key as its Chinese text and a missing key as itself', async () => {
+    await installI18n([{ zh: { 提现: '提现' } }])
     expect(i18n['加载中']).toBe('加载中')
     expect(i18n['提现']).toBe('提现')
     expect(i18n['不存在的键']).toBe('不存在的键')
   })
 
-  // texts that differ from their keys, so a lookup that echoes the key shows up
-  const tables = [{ zh: { 提现: '提现（简）', 余额: '账户余额' }, en: { 提现: 'Withdraw' } }]
+  // texts that differ from their keys, so a lookup that echoes the key shows up; keys no
+  // real table holds, so the app's own English tables cannot answer for them
+  const tables = [{ zh: { 甲键: '甲（简）', 乙键: '乙全文' }, en: { 甲键: 'Alpha' } }]
   it.each([
-    [undefined, '提现', '提现（简）'],
-    [undefined, '余额', '账户余额'],
+    [undefined, '甲键', '甲（简）'],
+    [undefined, '乙键', '乙全文'],
     [undefined, '没有的键', '没有的键'],
-    ['zh', '提现', '提现（简）'],
-    ['en', '提现', 'Withdraw'],
+    ['zh', '甲键', '甲（简）'],
+    ['en', '甲键', 'Alpha'],
     // the English table lacks it: the key itself, not another language's text
-    ['en', '余额', '余额'],
-    ['en', '加载中', '加载中'],
-  ])('stored language %s: %s shows %s', (stored, key, shown) => {
+    ['en', '乙键', '乙键'],
+    // the shared tables come with English
+    ['en', '加载中', 'Loading'],
+  ])('stored language %s: %s shows %s', async (stored, key, shown) => {
     localStorage.clear()
     if (stored) localStorage.setItem('LANGUAGE_TYPE', JSON.stringify(stored))
-    installI18n(tables)
+    await installI18n(tables)
     expect(i18n[key]).toBe(shown)
+  })
+
+  it('fills the places of a text in the chosen language', async () => {
+    localStorage.setItem('LANGUAGE_TYPE', JSON.stringify('en'))
+    await installI18n([defineMessages({ '共{n}件': '{n} items' })])
+    expect(t('共{n}件', { n: 3 })).toBe('3 items')
+    expect(acceptLanguage()).toBe('en')
+    localStorage.clear()
+    await installI18n([defineMessages({ '共{n}件': '{n} items' })])
+    expect(t('共{n}件', { n: 3 })).toBe('共3件')
+    expect(acceptLanguage()).toBe('zh-CN')
   })
 })

@@ -2,6 +2,7 @@ import { BASE_URL } from '../config'
 import { operations, apiUrls, type NamedName } from './catalogue'
 import { httpRequest, type Fields, type HttpOptions, type HttpResponse } from './http'
 import { asEnvelope, type ResponseEnvelope } from './envelope'
+import { acceptLanguage } from '../i18n'
 
 interface SessionHooks {
   /** the current session token ("" when signed out) */
@@ -26,9 +27,13 @@ export function resolveUrl(path: string): string {
   return BASE_URL + (path.startsWith('/') ? '' : '/') + path
 }
 
-/** Every request of ours goes through here: BASE_URL, the token header, a 401 ends the session. */
+/**
+ * Every request of ours goes through here: BASE_URL, the token header, the shopper's
+ * language (the server answers its messages in it), a 401 ends the session.
+ */
 export async function sendRequest<T = unknown>(path: string, options: HttpOptions): Promise<HttpResponse<T>> {
-  const res = await httpRequest<T>(resolveUrl(path), { ...options, headers: { token: session.token(), ...(options.headers ?? {}) } })
+  const headers = { token: session.token(), 'accept-language': acceptLanguage(), ...(options.headers ?? {}) }
+  const res = await httpRequest<T>(resolveUrl(path), { ...options, headers })
   if (res.statusCode === 401) session.onUnauthorized()
   return res
 }

@@ -1,6 +1,7 @@
 import { computed, watchEffect } from 'vue'
 import { useAppState } from './store'
 import type { ThemeValue } from './entries'
+import { readableOn } from '../util/color'
 
 /** Used until the server's theme arrives the first time. */
 export const DEFAULT_THEME: Required<Pick<ThemeValue, 'color' | 'bgColor' | 'textColor' | 'btnBgColor' | 'radioColor' | 'lightColor'>> = {
@@ -39,6 +40,11 @@ export function applyThemeToDocument(): void {
     const root = document.documentElement.style
     for (const [k, cssVar] of Object.entries(CSS_VARS)) root.setProperty(cssVar, theme.value[k as keyof typeof DEFAULT_THEME])
     root.setProperty('--van-primary-color', theme.value.btnBgColor)
+    // the server's colours stay; where its accent is too light to read as text on white or on
+    // its own background, text in the accent uses the nearest shade that reaches 4.5:1
+    root.setProperty('--theme-color-readable', readableOn(theme.value.color, '#ffffff'))
+    root.setProperty('--theme-color-readable-on-bg', readableOn(theme.value.color, theme.value.bgColor))
+    root.setProperty('--theme-text-on-btn', readableOn(theme.value.color, theme.value.btnBgColor))
     useAppState().themeColor = theme.value.btnBgColor
   })
 }

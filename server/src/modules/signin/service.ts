@@ -18,6 +18,7 @@ export const SIGNIN_MSG = {
   today: '今天请直接签到',
   future: '不能补签未来的日子',
   otherMonth: '只能补签本月漏签的日子',
+  makeUpHint: '可补签本月漏签的日子',
   signed: '这一天已经签到过了',
   beforeJoining: '注册之前的日子不能补签',
 } as const
@@ -95,7 +96,7 @@ export function createSigninService(db: Database, timeZone: string) {
       const joined = joinedDay(userId)
       return {
         is_signin: signedToday,
-        msg: `${lead}；${SIGNIN_MSG.otherMonth.replace('只能', '可')}`,
+        msg: `${lead}；${SIGNIN_MSG.makeUpHint}`,
         score: (score.get(userId) as { score: number } | undefined)?.score ?? 0,
         successions: n,
         self_rank: place >= 0 ? place + 1 : ranking.length + 1,

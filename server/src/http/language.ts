@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { EN_MESSAGES } from './messages-en.js'
+
+export type Language = 'zh' | 'en'
+
+/**
+ * The phone's language from its Accept-Language header ("en", "zh-CN", "en-US,en;q=0.9,zh;q=0.8"):
+ * the best-weighted one we speak, Chinese when none is named.
+ */
+export function preferredLanguage(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let best: { lang: Language; q: number } = { lang: 'zh', q: 0 }
+  for (const part of text.split(',')) {
+    const [tag = '', ...params] = part.trim().toLowerCase().split(';')
+    const lang = tag.startsWith('en') ? 'en' : tag.startsWith('zh') ? 'zh' : null
+    if (!lang) continue
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const q = qParam ? Number(qParam.slice(2)) : 1
+    if (Number.isFinite(q) && q > best.q) best = { lang, q }
+  }
+  return best.lang
+}
+
+interface Pattern {
+  match: RegExp
+  english: string
+}
+
+/** Texts with values in them ("库存不足，仅剩{1}件") matched as patterns, longest first. */
+const PATTERNS: Pattern[] = Object.entries(EN_MESSAGES)
+  .filter(([zh]) => /\{\d\}/.test(zh))
+  .sort(([a], [b]) => b.length - a.length)
+  .map(([zh, english]) => ({
+    match: new RegExp('^' + zh.split(/\{\d\}/).map((s) => s.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join('([\\s\\S]+?)') + '$'),
+    english,
+  }))
+
+/** A server text in English; a text without English stays as it is. */
+export function toEnglish(message: string): string {
+  const fixed = EN_MESSAGES[message]
+  if (fixed !== undefined) return fixed
+  for (const p of PATTERNS) {
+    const m = p.match.exec(message)
+    if (m) return p.english.replace(/\{(\d)\}/g, (_, i: string) => m[Number(i)] ?? '')
+  }
+  return message
+}
+
+/**
+ * Replies' `msg` follow the phone's Accept-Language: Chinese as written, or English. Only the
+ * message: data (goods titles, addresses, statuses) stays as the shop wrote it.
+ */
+export function registerMessageLanguage(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    if (!payload || typeof payload !== 'object' || !('msg' in payload)) return payload
+    const { msg } = payload as { msg: unknown }
+    if (typeof msg !== 'string' || !msg || preferredLanguage(request.headers['accept-language']) !== 'en') return payload
+    return { ...(payload as object), msg: toEnglish(msg) }
+  })
+}
