@@ -24,8 +24,8 @@ export type ModuleInfoOf = (id: string) => ModuleFacts | null
 
 const ALL = '*'
 
-/** The names a module imports or re-exports from others ('*' for a namespace or export-all). */
-function importedNames(info: ModuleFacts): Set<string> {
+/** The names a module imports (`passed`: also those it re-exports) from others; '*' for a namespace or export-all. */
+function importedNames(info: ModuleFacts, passed = true): Set<string> {
   const names = new Set<string>()
   const body = (info.ast?.body as AstNode[] | undefined) ?? []
   for (const node of body) {
@@ -35,7 +35,8 @@ function importedNames(info: ModuleFacts): Set<string> {
         else if (s.type === 'ImportDefaultSpecifier') names.add('default')
         else names.add(nameOf(s.imported as AstNode))
       }
-    } else if (node.type === 'ExportNamedDeclaration' && node.source) {
+    } else if (!passed) continue
+    else if (node.type === 'ExportNamedDeclaration' && node.source) {
       for (const s of node.specifiers as AstNode[]) names.add(nameOf(s.local as AstNode))
     } else if (node.type === 'ExportAllDeclaration') names.add(ALL)
   }
@@ -72,6 +73,17 @@ export function usedClosure(from: string, info: ModuleInfoOf): Set<string> {
     if (seen.has(id)) return
     seen.add(id)
     used.add(id)
+    if (reexports(m) && !names.has(ALL)) {
+      // an index with code of its own (`uniCopy` beside the util re-exports): what its own code
+      // imports, and of what it passes on only what is asked for
+      const own = importedNames(m, false)
+      for (const dep of m.importedIds) {
+        const exported = info(dep)?.exports ?? []
+        if (exported.length === 0 || exported.some((n) => own.has(n))) visit(dep, own)
+        if (exported.includes(ALL) || exported.some((n) => names.has(n))) visit(dep, new Set([...names, 'default']))
+      }
+      return
+    }
     const asked = importedNames(m)
     for (const dep of m.importedIds) visit(dep, asked)
   }

@@ -69,6 +69,17 @@ describe('the modules a screen really uses', () => {
     expect([...usedClosure('home', lean)].sort()).toEqual(['feedback', 'home', 'index'])
   })
 
+  it('follows an index with code of its own into what that code imports, and only the asked-for names it passes on', () => {
+    const mixed = graph({
+      home: { imports: { util: ['uniCopy', 'debounce'] } },
+      util: { exports: ['uniCopy'], imports: { clipboard: ['setClipboardData'] }, passes: { timing: ['debounce'], validate: ['validate'] } },
+      clipboard: { exports: ['setClipboardData'] },
+      timing: { exports: ['debounce'] },
+      validate: { exports: ['validate'] },
+    })
+    expect([...usedClosure('home', mixed)].sort()).toEqual(['clipboard', 'home', 'timing', 'util'])
+  })
+
   it('follows everything from a namespace import', () => {
     const ns = graph({
       home: { imports: { index: ['*'] } },
