@@ -2,8 +2,9 @@
  * Groups for the bundler's manualChunks: what the home screen needs beyond the start-up script
  * (Vant's base and carousel, the tab bar, shared pictures…) would otherwise come as a dozen and a
  * half small shared chunks, each a request and a gzip stream of its own before the first draw;
- * it goes into one "shell" chunk instead. The start-up script, the home screen's own files and
- * every other screen keep their chunks.
+ * it goes into one "shell" chunk instead, and so do the goods detail's and the goods list's
+ * pieces beyond that. The start-up script, the home screen's own files and every screen keep
+ * their own chunks.
  *
  * The bundler's own module graph names every module a re-exporting index (`vant`,
  * `@/core/platform`) points at, used or not; the walk below follows such an index only into the
@@ -93,19 +94,6 @@ export function usedClosure(from: string, info: ModuleInfoOf): Set<string> {
 
 /** A screen's own file and its script and style parts (each screen stays its own lazily loaded chunk). */
 const isScreenFile = (id: string) => /\/src\/pages\/(?![^?]*\/components\/)[^?]*\.vue(\?|$)/.test(id)
-
-/** Every module `from` reaches through static imports, used or not. */
-function everyImport(from: string, info: ModuleInfoOf): Set<string> {
-  const seen = new Set<string>()
-  const todo = [from]
-  while (todo.length) {
-    const id = todo.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    todo.push(...(info(id)?.importedIds ?? []))
-  }
-  return seen
-}
 
 /**
  * The shopping screens a shopper moves between right after the home screen, each with the group
