@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { convertRpx, convertTemplateRpx } from './src/core/util/units'
+import { chunkGroups } from './scripts/chunk-groups'
 
 /** Turns layout units (750 per screen width) into the --rpx custom property. */
 function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -59,6 +60,22 @@ function preloadHomeScreen(): Plugin {
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ]
       },
+    },
+  }
+}
+
+/**
+ * Our folder indexes only pass on other modules' exports: marked free of side effects, importing
+ * one name from `@/core/platform` no longer runs every platform module at start-up.
+ */
+function plainIndexes(): Plugin {
+  return {
+    name: 'plain-indexes',
+    apply: 'build',
+    transform(code, id) {
+      if (!/\/src\/.*\/index\.ts$/.test(id)) return null
+      const body = code.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '').replace(/export\s+(type\s+)?(\*|\{[^}]*\})\s*from\s*['"][^'"]+['"];?/g, '').trim()
+      return body === '' ? { code, map: null, moduleSideEffects: false } : null
     },
   }
 }
@@ -122,8 +139,10 @@ function installableApp(base: string) {
 }
 
 export default defineConfig({
-  plugins: [rpxTemplates(), vue() as Plugin, preloadHomeScreen(), installableApp(BASE)],
+  plugins: [rpxTemplates(), vue() as Plugin, plainIndexes(), preloadHomeScreen(), installableApp(BASE)],
   base: BASE,
+  // every component is written with setup(): the options API's code would ship for nothing
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxUnits()] } },
   build: {
@@ -131,6 +150,8 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     manifest: true,
+    // only the modules named go into a group: the bundler would otherwise add every module they import
+    rollupOptions: { output: { manualChunks: chunkGroups(), onlyExplicitManualChunks: true } },
   },
   server: {
     proxy: Object.fromEntries(['/api', '/addons', '/xcx', '/uploads', '/assets/addons', '/sandbox'].map((p) => [p, apiTarget])),

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const dist = new URL('../dist', import.meta.url).pathname
-const BUDGET_JS = 72 * 1024
+const BUDGET_JS = 60 * 1024
 const manifestPath = join(dist, '.vite/manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('dist/.vite/manifest.json missing: run npm run build first')

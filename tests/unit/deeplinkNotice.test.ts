@@ -6,7 +6,8 @@ vi.mock('@/core/platform/feedback', () => ({ toast: vi.fn(), showModal: vi.fn() 
 
 import App from '@/App.vue'
 import { toast } from '@/core/platform/feedback'
-import { SCREEN_LOADERS, nav, start, resetNavigator } from '@/core/navigation'
+import { SCREEN_LOADERS } from '@/core/navigation/screens'
+import { nav, start, resetNavigator } from '@/core/navigation'
 
 const plain = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
 SCREEN_LOADERS['/pages/index/index'] = plain('home')

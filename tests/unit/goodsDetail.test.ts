@@ -131,6 +131,12 @@ function open(screen: Component, query: Record<string, string> = {}) {
   return { w, ctx }
 }
 const calls = (name: string) => callNamed.mock.calls.filter((c) => c[0] === name)
+/** The replies are in and the first frame is past: the rows and sections below the first screenful are drawn too. */
+async function drawn() {
+  await flushPromises()
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  await flushPromises()
+}
 const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 
 describe('goods detail screen', () => {
@@ -147,7 +153,7 @@ describe('goods detail screen', () => {
   it('should load the goods, then the same category’s goods, and store the inviter', async () => {
     shop()
     const { w } = open(Detail, { id: '703', invite_id: '15' })
-    await flushPromises()
+    await drawn()
     expect(calls('getGoodsInfo')[0]![1]).toEqual({ id: '703' })
     expect(calls('getGoodsList')[0]![1]).toEqual({ category_id: 411 })
     expect(w.text()).toContain('晶钻至臻套盒')
@@ -155,6 +161,18 @@ describe('goods detail screen', () => {
     expect(w.text()).toContain('满500.00 减50.00 元')
     expect(w.get('[data-testid="recommends"]').text()).toContain('玫瑰金永恒之戒')
     expect(useAppState().invite_id).toBe('15')
+  })
+
+  it('should draw gallery, title, price and footer first and the rows and sections below a frame later', async () => {
+    shop()
+    const { w } = open(Detail, { id: '703' })
+    await flushPromises()
+    expect(w.find('[data-testid="gallery"]').exists()).toBe(true)
+    expect(w.get('[data-testid="goods-price"]').text()).toContain('5999.00')
+    expect(w.find('[data-testid="detail-footer"]').exists()).toBe(true)
+    for (const id of ['spec-row', 'section-details', 'section-reviews']) expect(w.find(`[data-testid="${id}"]`).exists()).toBe(false)
+    await drawn()
+    for (const id of ['spec-row', 'section-details', 'section-reviews', 'recommends']) expect(w.find(`[data-testid="${id}"]`).exists()).toBe(true)
   })
 
   it('should ask nothing without a goods id', async () => {
@@ -253,7 +271,7 @@ describe('goods detail screen', () => {
     shop({ addCart: () => ({ code: 1, msg: '加入购物车成功', data: 5 }) })
     useAppState().token = 'tok'
     const { w } = open(Detail, { id: '703' })
-    await flushPromises()
+    await drawn()
     const before = calls('cart_nums').length
     await w.get('[data-testid="detail-footer"]').findAll('button').find((b) => b.text() === '加入购物车')!.trigger('click')
     await w.findAll('.spec-chooser__value')[0]!.trigger('click')
@@ -266,7 +284,7 @@ describe('goods detail screen', () => {
   it('should leave out the rows of what the goods lacks', async () => {
     shop({ getGoodsInfo: () => ({ code: 1, msg: '', data: { id: 714, title: '长链', price: '1580.00', content: '' } }) })
     const { w } = open(Detail, { id: '714' })
-    await flushPromises()
+    await drawn()
     for (const id of ['coupons', 'spec-row', 'guarantees']) expect(w.find(`[data-testid="${id}"]`).exists()).toBe(false)
     expect(w.text()).toContain('暂无相关内容')
     expect(w.text()).toContain('暂无更多评价~')
@@ -277,7 +295,7 @@ describe('goods detail screen', () => {
     const review = { id: 1, user: { nickname: '安***妮' }, star: 5, content: '很好', images: [], reply: [{ manage: { nickname: '客服' }, content: '谢谢' }], createtime: Math.floor(Date.now() / 1000) - 120 }
     shop({ getGoodsInfo: () => ({ code: 1, msg: '', data: { ...goods, comment: [review] } }) })
     const { w } = open(Detail, { id: '703' })
-    await flushPromises()
+    await drawn()
     expect(w.get('[data-testid="review"]').text()).toContain('2分钟前')
     expect(w.get('[data-testid="review"]').text()).toContain('客服：谢谢')
     await w.findAll('button').find((b) => b.text() === '更多评价')!.trigger('click')

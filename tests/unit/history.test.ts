@@ -5,7 +5,8 @@ import { mount, flushPromises } from '@vue/test-utils'
 vi.mock('@/core/platform/feedback', () => ({ toast: vi.fn(), showModal: vi.fn() }))
 
 import App from '@/App.vue'
-import { SCREEN_LOADERS, nav, navigateTo, navigateBack, start, resetNavigator, createSessionExpiry } from '@/core/navigation'
+import { SCREEN_LOADERS } from '@/core/navigation/screens'
+import { nav, navigateTo, navigateBack, start, resetNavigator, createSessionExpiry } from '@/core/navigation'
 
 const plain = (name: string) => async () => ({ default: defineComponent({ render: () => h('p', name) }) })
 SCREEN_LOADERS['/pages/index/index'] = plain('home')

@@ -6,9 +6,8 @@ const toast = vi.fn()
 vi.mock('@/core/platform/feedback', () => ({ toast: (o: unknown) => toast(o), showModal: vi.fn() }))
 
 import App from '@/App.vue'
+import { SCREENS, SCREEN_LOADERS } from '@/core/navigation/screens'
 import {
-  SCREENS,
-  SCREEN_LOADERS,
   nav,
   navigateTo,
   redirectTo,

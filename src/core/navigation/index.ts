@@ -1,6 +1,6 @@
 export {
-  SCREENS,
-  findScreen,
+  lookupScreen,
+  loadScreenTable,
   isTabPath,
   normalizePath,
   TAB_PATHS,
@@ -8,10 +8,9 @@ export {
   SYSTEM_TAB_BAR,
   tabLists,
   WINDOW_DEFAULTS,
-  SCREEN_LOADERS,
   TOOLKIT_AVATAR_CROPPER,
 } from './registry'
-export type { ScreenRow, AppTabItem, HeaderKind } from './registry'
+export type { ScreenRow, AppTabItem, HeaderKind, ScreenLookup } from './registry'
 export {
   nav,
   top,

@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { toast } from '../platform/feedback'
 import { createScreenContext, runHooks, type ScreenContext } from '../screen/context'
-import { ENTRY_PATH, findScreen, isTabPath, SCREEN_LOADERS, WINDOW_DEFAULTS, type ScreenRow } from './registry'
+import { ENTRY_PATH, isTabPath, lookupScreen, WINDOW_DEFAULTS, type ScreenRow } from './registry'
 import { buildUrl, parseUrl } from './url'
 
 export interface ScreenEntry {
@@ -36,20 +36,19 @@ export function top(): ScreenEntry | undefined {
   return nav.stack[nav.stack.length - 1]
 }
 
-/** The notice for a path that has no screen (yet). */
-export function notBuiltNotice(path: string): string {
-  return findScreen(path) ? `该页面暂未开放：${path}` : `页面不存在：${path}`
+/** The notice for a path that has no screen (yet): registered ones are "not open yet". */
+export function notBuiltNotice(path: string, registered: boolean): string {
+  return registered ? `该页面暂未开放：${path}` : `页面不存在：${path}`
 }
 
 async function createEntry(url: string): Promise<ScreenEntry | null> {
   const { path, query } = parseUrl(url)
-  const row = findScreen(path)
-  const loader = SCREEN_LOADERS[path]
-  if (!row || !loader) {
-    toast({ title: notBuiltNotice(path), duration: 2500 })
+  const { row, load } = await lookupScreen(path)
+  if (!row || !load) {
+    toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
     return null
   }
-  const mod = (await loader()) as { default: Component }
+  const mod = (await load()) as { default: Component }
   const key = nextKey++
   return markRaw({
     key,
@@ -157,15 +156,16 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 /** An address typed or a link followed inside the running app opens like a deep link. */
-export function onHashChange(): void {
+export async function onHashChange(): Promise<void> {
   const t = top()
   if (!t || history.expectedPops > 0 || sameAddress(location.hash, hashOf(t))) return
   const url = decodeURI(location.hash.replace(/^#/, ''))
   const path = parseUrl(url).path
-  if (url && findScreen(path) && SCREEN_LOADERS[path]) void reLaunch(url)
+  const { row, load } = url ? await lookupScreen(path) : { row: undefined, load: undefined }
+  if (row && load) void reLaunch(url)
   else {
     // a typed address of no screen (yet) says so, as a tap on one does, and the shown screen stays
-    if (url && path !== '/') toast({ title: notBuiltNotice(path), duration: 2500 })
+    if (url && path !== '/') toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
     mirror('replace')
   }
 }
@@ -241,7 +241,7 @@ export function redirectTo(url: string): Promise<boolean> {
 async function switchTabNow(url: string): Promise<boolean> {
   const { path } = parseUrl(url)
   if (!isTabPath(path)) {
-    toast({ title: notBuiltNotice(path) })
+    toast({ title: notBuiltNotice(path, !!(await lookupScreen(path)).row) })
     return false
   }
   let entry = nav.tabs[path]
@@ -310,14 +310,15 @@ export async function start(hash: string, fallback: string): Promise<void> {
   const url = hash.replace(/^#/, '')
   const path = parseUrl(url).path
   const linked = !!url && path !== '/'
-  const opens = linked && !!findScreen(path) && !!SCREEN_LOADERS[path]
+  const found = linked ? await lookupScreen(path) : { row: undefined, load: undefined }
+  const opens = !!found.row && !!found.load
   await reLaunch(opens ? url : fallback)
   // a deep link to no screen (yet) lands on the entry screen, with the notice a tap on it would give
-  if (linked && !opens) toast({ title: notBuiltNotice(path), duration: 2500 })
+  if (linked && !opens) toast({ title: notBuiltNotice(path, !!found.row), duration: 2500 })
   if (history.enabled && !listening) {
     listening = true
     window.addEventListener('popstate', onPopState)
-    window.addEventListener('hashchange', onHashChange)
+    window.addEventListener('hashchange', () => void onHashChange())
   }
 }
 

@@ -1,4 +1,4 @@
-import { SCREEN_LOADERS } from './registry'
+import { lookupScreen } from './registry'
 
 const asked = new Set<string>()
 
@@ -15,11 +15,12 @@ const whenIdle: IdleScheduler = (run) => {
  * Loads a screen's files (script and styles) while the browser is idle, so tapping through to it
  * later waits for no download. Once per screen; a failed load is simply tried again on the real open.
  */
-export function prefetchScreen(path: string, loaders: Record<string, () => Promise<unknown>> = SCREEN_LOADERS, schedule = whenIdle): void {
-  const load = loaders[path]
-  if (!load || asked.has(path)) return
+export function prefetchScreen(path: string, lookup: (path: string) => Promise<{ load?: () => Promise<unknown> }> = lookupScreen, schedule = whenIdle): void {
+  if (asked.has(path)) return
   asked.add(path)
   schedule(() => {
-    load().catch(() => asked.delete(path))
+    lookup(path)
+      .then(({ load }) => load?.())
+      .catch(() => asked.delete(path))
   })
 }

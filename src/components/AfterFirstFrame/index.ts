@@ -1,0 +1,2 @@
+export { default as AfterFirstFrame } from './AfterFirstFrame.vue'
+export { afterFirstFrame, LATEST_MS, type FrameClock } from './types'
