@@ -18,7 +18,7 @@ test('in English a first start reads the consent, the home screen, the help cent
   await noChinese('consent')
   await expectAccessible(page, 'the consent dialog')
   await consent.getByRole('button', { name: 'Disagree' }).click()
-  await consent.getByRole('heading', { name: 'Please Note' }).waitFor()
+  await consent.getByRole('heading', { name: 'Note' }).waitFor()
   await consent.getByRole('button', { name: 'Agree and continue' }).click()
 
   const home = screen(page, '/pages/index/index')

@@ -56,7 +56,7 @@ test('in English a shopper signs in with the password and buys the membership wi
   await page.goto(BASE + '/#/pages/login/mobilelogin')
   const code = screen(page, '/pages/login/mobilelogin')
   await code.getByLabel('Mobile number').waitFor()
-  await code.getByPlaceholder('Enter the code').waitFor()
+  await code.getByPlaceholder('Enter the verification code').waitFor()
   await readsInEnglish(page, texts, 'code sign-in')
   await code.getByRole('button', { name: 'Sign in with password' }).click()
 
@@ -71,7 +71,7 @@ test('in English a shopper signs in with the password and buys the membership wi
   assert.equal(await eye.getAttribute('aria-pressed'), 'true')
   assert.equal(await password.getAttribute('type'), 'text')
   await readsInEnglish(page, texts, 'password sign-in')
-  await login.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await login.getByRole('button', { name: 'Sign In', exact: true }).click()
   await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('lifeData') || '{}').token)
 
   await page.goto(BASE + '/#' + VIP)

@@ -107,7 +107,7 @@ test('the language row restarts the app in English and back in Chinese', async (
   await page.goto(BASE + '/#' + MY)
   const my = screen(page, MY)
   await my.getByRole('heading', { name: 'My Orders' }).waitFor()
-  await my.getByRole('button', { name: 'Favourites' }).waitFor()
+  await my.getByRole('button', { name: 'My Favorites' }).waitFor()
   await my.getByRole('button', { name: 'Settings' }).click()
   await settings.getByTestId('language').getByText('English').waitFor()
   // the language in use is marked, and choosing it again keeps the app as it is

@@ -10,7 +10,7 @@ export default defineMessages({
     'To become a Velmora user you sign the following agreements online by tapping. Please read them carefully and make sure you understand their terms before you tap Agree: ',
   同意: 'Agree',
   不同意: 'Disagree',
-  温馨提示: 'Please Note',
+  温馨提示: 'Note',
   '进入应用前，你需先同意  ': 'Before using the app you need to agree to the ',
   '，否则将退出应用。': '; otherwise the app will close.',
   同意并继续: 'Agree and continue',

@@ -2,7 +2,7 @@ import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
   请输入支付密码: 'Enter payment password',
-  忘记密码: 'Forgot password',
+  忘记密码: 'Forgot Password',
   请输入原支付密码: 'Enter your current payment password',
   请设置支付密码: 'Set a payment password',
   请输入新的支付密码: 'Enter a new payment password',

@@ -11,6 +11,6 @@ export default defineMessages({
   六: 'Sat',
   已签: 'Done',
   已补: 'Made up',
-  签到: 'Check in',
+  签到: 'Check In',
   补签: 'Make up',
 })

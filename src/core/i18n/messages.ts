@@ -1,5 +1,5 @@
 import { defineMessages } from './index'
 
 export default defineMessages({
-  '共{n}件': '{n} items',
+  '共{n}件': '{n} item(s)',
 })

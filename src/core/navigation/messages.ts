@@ -70,7 +70,7 @@ export default defineMessages({
   商品详情: 'Product Details',
   提交订单: 'Checkout',
   支付结果: 'Payment Result',
-  绑定: 'Link Account',
+  绑定: 'Link',
   支付宝: 'Alipay',
   余额记录: 'Balance History',
   未到账金额: 'Pending Amount',

@@ -15,7 +15,7 @@ export default defineMessages({
   保存失败: 'Save failed',
   发送给朋友: 'Send to a friend',
   保存图片: 'Save image',
-  收藏: 'Add to favorites',
+  收藏: 'Favorite',
   '图片地址已复制，可发送给朋友': 'Image link copied, ready to send to a friend',
   图片地址已复制: 'Image link copied',
   当前环境不支持微信分享: 'Sharing to WeChat is not available here',

@@ -53,7 +53,7 @@ export default defineMessages({
   '支付方式: ': 'Payment method:\u00a0',
   '支付时间: ': 'Paid at:\u00a0',
   查看订单: 'View order',
-  返回首页: 'Back to home',
+  返回首页: 'Back to Home',
   '支付成功！': 'Payment successful!',
   应付金额: 'Amount due',
   '{time}后失效': 'Expires in {time}',

@@ -23,7 +23,7 @@ export default defineMessages({
   '余额明细': 'Balance Details',
   '提现记录': 'Withdrawal Records',
   // income statistics
-  '收益统计': 'Income Statistics',
+  '收益统计': 'Earnings',
   '当前佣金': 'Current commission',
   '未结算': 'Unsettled',
   // the team
@@ -52,7 +52,7 @@ export default defineMessages({
   '累计奖励金额(元)': 'Total rewards (CNY)',
   '累计单量': 'Total orders',
   '订单编号: {sn}': 'Order No.: {sn}',
-  '已失效': 'Void',
+  '已失效': 'Expired',
   '商品ID：{id}': 'Goods ID: {id}',
   '复制': 'Copy',
   '复制商品ID': 'Copy goods ID',

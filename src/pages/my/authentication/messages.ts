@@ -7,7 +7,7 @@ export default defineMessages({
     'To upload your ID photos, the app needs access to the camera and to read, write or delete files in storage. Allow?',
   提交申请成功: 'Application submitted',
   返回: 'Back',
-  实名认证: 'Real-Name Verification',
+  实名认证: 'Identity Verification',
   跳过: 'Skip',
   '未通过：{reason}': 'Not approved: {reason}',
   真实姓名: 'Full name',

@@ -2,7 +2,7 @@ import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
   账号与安全: 'Account & Security',
-  实名认证: 'Real-Name Verification',
+  实名认证: 'Identity Verification',
   关于我们: 'About Us',
   用户协议: 'User Agreement',
   隐私政策: 'Privacy Policy',
@@ -23,7 +23,7 @@ export default defineMessages({
   // the password rules of the change forms
   请输入旧密码: 'Please enter your old password',
   '请输入字母加数字6-12位旧密码': 'The old password has 6–12 letters and digits',
-  请输入新密码: 'Please enter a new password',
+  请输入新密码: 'Enter a new password',
   '请输入字母加数字6-12位新密码': 'Use 6–12 letters and digits for the new password',
   '新密码与旧密码一致，请重新输入': 'The new password is the same as the old one; please choose another',
   请输入确认新密码: 'Please confirm the new password',

@@ -20,7 +20,7 @@ export default defineMessages({
   '支付失败,原因为: {reason}': 'Payment failed: {reason}',
   '支付未完成': 'the payment was not completed',
   '支付密码错误，请重试': 'Wrong payment password, please try again',
-  '忘记密码': 'Forgot password',
+  '忘记密码': 'Forgot Password',
   '重试': 'Retry',
   '确认要离开收银台?': 'Leave Checkout?',
   '您的订单在{time}内未支付将被取消,请尽快完成支付': 'Your order will be cancelled if it is not paid within {time}. Please complete the payment soon.',

@@ -2,7 +2,7 @@ import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
   保存成功: 'Saved',
-  保存失败: 'Saving failed',
+  保存失败: 'Save failed',
   邀请好友: 'Invite Friends',
   '我的工号：{code}': 'My referral code: {code}',
   邀请二维码: 'Invitation QR code',
