@@ -34,7 +34,7 @@ export default defineMessages({
   '快递名称：{name}': 'Carrier: {name}',
   '快递单号：{no}': 'Tracking number: {no}',
   完成订单赠送积分: 'Points for completed orders',
-  '完成订单,1元可兑换{n}积分': 'Complete an order: ¥1 earns {n} points',
+  '完成订单,1元可兑换{n}积分': 'Complete orders to earn {n} per ¥1',
   去购买: 'Shop',
   评价订单赠送积分: 'Points for reviews',
   '好评最多可得{n}积分': 'Earn up to {n} points for a good review',

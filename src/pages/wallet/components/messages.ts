@@ -35,7 +35,7 @@ export default defineMessages({
   可提现余额不足: 'Not enough balance to withdraw',
   请输入收款人工号: "Enter the payee's member ID",
   请输入收款人手机号: "Enter the payee's mobile number",
-  请输入转账金额: 'Enter the amount to transfer',
+  请输入转账金额: 'Enter an amount',
   可转账金额不足: 'Not enough balance to transfer',
   请先完成实名认证: 'Complete real-name verification first',
   请先绑定提现账号: 'Bind a withdrawal account first',
