@@ -75,6 +75,8 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await toastOf(page, '支付成功！').waitFor()
   await page.goBack()
   await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '80.00' }).waitFor()
+  // a toast is not part of the screens checked below
+  await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
   await screen(page, WALLET).getByRole('button', { name: '绑定账号' }).click()
   const list = screen(page, '/pages/wallet/card-list/index')
   // the empty picture stands centred over its text
@@ -142,6 +144,7 @@ test('a transfer to another seeded shopper shows in both balance records', async
   await toastOf(page, '支付成功！').waitFor()
   await page.goBack()
   await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '20.00' }).waitFor()
+  await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
   await screen(page, WALLET).getByRole('button', { name: '转账' }).click()
   const transfer = screen(page, '/pages/wallet/transfer/index')
   await transfer.getByText('可用：20.00元').waitFor()

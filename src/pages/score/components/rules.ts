@@ -108,14 +108,3 @@ export interface ExchangeForm {
 
 /** An address as the chooser lists it. */
 export const addressLabel = (a: { receiver?: string; address?: string }): string => `${a.receiver ?? ''}-${a.address ?? ''}`
-
-/**
- * Names the minus and plus buttons of a stepper inside `root` (the toolkit leaves them
- * as bare icons) and its number field, so a screen reader can say what each one does.
- */
-export function nameStepper(root: HTMLElement | null | undefined, names: { minus: string; plus: string; input: string }): void {
-  const set = (selector: string, name: string) => root?.querySelector(selector)?.setAttribute('aria-label', name)
-  set('.van-stepper__minus', names.minus)
-  set('.van-stepper__plus', names.plus)
-  set('.van-stepper__input', names.input)
-}

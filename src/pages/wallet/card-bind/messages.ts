@@ -1,11 +1,11 @@
 import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
-  请输入真实姓名: 'Enter your real name',
+  请输入真实姓名: 'Enter your full name',
   请输入银行名称: 'Enter the bank name',
   请输入银行卡号: 'Enter the card number',
   请输入开户行: 'Enter the branch',
-  绑定成功: 'Card linked',
+  绑定成功: 'Linked',
   持卡人名称: 'Cardholder',
   银行卡号: 'Card number',
   银行名称: 'Bank',

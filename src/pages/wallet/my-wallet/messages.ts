@@ -7,9 +7,9 @@ export default defineMessages({
   '总金额(元)': 'Total (¥)',
   '冻结金额(元)': 'Frozen (¥)',
   提现: 'Withdraw',
-  充值: 'Top up',
+  充值: 'Top Up',
   转账: 'Transfer',
   余额记录: 'Balance History',
-  查看全部: 'See all',
+  查看全部: 'View all',
   暂无余额记录: 'No balance history yet',
 })

@@ -11,6 +11,6 @@ export default defineMessages({
   提现规则: 'Withdrawal Rules',
   请选择提现方式: 'Withdraw To',
   银行卡: 'Bank card',
-  暂无相关内容: 'Nothing here yet',
+  暂无相关内容: 'No details yet',
   关闭: 'Close',
 })
