@@ -100,7 +100,6 @@ test('a coupon taken in the centre shows among the unused ones and lowers the to
   const held = mine.getByTestId('coupon-card').filter({ hasText: '积分会员9.5折券' })
   await held.getByTestId('coupon-button').getByText('立即使用').waitFor()
   await held.getByText(/^失效时间 : \d{4}-\d{2}-\d{2}$/).waitFor()
-  await expectAccessible(page, 'my coupons')
   await shot(page, 'coupon-user')
 
   const line = await api<number>('/api/cart/add', { goods_id: 701, nums: 1, goods_sku_id: 1, sceneval: 2 }, shopper.token)

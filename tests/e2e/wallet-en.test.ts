@@ -65,6 +65,8 @@ test('in English a shopper tops up, links a bank card, withdraws and finds the r
   await checkScreen(page, texts, 'bank card form')
   await bind.getByRole('button', { name: 'Submit' }).click()
   await toastOf(page, 'Enter your full name').waitFor()
+  // the form takes one tap a second
+  await toastOf(page, 'Enter your full name').waitFor({ state: 'hidden' })
   await holder.fill('林晓雯')
   await bind.getByRole('textbox', { name: 'Card number' }).fill('6222021234567890128')
   await bind.getByRole('textbox', { name: 'Branch' }).fill('上海南京西路支行')
