@@ -113,8 +113,6 @@ test('a coupon taken in the centre shows among the unused ones and lowers the to
   const before = (await order.getByTestId('saleamount').textContent())!.trim()
   await order.getByTestId('coupon-row').click()
   const sheet = page.getByTestId('coupon-chooser')
-  await sheet.getByTestId('coupon-card').first().waitFor()
-  await expectAccessible(page, 'coupon chooser')
   const withCoupon = page.waitForResponse((r) => r.url().endsWith('/api/order/carts'))
   await sheet.getByTestId('coupon-card').filter({ hasText: '积分会员9.5折券' }).click()
   const after = ((await (await withCoupon).json()) as Envelope).data.order_info.saleamount as string

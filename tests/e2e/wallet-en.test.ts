@@ -72,6 +72,7 @@ test('in English a shopper tops up, links a bank card, withdraws and finds the r
   await bind.getByRole('textbox', { name: 'Branch' }).fill('上海南京西路支行')
   await bind.getByRole('button', { name: 'Submit' }).click()
   await toastOf(page, 'Linked').waitFor()
+  await toastOf(page, 'Linked').waitFor({ state: 'hidden' })
   await cards.getByTestId('card-row').filter({ hasText: '6222021234567890128' }).waitFor()
   await checkScreen(page, texts, 'bank cards with a card')
   await page.goBack()
