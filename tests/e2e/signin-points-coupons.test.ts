@@ -3,6 +3,7 @@ import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { BASE, closeBrowser, expectAccessible, screen, shot } from './browser'
 import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
+import { transitionsDone } from './wallet-shopper'
 
 after(closeBrowser)
 
@@ -44,6 +45,7 @@ test('a shopper signs in for today, sees the points in the points log, and after
   await signin.getByText('签到规则').click()
   const rules = page.getByTestId('signin-rules')
   await rules.waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'check-in rules')
   assert.deepEqual(await rules.locator('tbody td:first-child').allTextContents(), ['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天'])
   await shot(page, 'signin-rules')
@@ -134,6 +136,7 @@ test('a virtual item exchanged for points shows among the exchange records', asy
   await item.getByRole('button', { name: '立即兑换' }).click()
   const form = page.getByTestId('exchange-form')
   await form.getByPlaceholder('请填写备注').waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'exchange form')
   assert.equal(await form.getByPlaceholder('请选择地址').count(), 0)
   await form.getByPlaceholder('请填写备注').fill('生日用')
@@ -191,6 +194,7 @@ test('posted goods need an address: "请选择地址！" without one, and a shop
 
   await form.getByPlaceholder('请选择地址').click()
   await page.getByText('您还没有收货地址呢,去添加!').waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'no address dialog')
   await shot(page, 'score-exchange-no-address')
   await page.getByRole('button', { name: '确定' }).click()

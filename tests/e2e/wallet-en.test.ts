@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, chineseOutsideData, closeBrowser, expectAccessible, screen, shot, tapDigits, toastOf, watchServerTexts } from './browser'
 import { demoSession, signedInPhone } from './shop'
-import { PAY_PASSWORD, WALLET, walletShopper } from './wallet-shopper'
+import { PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
 after(closeBrowser)
 
@@ -15,6 +15,7 @@ afterEach(async () => {
 
 /** The screen as an English-reading shopper meets it: no Chinese but shop data, nothing unreadable. */
 async function checkScreen(page: Page, texts: Set<string>, where: string) {
+  await transitionsDone(page)
   assert.deepEqual(await chineseOutsideData(page, texts), [], `Chinese on ${where}`)
   await expectAccessible(page, where)
 }
@@ -117,7 +118,6 @@ test('in English a shopper tops up, links a bank card, withdraws and finds the r
   await history.getByRole('button', { name: 'Choose Dates' }).click()
   const calendar = page.locator('.van-calendar')
   await calendar.getByText('Choose Dates').waitFor()
-  await page.waitForTimeout(400)
   await checkScreen(page, texts, 'date range calendar')
   await shot(page, 'wallet-en-calendar')
 })

@@ -44,3 +44,8 @@ export async function walletShopper(options: Parameters<typeof phone>[0] = {}) {
 }
 
 export const cents = (text: string) => Math.round(Number(text) * 100)
+
+/** Waits for the page's transitions to end: a sheet fading in or out is not what is checked. */
+export async function transitionsDone(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate('Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))')
+}

@@ -2,7 +2,7 @@ import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { BASE, closeBrowser, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
-import { cents, PAY_PASSWORD, WALLET, walletShopper } from './wallet-shopper'
+import { cents, PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
 after(closeBrowser)
 
@@ -110,9 +110,11 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await dialog.getByText('手续费0.30元').waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'withdrawal note')
   await dialog.getByRole('button', { name: '确定' }).click()
   await page.locator('.van-number-keyboard').waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'withdrawal keypad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   const done = screen(page, '/pages/wallet/withdraw-success/index')
@@ -157,6 +159,7 @@ test('a transfer to another seeded shopper shows in both balance records', async
   await shot(page, 'wallet-transfer')
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await page.locator('.van-number-keyboard').waitFor()
+  await transitionsDone(page)
   await expectAccessible(page, 'transfer keypad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await toastOf(page, '转账成功').waitFor()
