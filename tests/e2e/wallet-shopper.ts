@@ -47,5 +47,9 @@ export const cents = (text: string) => Math.round(Number(text) * 100)
 
 /** Waits for the page's transitions to end: a sheet fading in or out is not what is checked. */
 export async function transitionsDone(page: import('playwright-core').Page): Promise<void> {
-  await page.evaluate('Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)))')
+  // spinners run for ever: only transitions that end are waited for, and never more than two seconds
+  await page.evaluate(`Promise.race([
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+    new Promise((done) => setTimeout(done, 2000)),
+  ])`)
 }
