@@ -49,5 +49,6 @@ export default defineMessages({
   选择日期: 'Choose Dates',
   确定: 'OK',
   请选择结束时间: 'Select an end date',
+  关闭: 'Close',
   '加载失败，点击重新加载': 'Failed to load. Tap to retry',
 })
