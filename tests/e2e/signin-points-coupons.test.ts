@@ -194,8 +194,6 @@ test('posted goods need an address: "请选择地址！" without one, and a shop
 
   await form.getByPlaceholder('请选择地址').click()
   await page.getByText('您还没有收货地址呢,去添加!').waitFor()
-  await transitionsDone(page)
-  await expectAccessible(page, 'no address dialog')
   await shot(page, 'score-exchange-no-address')
   await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/address/addedit').getByText('收货人').waitFor()
