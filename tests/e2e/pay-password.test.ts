@@ -1,7 +1,7 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
 
 after(closeBrowser)
 
@@ -45,11 +45,13 @@ test('a new SMS user sets a payment password after checking the bound phone', as
   await settings.getByText('手机号验证修改').waitFor()
   // a new account has no payment password, so only the SMS road is offered
   assert.equal(await settings.getByText('旧支付密码验证修改').count(), 0)
+  await expectAccessible(page, 'payment settings')
   await shot(page, 'pay-setting')
   await settings.getByText('手机号验证修改').click()
 
   const verify = screen(page, '/pages/my/setting/modify-password-verify-phone/index')
   await verify.getByTestId('masked-mobile').getByText(mobile.slice(0, 3) + '****' + mobile.slice(7)).waitFor()
+  await expectAccessible(page, 'phone check')
   await verify.getByTestId('next').click()
   await page.getByText('请先获取验证码').waitFor()
   // the sign-in code went to the same number moments ago: the server refuses a resend for a while
@@ -69,6 +71,7 @@ test('a new SMS user sets a payment password after checking the bound phone', as
   await change.getByText('请输入新的支付密码').waitFor()
   assert.match(page.url(), /modle=1/)
   assert.equal(await change.locator('.change-pay__dot.is-on').count(), 2)
+  await expectAccessible(page, 'new payment password')
   // the SMS check replaced itself: the screen below is the settings screen
   await tapKeys(change, '258014')
   await change.getByText('请再次输入支付密码').waitFor()
@@ -78,6 +81,7 @@ test('a new SMS user sets a payment password after checking the bound phone', as
 
   // back on the settings screen after 1200 ms, which now offers the old-password road too
   await settings.getByText('旧支付密码验证修改').waitFor()
+  await expectAccessible(page, 'payment settings with a password')
   assert.equal(await verify.count(), 0)
   const check = await api(page, '/api/pay/check_paypassword', {}, token)
   assert.equal(check.code, 1, check.msg)
@@ -99,9 +103,12 @@ test('the old-password road refuses a wrong old password and changes with the ri
 
   await page.goto(BASE + '/#/pages/my/setting/modify-pay-password/index')
   const settings = screen(page, '/pages/my/setting/modify-pay-password/index')
+  await settings.getByText('旧支付密码验证修改').waitFor()
+  await expectAccessible(page, 'payment settings')
   await settings.getByText('旧支付密码验证修改').click()
   const change = screen(page, '/pages/my/setting/change-pay-password/index')
   await change.getByText('请输入原支付密码').waitFor()
+  await expectAccessible(page, 'old payment password')
   assert.equal(await change.locator('.change-pay__dot').count(), 3)
   await shot(page, 'change-pay-old')
   await tapKeys(change, '000000')

@@ -1,8 +1,9 @@
 // Runs after the other journeys (file order): it moves the shop's clock forward by days.
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot } from './browser'
 import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
+import { transitionsDone } from './wallet-shopper'
 
 after(closeBrowser)
 
@@ -27,6 +28,7 @@ test('a shopper signs in for today, sees the points in the points log, and after
   const button = signin.getByTestId('signin-button')
   await button.getByText('签到', { exact: true }).waitFor()
   await signin.getByTestId('signin-calendar').locator(`[data-date="${first}"]`).getByText('签到').waitFor()
+  await expectAccessible(page, 'check-in')
   await shot(page, 'signin-before')
   await button.click()
   await toast(page, '签到成功，获得1积分').waitFor()
@@ -43,6 +45,8 @@ test('a shopper signs in for today, sees the points in the points log, and after
   await signin.getByText('签到规则').click()
   const rules = page.getByTestId('signin-rules')
   await rules.waitFor()
+  await transitionsDone(page)
+  await expectAccessible(page, 'check-in rules')
   assert.deepEqual(await rules.locator('tbody td:first-child').allTextContents(), ['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天'])
   await shot(page, 'signin-rules')
   await page.getByRole('button', { name: '知道了' }).click()
@@ -52,6 +56,7 @@ test('a shopper signs in for today, sees the points in the points log, and after
   const row = logs.getByTestId('score-log').first()
   await row.getByText('+1', { exact: true }).waitFor()
   await row.getByText('连续签到1天').waitFor()
+  await expectAccessible(page, 'points history')
   await shot(page, 'score-logs')
 
   await advanceClock()
@@ -63,6 +68,7 @@ test('a shopper signs in for today, sees the points in the points log, and after
   await again.getByTestId('signin-button').getByText('签到', { exact: true }).waitFor()
   const missedDay = again.getByTestId('signin-calendar').locator(`[data-date="${missed}"]`)
   await missedDay.getByText('补签').waitFor()
+  await expectAccessible(page, 'check-in with a missed day')
   await shot(page, 'signin-fillable')
   await missedDay.click()
   await toast(page, '补签成功，获得2积分').waitFor()
@@ -84,6 +90,7 @@ test('a coupon taken in the centre shows among the unused ones and lowers the to
   const card = centre.getByTestId('coupon-card').filter({ hasText: '积分会员9.5折券' })
   await card.getByText('订单满1000.00元打9.5折').waitFor()
   await card.getByText('领取后30天内有效').waitFor()
+  await expectAccessible(page, 'coupon centre')
   await shot(page, 'coupon-centre')
   await card.getByTestId('coupon-button').getByText('立即领取').click()
   await toast(page, '领取成功').waitFor()
@@ -104,6 +111,7 @@ test('a coupon taken in the centre shows among the unused ones and lowers the to
   const order = screen(page, '/pages/goods/order')
   await priced
   await order.getByTestId('coupon-row').getByText('请选择优惠券').waitFor()
+  await expectAccessible(page, 'order confirmation')
   const before = (await order.getByTestId('saleamount').textContent())!.trim()
   await order.getByTestId('coupon-row').click()
   const sheet = page.getByTestId('coupon-chooser')
@@ -123,10 +131,13 @@ test('a virtual item exchanged for points shows among the exchange records', asy
   const mall = screen(page, '/pages/score/exchange')
   const item = mall.getByTestId('exchange-item').filter({ hasText: '20元无门槛代金券' })
   await item.waitFor()
+  await expectAccessible(page, 'points mall')
   await shot(page, 'score-exchange')
   await item.getByRole('button', { name: '立即兑换' }).click()
   const form = page.getByTestId('exchange-form')
   await form.getByPlaceholder('请填写备注').waitFor()
+  await transitionsDone(page)
+  await expectAccessible(page, 'exchange form')
   assert.equal(await form.getByPlaceholder('请选择地址').count(), 0)
   await form.getByPlaceholder('请填写备注').fill('生日用')
   await shot(page, 'score-exchange-form')
@@ -141,6 +152,7 @@ test('a virtual item exchanged for points shows among the exchange records', asy
   const records = screen(page, '/pages/score/order')
   const record = records.getByTestId('exchange-record').filter({ hasText: '20元无门槛代金券' }).first()
   await record.getByText('待兑换').waitFor()
+  await expectAccessible(page, 'exchange records')
   await shot(page, 'score-order')
   await context.close()
 })
@@ -149,6 +161,8 @@ test('leaving the mall at once after an exchange keeps the shopper where they we
   const demo = await demoSession()
   const { context, page } = await signedInPhone(demo)
   await page.goto(`${BASE}/#/pages/score/score`)
+  await screen(page, '/pages/score/score').getByRole('button', { name: '积分兑换' }).waitFor()
+  await expectAccessible(page, 'points')
   await screen(page, '/pages/score/score').getByRole('button', { name: '积分兑换' }).click()
   const mall = screen(page, '/pages/score/exchange')
   await mall.getByTestId('exchange-item').filter({ hasText: '20元无门槛代金券' }).getByRole('button', { name: '立即兑换' }).click()
@@ -183,5 +197,6 @@ test('posted goods need an address: "请选择地址！" without one, and a shop
   await shot(page, 'score-exchange-no-address')
   await page.getByRole('button', { name: '确定' }).click()
   await screen(page, '/pages/address/addedit').getByText('收货人').waitFor()
+  await expectAccessible(page, 'address form')
   await context.close()
 })

@@ -1,7 +1,8 @@
 import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { cents, PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
 after(closeBrowser)
 
@@ -13,48 +14,12 @@ afterEach(async () => {
 
 /** the seeded shopper the new shoppers send money to */
 const RECIPIENT = { job: 'VM6602', mobile: '13700137002', password: 'velmora123' }
-const PAY_PASSWORD = '582046'
-const WALLET = '/pages/wallet/my-wallet/index'
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-let serial = 0
 
-/**
- * A new shopper of its own (signed in by SMS, a payment password set, real-name
- * certified through the review desk), so no other journey's changes reach it.
- */
 async function shopperPhone() {
-  const mobile = '136' + String(Date.now() + serial++).slice(-8)
-  const { context, page } = await phone()
-  page.setDefaultTimeout(15_000)
-  failing = page
-  const call = async (path: string, form: Record<string, string>, token = '') => (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
-  assert.equal((await call('/api/sms/send', { mobile, event: 'mobilelogin' })).code, 1)
-  const outbox = await (await page.request.get(`${BASE}/sandbox/sms?mobile=${mobile}`)).json()
-  const login = await call('/api/user/mobilelogin', { mobile, captcha: outbox.data.find((r: { event: string }) => r.event === 'mobilelogin').code })
-  assert.equal(login.code, 1, login.msg)
-  const { token, user } = login.data
-  assert.equal((await call('/api/pay/set_pay_password', { set_pay_password: PAY_PASSWORD }, token)).code, 1)
-  const picture = async () => {
-    const res = await page.request.post(BASE + '/addons/alioss/Index/upload', { multipart: { file: { name: 'card.png', mimeType: 'image/png', buffer: PNG } }, headers: { token } })
-    return (await res.json()).data.path as string
-  }
-  const filed = await call('/api/user/add_certified', { name: '王芳', idcard_no: '11010519491231002X', idcard_front: await picture(), idcard_reverse: await picture() }, token)
-  assert.equal(filed.code, 1, filed.msg)
-  const desk = await context.newPage()
-  await desk.goto(BASE + '/sandbox/certifications')
-  await desk.locator('form.card', { hasText: mobile }).getByRole('button', { name: '通过' }).click()
-  await desk.getByText('已处理').waitFor()
-  await desk.close()
-  await context.addInitScript(
-    ([t, u]) => {
-      if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ token: t, user: u }))
-    },
-    [token, user] as const,
-  )
-  return { context, page, token, mobile }
+  const shopper = await walletShopper()
+  failing = shopper.page
+  return shopper
 }
-
-const cents = (text: string) => Math.round(Number(text) * 100)
 
 async function balanceOnOverview(page: Page): Promise<number> {
   const money = screen(page, WALLET).getByTestId('wallet-money')
@@ -66,6 +31,8 @@ async function balanceOnOverview(page: Page): Promise<number> {
 async function rechargeThroughCashier(page: Page, amount: string, button: '确认支付' | '取消支付') {
   await screen(page, WALLET).getByRole('button', { name: '充值' }).click()
   const recharge = screen(page, '/pages/wallet/recharge/index')
+  await recharge.getByTestId('recharge-amount').waitFor()
+  await expectAccessible(page, 'recharge')
   await recharge.getByTestId('recharge-amount').fill(amount)
   await recharge.getByRole('button', { name: '充值' }).click()
   const cashier = page.frameLocator('[data-testid="payment-cashier"] iframe')
@@ -80,6 +47,7 @@ test('recharging 100.00 through the cashier grows the balance; cancelling change
   const { page } = await shopperPhone()
   await page.goto(BASE + '/#' + WALLET)
   const before = await balanceOnOverview(page)
+  await expectAccessible(page, 'wallet overview')
   await shot(page, 'wallet-overview')
 
   const recharge = await rechargeThroughCashier(page, '100.00', '确认支付')
@@ -107,16 +75,21 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await toastOf(page, '支付成功！').waitFor()
   await page.goBack()
   await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '80.00' }).waitFor()
+  // a toast is not part of the screens checked below
+  await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
   await screen(page, WALLET).getByRole('button', { name: '绑定账号' }).click()
   const list = screen(page, '/pages/wallet/card-list/index')
   // the empty picture stands centred over its text
   const empty = list.getByTestId('empty-note')
   await empty.getByText('暂未添加银行卡').waitFor()
+  await expectAccessible(page, 'bank cards')
   const note = (await empty.boundingBox())!
   const picture = (await empty.locator('img').boundingBox())!
   assert.ok(Math.abs(picture.x + picture.width / 2 - (note.x + note.width / 2)) < 2, 'empty picture centred')
   await list.getByRole('button', { name: '+ 添加银行卡' }).click()
   const bind = screen(page, '/pages/wallet/card-bind/index')
+  await bind.getByPlaceholder('请输入真实姓名').waitFor()
+  await expectAccessible(page, 'bank card form')
   await bind.getByPlaceholder('请输入真实姓名').fill('林晓雯')
   await bind.getByPlaceholder('请输入银行卡号').fill('6222021234567890128')
   await bind.getByPlaceholder('请输入开户行').click()
@@ -131,17 +104,24 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await screen(page, WALLET).getByRole('button', { name: '提现' }).click()
   const withdraw = screen(page, '/pages/wallet/withdraw/index')
   await withdraw.getByText('提现收取0.6%的手续费').waitFor()
+  await expectAccessible(page, 'withdrawal')
   await withdraw.getByTestId('withdraw-amount').fill('50')
   await shot(page, 'wallet-withdraw')
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await dialog.getByText('手续费0.30元').waitFor()
+  await transitionsDone(page)
+  await expectAccessible(page, 'withdrawal note')
   await dialog.getByRole('button', { name: '确定' }).click()
+  await page.locator('.van-number-keyboard').waitFor()
+  await transitionsDone(page)
+  await expectAccessible(page, 'withdrawal keypad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   const done = screen(page, '/pages/wallet/withdraw-success/index')
   await done.getByText('提交申请成功,等待管理员审核').waitFor()
   await done.getByText('提现方式：银行卡').waitFor()
   await done.getByText('提现金额：50元').waitFor()
+  await expectAccessible(page, 'withdrawal filed')
   await shot(page, 'wallet-withdraw-success')
 
   const desk = await context.newPage()
@@ -154,6 +134,7 @@ test('binding a bank card fills the bank name, a withdrawal is approved in the s
   await page.goto(BASE + '/#/pages/wallet/withdraw-detail/index')
   const log = screen(page, '/pages/wallet/withdraw-detail/index')
   await log.getByTestId('withdraw-row').filter({ hasText: '50.00' }).getByText('已到账').waitFor()
+  await expectAccessible(page, 'withdrawal history')
   await shot(page, 'wallet-withdraw-log')
 })
 
@@ -165,9 +146,11 @@ test('a transfer to another seeded shopper shows in both balance records', async
   await toastOf(page, '支付成功！').waitFor()
   await page.goBack()
   await screen(page, WALLET).getByTestId('wallet-money').filter({ hasText: '20.00' }).waitFor()
+  await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
   await screen(page, WALLET).getByRole('button', { name: '转账' }).click()
   const transfer = screen(page, '/pages/wallet/transfer/index')
   await transfer.getByText('可用：20.00元').waitFor()
+  await expectAccessible(page, 'transfer')
   await transfer.getByPlaceholder('请输入收款人工号').fill(RECIPIENT.job)
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await toastOf(page, '请输入收款人手机号').waitFor()
@@ -175,15 +158,20 @@ test('a transfer to another seeded shopper shows in both balance records', async
   await transfer.getByTestId('transfer-amount').fill('12.34')
   await shot(page, 'wallet-transfer')
   await transfer.getByRole('button', { name: '确认转账' }).click()
+  await page.locator('.van-number-keyboard').waitFor()
+  await transitionsDone(page)
+  await expectAccessible(page, 'transfer keypad')
   await tapDigits(page.locator('.van-number-keyboard'), PAY_PASSWORD)
   await toastOf(page, '转账成功').waitFor()
   const records = screen(page, '/pages/wallet/consumer-detail/index')
   await records.getByTestId('record-row').filter({ hasText: '转账给137****7002' }).getByText('-12.34').waitFor()
+  await expectAccessible(page, 'balance history')
   await shot(page, 'wallet-transfer-records')
 
   const other = await signedInPhone(RECIPIENT.mobile, RECIPIENT.password)
   await other.page.goto(BASE + '/#/pages/wallet/consumer-detail/index?type=1')
   await screen(other.page, '/pages/wallet/consumer-detail/index').getByTestId('record-row').filter({ hasText: `收到${mobile.slice(0, 3)}****${mobile.slice(7)}的转账` }).getByText('+12.34').waitFor()
+  await expectAccessible(other.page, 'balance history of the payee')
   await shot(other.page, 'wallet-transfer-received')
   await other.context.close()
 })
@@ -198,9 +186,11 @@ test('a session that ends on the withdrawal or transfer screen opens the sign-in
   await page.goto(BASE + '/#/pages/wallet/withdraw/index')
   const withdraw = screen(page, '/pages/wallet/withdraw/index')
   await withdraw.getByPlaceholder(/账户余额\d/).waitFor()
+  await expectAccessible(page, 'withdrawal')
   await page.route('**/api/user/certified_info', signedOut)
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await login.waitFor()
+  await expectAccessible(page, 'sign-in over the withdrawal')
   await page.waitForTimeout(1200)
   assert.equal(await toastOf(page, '请先完成实名认证').count(), 0)
   assert.equal(await screen(page, '/pages/my/authentication/index').count(), 0)
@@ -211,6 +201,7 @@ test('a session that ends on the withdrawal or transfer screen opens the sign-in
   await again.page.goto(BASE + '/#/pages/wallet/transfer/index')
   const transfer = screen(again.page, '/pages/wallet/transfer/index')
   await transfer.getByText(/可用：\d/).waitFor()
+  await expectAccessible(again.page, 'transfer')
   await again.page.route('**/api/pay/check_paypassword', signedOut)
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await screen(again.page, '/pages/login/mobilelogin').waitFor()

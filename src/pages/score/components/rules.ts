@@ -1,3 +1,5 @@
+import { i18n } from '@/core/i18n'
+
 /** A points log entry. */
 export interface ScoreLog {
   id?: number
@@ -35,17 +37,17 @@ export interface MenuOption {
 }
 
 export const TYPE_MENU: readonly MenuOption[] = [
-  { text: '全部', value: '' },
-  { text: '实物', value: 'reality' },
-  { text: '虚拟', value: 'virtual' },
+  { text: i18n['全部'], value: '' },
+  { text: i18n['实物'], value: 'reality' },
+  { text: i18n['虚拟'], value: 'virtual' },
 ]
 
 export const SORT_MENU: readonly MenuOption[] = [
-  { text: '默认排序', value: 'weigh_desc' },
-  { text: '积分升序', value: 'score_asc' },
-  { text: '积分降序', value: 'score_desc' },
-  { text: '销量升序', value: 'sales_asc' },
-  { text: '销量降序', value: 'sales_desc' },
+  { text: i18n['默认排序'], value: 'weigh_desc' },
+  { text: i18n['积分升序'], value: 'score_asc' },
+  { text: i18n['积分降序'], value: 'score_desc' },
+  { text: i18n['销量升序'], value: 'sales_asc' },
+  { text: i18n['销量降序'], value: 'sales_desc' },
 ]
 
 /** "score_desc" → orderby "score", orderway "desc"; a missing part takes "weigh" / "desc". */
@@ -57,22 +59,22 @@ export function splitSort(value: string): { orderby: string; orderway: string } 
 }
 
 export const STATUS_TAG: Readonly<Record<ExchangeStatus, { label: string; look: 'warning' | 'danger' | 'success' }>> = {
-  created: { label: '待兑换', look: 'warning' },
-  inprogress: { label: '处理中', look: 'warning' },
-  rejected: { label: '已拒绝', look: 'danger' },
-  delivered: { label: '已发货', look: 'success' },
-  completed: { label: '已完成', look: 'success' },
+  created: { label: i18n['待兑换'], look: 'warning' },
+  inprogress: { label: i18n['处理中'], look: 'warning' },
+  rejected: { label: i18n['已拒绝'], look: 'danger' },
+  delivered: { label: i18n['已发货'], look: 'success' },
+  completed: { label: i18n['已完成'], look: 'success' },
 }
 
 export const STATUS_MENU: readonly MenuOption[] = [
-  { text: '全部', value: '' },
+  { text: i18n['全部'], value: '' },
   ...(Object.keys(STATUS_TAG) as ExchangeStatus[]).map((s) => ({ text: STATUS_TAG[s].label, value: s })),
 ]
 
 /** Which dialog button a record offers, if any. */
-export function recordButton(o: Pick<ExchangeOrder, 'status' | 'type'>): '拒绝原因' | '快递信息' | '' {
-  if (o.status === 'rejected') return '拒绝原因'
-  if (o.type === 'reality' && (o.status === 'delivered' || o.status === 'completed')) return '快递信息'
+export function recordButton(o: Pick<ExchangeOrder, 'status' | 'type'>): string {
+  if (o.status === 'rejected') return i18n['拒绝原因']
+  if (o.type === 'reality' && (o.status === 'delivered' || o.status === 'completed')) return i18n['快递信息']
   return ''
 }
 

@@ -1,5 +1,6 @@
 import { navigateBack } from '@/core/navigation'
 import { onShow } from '@/core/screen'
+import { t } from '@/core/i18n'
 
 export interface SigninSummary {
   is_signin?: boolean
@@ -13,7 +14,7 @@ export interface SigninSummary {
 
 /** The rules dialog's rows, in the order the server sent them: s3 → "第3天". */
 export function ruleRows(signinscore: Record<string, number | string> | undefined): { day: string; score: string }[] {
-  return Object.entries(signinscore ?? {}).map(([key, score]) => ({ day: `第${key.replace(/^s/, '')}天`, score: String(score) }))
+  return Object.entries(signinscore ?? {}).map(([key, score]) => ({ day: t('第{n}天', { n: key.replace(/^s/, '') }), score: String(score) }))
 }
 
 /** The ranking lists ten places; the user's own line shows below when they are further down. */

@@ -1,0 +1,5 @@
+import { defineMessages } from '@/core/i18n'
+
+export default defineMessages({
+  绑定支付宝: 'Link Alipay',
+})
