@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import qs from 'qs'
 import { preferredLanguage, toEnglish } from '../src/http/language.js'
 import { EN_MESSAGES } from '../src/http/messages-en.js'
-import { testApp } from './helpers.js'
+import { demoUserId, signIn, testApp } from './helpers.js'
+import { operations } from '../../src/core/api/catalogue.js'
 
 const HAN = /[\u3400-\u9fff]/
 
@@ -29,8 +30,9 @@ describe('the phone\'s language', () => {
     ['账号或密码错误', 'Wrong account or password'],
     ['库存不足，仅剩3件', 'Not enough stock: only 3 left'],
     ['商品「真丝围巾」库存不足，仅剩2件', 'Not enough stock of "真丝围巾": only 2 left'],
-    ['签到成功，获得5积分', 'Signed in: 5 points earned'],
+    ['签到成功，获得5积分', 'Checked in: 5 points earned'],
     ['本次提现100.00元，手续费0.60元（费率0.6%），预计到账99.40元。', 'Withdrawing ¥100.00, fee ¥0.60 (0.6%), you will receive ¥99.40.'],
+    ['已连续签到3天，明天签到可得5积分；可补签本月漏签的日子', 'Checked in 3 days in a row; check in tomorrow for 5 points; Missed days of this month can be made up'],
     // a text the server never writes is left as it is
     ['未知的提示', '未知的提示'],
   ])('%s reads "%s"', (zh, en) => {
@@ -56,6 +58,17 @@ describe('replies in the phone\'s language', () => {
     expect(bad.json()).toMatchObject({ code: 0, msg: 'Invalid request' })
     const missing = await app.inject({ method: 'GET', url: '/api/nothing/here', headers: { 'accept-language': 'en' } })
     expect(missing.json()).toMatchObject({ code: 0, msg: 'No such operation' })
+  })
+
+  it('gives the sign-in summary line in English too', async () => {
+    const app = await testApp()
+    const token = signIn(app, demoUserId(app))
+    const ask = (language: string) =>
+      app.inject({ method: 'POST', url: operations.signinConfig.path, headers: { token, 'accept-language': language } })
+    expect((await ask('zh-CN')).json().data.msg).toMatch(/积分/)
+    const en = (await ask('en')).json().data.msg as string
+    expect(en).toMatch(/points/)
+    expect(HAN.test(en)).toBe(false)
   })
 
   it('leaves the shop\'s data as it is', async () => {

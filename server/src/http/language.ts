@@ -43,18 +43,27 @@ export function toEnglish(message: string): string {
     const m = p.match.exec(message)
     if (m) return p.english.replace(/\{(\d)\}/g, (_, i: string) => m[Number(i)] ?? '')
   }
+  // known texts joined into one ("已连续签到3天，…；可补签本月漏签的日子")
+  if (message.includes('；')) return message.split('；').map(toEnglish).join('; ')
   return message
 }
 
 /**
  * Replies' `msg` follow the phone's Accept-Language: Chinese as written, or English. Only the
- * message: data (goods titles, addresses, statuses) stays as the shop wrote it.
+ * messages (the reply's and a summary line some records carry as `data.msg`): data (goods titles,
+ * addresses, statuses) stays as the shop wrote it.
  */
 export function registerMessageLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
     if (!payload || typeof payload !== 'object' || !('msg' in payload)) return payload
-    const { msg } = payload as { msg: unknown }
-    if (typeof msg !== 'string' || !msg || preferredLanguage(request.headers['accept-language']) !== 'en') return payload
-    return { ...(payload as object), msg: toEnglish(msg) }
+    if (preferredLanguage(request.headers['accept-language']) !== 'en') return payload
+    const { msg, data } = payload as { msg: unknown; data: unknown }
+    const inData = data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { msg?: unknown }).msg === 'string'
+    if (!inData && (typeof msg !== 'string' || !msg)) return payload
+    return {
+      ...(payload as object),
+      msg: typeof msg === 'string' ? toEnglish(msg) : msg,
+      ...(inData ? { data: { ...(data as object), msg: toEnglish((data as { msg: string }).msg) } } : {}),
+    }
   })
 }
