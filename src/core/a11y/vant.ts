@@ -44,6 +44,12 @@ export function labelVantControls(root: ParentNode = document): void {
   for (const [selector, key] of ICON_CONTROLS) {
     for (const el of root.querySelectorAll<HTMLElement>(selector)) {
       if (!el.hasAttribute('aria-label')) el.setAttribute('aria-label', typeof key === 'string' ? i18n[key]! : key(el))
+      // an icon a finger taps (the close marks are <i> elements): a button to readers and keyboards too
+      if (!el.hasAttribute('role') && !['BUTTON', 'INPUT', 'A', 'TEXTAREA'].includes(el.tagName)) {
+        el.setAttribute('role', 'button')
+        el.setAttribute('tabindex', '0')
+        el.dataset.pressable = ''
+      }
     }
   }
   for (const [control, row, title] of ROW_NAMED) {
@@ -118,6 +124,12 @@ const onClick = (e: Event) => {
 }
 const onKeyDown = (e: KeyboardEvent) => {
   if (e.key !== 'Enter' && e.key !== ' ') return
+  const icon = e.target instanceof HTMLElement && 'pressable' in e.target.dataset ? e.target : null
+  if (icon) {
+    e.preventDefault()
+    icon.click()
+    return
+  }
   const key = keyOf(e.target)
   if (!key) return
   e.preventDefault()
