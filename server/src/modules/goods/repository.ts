@@ -118,6 +118,8 @@ export function createGoodsRepository(db: Database) {
   const page = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
   const count = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${ON_SALE}`)
   const byId = db.prepare(`SELECT * FROM goods WHERE id = ? AND ${ON_SALE}`)
+  // a cart change needs only the stock: the whole row would read the rich-text content for nothing
+  const stockById = db.prepare(`SELECT id, stocks FROM goods WHERE id = ? AND ${ON_SALE}`)
   const addView = db.prepare('UPDATE goods SET views = views + 1 WHERE id = ?')
   const specRows = db.prepare(`SELECT s.id AS spec_id, s.title AS spec_title, v.id AS value_id, v.title AS value_title
     FROM goods_specs s JOIN goods_spec_values v ON v.spec_id = s.id
@@ -207,6 +209,8 @@ export function createGoodsRepository(db: Database) {
       return { rows: page.all(limit, offset) as TileRow[], total: (count.get() as { n: number }).n }
     },
     findById: (id: number) => byId.get(id) as GoodsRow | undefined,
+    /** A goods on sale with only its id and stock. */
+    findStock: (id: number) => stockById.get(id) as Pick<GoodsRow, 'id' | 'stocks'> | undefined,
     countView: (id: number) => void addView.run(id),
 
     /** A filtered, sorted page and the number of goods in the whole list. */

@@ -107,10 +107,11 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
     'getGoodsInfo',
     { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
-      if (!repo.findById(id)) return fail('商品不存在或已下架')
+      const g = repo.findById(id)
+      if (!g) return fail('商品不存在或已下架')
       repo.countView(id)
-      const g = repo.findById(id)!
-      return ok(detail(g, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
+      // this open counts: the page shows the views with it
+      return ok(detail({ ...g, views: g.views + 1 }, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
     },
   )
 }
