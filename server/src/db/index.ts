@@ -15,6 +15,9 @@ export function openDatabase(file: string): Database {
     // and commits stop waiting for the disk (the largest part of a cart change's time under load)
     db.pragma('synchronous = NORMAL')
   }
+  // 64 MiB of pages (SQLite's default is 16 MiB): a catalogue of 10 000 goods and its search index
+  // stay in memory instead of being read from the file again for each search
+  db.pragma('cache_size = -65536')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

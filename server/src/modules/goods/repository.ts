@@ -154,7 +154,7 @@ export function createGoodsRepository(db: Database) {
     const key = `${clause} ${orderBy}`
     let s = listStatements.get(key)
     if (!s) {
-      s = db.prepare(`SELECT id FROM goods ${clause} ${orderBy}, id ASC`).pluck()
+      s = db.prepare(`SELECT goods.id ${clause} ${orderBy}, goods.id ASC`).pluck()
       listStatements.set(key, s)
     }
     return s
@@ -183,10 +183,13 @@ export function createGoodsRepository(db: Database) {
       where.push(`category_id IN (SELECT value FROM json_each(?))`)
       params.push(JSON.stringify(q.categoryIds))
     }
+    // a keyword list starts from the matches, joined to their goods; a list without starts from the goods
+    let from = 'goods'
     if (q.keyword) {
       const match = keywordQuery(q.keyword)
       if (match === null) return []
-      where.push('id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
+      from = 'goods_fts JOIN goods ON goods.id = goods_fts.rowid'
+      where.push('goods_fts MATCH ?')
       params.push(match)
     }
     if (q.featured) where.push('is_recommend = 1')
@@ -200,7 +203,7 @@ export function createGoodsRepository(db: Database) {
     }
     const column = ORDER_COLUMNS[q.orderby]
     const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
-    return listStatement(`WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`).all(...params) as number[]
+    return listStatement(`FROM ${from} WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`).all(...params) as number[]
   }
 
   return {
