@@ -20,26 +20,26 @@ describe('goods list pages read on threads of their own', () => {
   it('answer as the serving thread would, and see every change committed before they were asked', async () => {
     const app = await testApp({ dbFile: join(tempDir(), 'shop.db') })
     const here = createListPages(app.db)
-    const list = async (fields: Record<string, unknown>) => (await call(app, 'getGoodsList', fields)).body.data
-
-    const asks: [Record<string, unknown>, ListPageAsk][] = [
-      [{ keyword: '珍珠' }, ask({ keyword: '珍珠' })],
-      [{ keyword: '珍珠', orderby: 'price', page: 2 }, ask({ keyword: '珍珠', orderby: 'price', orderway: 'asc' }, { offset: 10, limit: 10 })],
-      [{ category_id: 111 }, ask({}, { categoryId: 111 })],
+    // every page to the threads, however idle this one is
+    const readers = createListReaders(app.db, 2, -1)
+    const asks = [
+      ask({ keyword: '珍珠' }),
+      ask({ keyword: '珍珠', orderby: 'price', orderway: 'asc' }, { offset: 10, limit: 10 }),
+      ask({}, { categoryId: 111 }),
     ]
-    for (const [fields, same] of asks) {
-      const { data, total } = await list(fields)
-      const expected = here({ ...same, limit: Math.min(same.limit, 10) })
-      expect(total).toBe(expected.total)
-      expect(data.map((g: { id: number }) => g.id)).toEqual(expected.items.map((g) => g.id))
-    }
+    for (const a of asks) expect(await readers.page(a)).toEqual(here(a))
 
-    const before = await list({ keyword: '珍珠' })
+    const before = await readers.page(ask({ keyword: '珍珠' }))
     app.db.prepare("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701").run()
     app.db.prepare('UPDATE goods SET views = 4242 WHERE id = 714').run()
-    const after = await list({ keyword: '珍珠' })
+    const after = await readers.page(ask({ keyword: '珍珠' }))
     expect(after.total).toBe(before.total - 1)
-    expect(after.data.find((g: { id: number }) => g.id === 714).views).toBe(4242)
+    expect(after.items.find((g) => g.id === 714)?.views).toBe(4242)
+    await readers.close()
+
+    // and the goods list operation answers through them
+    const { body } = await call(app, 'getGoodsList', { keyword: '珍珠', page: 1 })
+    expect(body.data.total).toBe(after.total)
   })
 
   it('leave their pages to the serving thread when a thread cannot read', async () => {
@@ -49,7 +49,7 @@ describe('goods list pages read on threads of their own', () => {
     const expected = createListPages(db)(ask({ keyword: '珍珠' }))
     // the threads open the file by name and find none; this connection keeps it open
     rmSync(file)
-    const readers = createListReaders(db, 2)
+    const readers = createListReaders(db, 2, -1)
     const pages = await Promise.all([1, 2, 3, 4].map(() => readers.page(ask({ keyword: '珍珠' }))))
     expect(pages).toEqual([expected, expected, expected, expected])
     expect(await readers.page(ask({ keyword: '珍珠' }))).toEqual(expected)

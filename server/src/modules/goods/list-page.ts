@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { performance } from 'node:perf_hooks'
 import type { Worker } from 'node:worker_threads'
 import { startThread } from '../../lib/threads.js'
 import { createCategoryRepository } from './categories.js'
@@ -40,14 +41,25 @@ type Reply = { id: number; page: ListPage } | { id: number; error: string }
 /**
  * Goods list pages read by worker threads, each with a read-only connection of its own (the log lets
  * readers and the one writer work at once), so a search that reads many goods holds up no other
- * request. A page sees every change committed before it was asked. Without threads (a database in
- * memory, which no other connection can open) or once a thread has failed, pages are read here.
+ * request. A page sees every change committed before it was asked. The hand-over to a thread costs
+ * about half a millisecond, more than a page itself: while the serving thread was busy for no more than
+ * `offloadAbove` of the last tenth of a second, pages are read here (below 0: never). Without threads (a
+ * database in memory, which no other connection can open) or once a thread has failed, they are too.
  */
-export function createListReaders(db: Database, threads: number): ListReaders {
+export function createListReaders(db: Database, threads: number, offloadAbove = 0.8): ListReaders {
   const here = createListPages(db)
   if (db.memory || threads < 1) {
     return { page: async (ask) => here(ask), close: async () => {} }
   }
+
+  let busy = offloadAbove < 0
+  let since = performance.eventLoopUtilization()
+  const sampler = setInterval(() => {
+    const now = performance.eventLoopUtilization()
+    busy = performance.eventLoopUtilization(now, since).utilization > offloadAbove
+    since = now
+  }, 100)
+  sampler.unref()
 
   interface Reader {
     worker: Worker
@@ -86,7 +98,7 @@ export function createListReaders(db: Database, threads: number): ListReaders {
   return {
     page(ask) {
       const live = readers.filter((r) => r.alive)
-      if (!live.length) return Promise.resolve().then(() => here(ask))
+      if (!live.length || !busy) return Promise.resolve().then(() => here(ask))
       const reader = live[turn++ % live.length]!
       const id = nextId++
       return new Promise((resolve, reject) => {
@@ -95,6 +107,7 @@ export function createListReaders(db: Database, threads: number): ListReaders {
       })
     },
     async close() {
+      clearInterval(sampler)
       await Promise.all(readers.map((r) => r.worker.terminate()))
     },
   }
