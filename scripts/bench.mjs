@@ -1,6 +1,7 @@
 // The performance figures of this checkout, beside their budgets: `npm run bench`.
 // 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
 // 2. screen switches in Chromium at 4× CPU slow-down on the same server (needs `npm run build`).
+// 3. the cost of one page answered alone, with the demo shop's goods and with 10 000 (the ratio may be 2× at most).
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half. Not part of `npm test`.
@@ -9,6 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer } from 'node:net'
+import { Agent, request } from 'node:http'
 import autocannon from 'autocannon'
 import { operations } from '../src/core/api/catalogue.ts'
 
@@ -41,17 +43,17 @@ function line(name, value, budget) {
   return `${name.padEnd(46)} ${value.padEnd(44)} ${budget ? `budget ${budget.text}`.padEnd(28) : ''.padEnd(28)}${mark}`
 }
 
-async function startServer(dir) {
+async function startServer(dir, goods = GOODS, shoppers = SHOPPERS) {
   const port = await freePort()
-  const db = join(dir, 'bench.db')
+  const db = join(dir, `bench-${goods}.db`)
   const seeded = JSON.parse(
-    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/tools/bench-seed.ts'), db, String(GOODS), String(SHOPPERS)], {
+    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/tools/bench-seed.ts'), db, String(goods), String(shoppers)], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     }),
   )
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1' }
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, UPLOAD_DIR: join(dir, `uploads-${goods}`), DEV_MODE: '1' }
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 100; i++) {
@@ -65,8 +67,9 @@ async function startServer(dir) {
 const form = (fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
 /** The loads: each request is built by `next(i)` from a running number, so shoppers and keywords take turns. */
+const keywords = ['珍珠项链', '玫瑰金', '珍珠', '香水', '晶钻至臻', '戒指', '精华液', '手链']
+
 function loads(seeded) {
-  const keywords = ['珍珠项链', '玫瑰金', '珍珠', '香水', '晶钻至臻', '戒指', '精华液', '手链']
   const { tokens, copyIds, goodsIds, cartIds, addressIds } = seeded
   return [
     {
@@ -97,15 +100,15 @@ function loads(seeded) {
   ]
 }
 
-function runLoad(base, load) {
+function runLoad(base, load, connections = CONNECTIONS, seconds = SECONDS) {
   let n = 0
   let refused = 0
   return new Promise((resolve, reject) => {
     autocannon(
       {
         url: base + load.path,
-        connections: CONNECTIONS,
-        duration: SECONDS,
+        connections,
+        duration: seconds,
         timeout: 10,
         requests: [
           {
@@ -151,6 +154,77 @@ async function benchServer(base, seeded) {
   return rows
 }
 
+/** Pages whose cost is compared between a small shop and a large one; `next(i)` gives the i-th request's fields. */
+const pageKinds = [
+  {
+    name: 'keyword goods list, a search asked before',
+    path: operations.getGoodsList.path,
+    next: (i) => ({ keyword: keywords[i % keywords.length], page: 1 + (Math.floor(i / keywords.length) % 3) }),
+  },
+  {
+    // a price limit of its own makes each search one the server has not answered yet
+    name: 'keyword goods list, a new search',
+    path: operations.getGoodsList.path,
+    next: (i, round) => ({ keyword: keywords[i % keywords.length], price_max: 5000 + round * 1000 + i }),
+  },
+  {
+    name: 'goods list, every sort',
+    path: operations.getGoodsList.path,
+    next: (i) => ({ orderby: ['weigh', 'sales', 'price', 'createtime'][i % 4], page: 1 + (Math.floor(i / 4) % 3) }),
+  },
+  { name: 'goods detail', path: operations.getGoodsInfo.path, next: (i, _round, seeded) => ({ id: seeded.goodsIds[(i * 7919) % seeded.goodsIds.length] }) },
+]
+const PAGES = 400
+
+const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+function post(base, path, fields) {
+  const body = form(fields)
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      res.resume()
+      res.on('end', resolve)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/**
+ * Mean ms of one page answered alone: requests one after another on one connection, nothing queued,
+ * after a warm-up on other pages of the same kind. The mean, so the few dear pages count.
+ */
+async function pageCost(base, seeded, kind, round) {
+  for (let i = 0; i < 100; i++) await post(base, kind.path, kind.next(i, round + 100, seeded))
+  const t0 = performance.now()
+  for (let i = 0; i < PAGES; i++) await post(base, kind.path, kind.next(i, round, seeded))
+  return (performance.now() - t0) / PAGES
+}
+
+async function benchPageCost(small, large) {
+  const smallGoods = small.seeded.goodsIds.length
+  const largeGoods = large.seeded.goodsIds.length
+  // the small shop's server has served nothing yet: the same short load on both, so both run compiled code
+  for (const { base, seeded } of [small, large]) {
+    for (const kind of pageKinds) {
+      await runLoad(base, { path: kind.path, next: (i) => ({ body: form(kind.next(i, 1000, seeded)) }) }, 20, 2)
+    }
+  }
+  const rows = [`cost of one page answered alone, ${smallGoods} goods on sale and ${largeGoods}, mean of ${PAGES} pages, median of ${RUNS} runs`]
+  for (const kind of pageKinds) {
+    const costs = { small: [], large: [] }
+    for (let r = 0; r < RUNS; r++) {
+      costs.small.push(await pageCost(small.base, small.seeded, kind, r))
+      costs.large.push(await pageCost(large.base, large.seeded, kind, r))
+    }
+    const a = median(costs.small)
+    const b = median(costs.large)
+    const ratio = b / a
+    rows.push(line(kind.name, `${a.toFixed(2)} ms, ${b.toFixed(2)} ms: ×${ratio.toFixed(2)}`, { text: '≤ 2×', met: ratio <= 2 }))
+    console.error(rows.at(-1))
+  }
+  return rows
+}
+
 if (only !== 'server' && !existsSync(join(root, 'dist/index.html'))) {
   console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
   process.exit(1)
@@ -160,6 +234,15 @@ const { server, base, seeded } = await startServer(dir)
 const report = []
 try {
   if (only !== 'screens') report.push(...(await benchServer(base, seeded)))
+  if (only !== 'screens') {
+    // the demo shop as it is seeded, beside the large one
+    const small = await startServer(dir, 0, 0)
+    try {
+      report.push('', ...(await benchPageCost(small, { base, seeded })))
+    } finally {
+      small.server.kill()
+    }
+  }
   if (only !== 'server') {
     const { benchScreens } = await import('./bench-screens.mjs')
     report.push('', ...(await benchScreens({ base, line, median })))

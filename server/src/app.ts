@@ -12,6 +12,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { registerMessageLanguage } from './http/language.js'
 import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
+import { compressRepliesInMemory } from './http/compress.js'
 import { accountRoutes } from './modules/account/routes.js'
 import { addressRoutes } from './modules/address/routes.js'
 import { cartRoutes } from './modules/cart/routes.js'
@@ -60,6 +61,9 @@ import { smsOutboxRoutes } from './sandbox/sms.js'
 import { emsOutboxRoutes } from './sandbox/ems.js'
 import { wechatSandboxRoutes } from './sandbox/wechat.js'
 
+/** Replies from this many bytes on go out compressed when the phone accepts it. */
+const COMPRESS_ABOVE = 1024
+
 export interface AppOptions extends Partial<Settings> {
   /** an open, migrated database; otherwise `dbFile` is opened (and closed with the app) */
   db?: Database
@@ -97,7 +101,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the
   // static files, whose prebuilt .br/.gz are sent as they are
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(compress, { threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] })
+  compressRepliesInMemory(app, COMPRESS_ABOVE)
   // form fields with bracket names (a[b]=1, list[0][x]=2) arrive as nested records
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
   await app.register(multipart, {

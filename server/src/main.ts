@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
+import { checkpointOffThread } from './db/checkpoints.js'
 import { now, openDatabase } from './db/index.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dbFile)
   const fresh = isEmpty(db)
   if (fresh) await seedDemo(db, settings)
+  const stopCheckpoints = settings.dbFile === ':memory:' ? async () => {} : checkpointOffThread(db, settings.dbFile)
 
   const app = await buildApp({
     ...settings,
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   lapseTimer.unref()
   app.addHook('onClose', async () => {
     clearInterval(lapseTimer)
+    await stopCheckpoints()
     db.close()
   })
 

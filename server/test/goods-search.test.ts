@@ -67,4 +67,51 @@ describe('goods keyword search', () => {
     expect(prices.every((p) => p <= 200000)).toBe(true)
     expect(cheap.total).toBe(cheap.ids.length)
   })
+
+  it('pages a kept list until the goods change in a way that moves it, and always shows the rows as they are now', async () => {
+    const app = await testApp()
+    const repo = createGoodsRepository(app.db)
+    const t = Math.floor(Date.now() / 1000)
+    const other = (app.db.prepare('SELECT id FROM categories WHERE id <> (SELECT category_id FROM goods WHERE id = 701) LIMIT 1').get() as { id: number }).id
+    const queries: GoodsQuery[] = [
+      { keyword: '珍珠', orderby: 'weigh', orderway: 'desc' },
+      { keyword: '珍珠', orderby: 'price', orderway: 'asc', priceMaxCents: 300000 },
+      { keyword: '珍珠', orderby: 'sales', orderway: 'desc' },
+      { keyword: '珍珠', orderby: 'createtime', orderway: 'desc', featured: true },
+      { categoryIds: [111], orderby: 'weigh', orderway: 'desc' },
+    ]
+    const idsOf = ({ rows, total }: { rows: { id: number }[]; total: number }) => ({ ids: rows.map((r) => r.id), total })
+    // what the list holds, answered by a repository that has kept nothing
+    const fresh = (q: GoodsQuery) => idsOf(createGoodsRepository(app.db).search(q, 0, 1000))
+    const changes: [string, () => void][] = [
+      ['a new goods', () => void app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, weigh, is_recommend, created_at)
+        VALUES (111, '新款珍珠胸针', '', '/x.svg', 100, 1000, 1, ?)`).run(t + 10)],
+      ['a renamed goods', () => void app.db.prepare("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701").run()],
+      ['a goods taken off sale', () => void app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 714").run()],
+      ['a new price', () => void app.db.prepare('UPDATE goods SET price_cents = 1 WHERE id = 718').run()],
+      ['a new order weight', () => void app.db.prepare('UPDATE goods SET weigh = 999 WHERE id = 719').run()],
+      ['sales of an order', () => void app.db.prepare('UPDATE goods SET sales = sales + 1, virtually_sales = virtually_sales + 9000 WHERE id = 711').run()],
+      ['no longer recommended', () => void app.db.prepare('UPDATE goods SET is_recommend = 0 WHERE id = 701').run()],
+      ['another category', () => void app.db.prepare('UPDATE goods SET category_id = ? WHERE id = 714').run(other)],
+      ['an older date', () => void app.db.prepare('UPDATE goods SET created_at = 1 WHERE id = 718').run()],
+      ['a removed goods', () => void app.db.prepare("DELETE FROM goods WHERE id = (SELECT id FROM goods WHERE title = '新款珍珠胸针')").run()],
+    ]
+    for (const q of queries) repo.search(q, 0, 1000)
+    for (const [change, make] of changes) {
+      make()
+      for (const q of queries) {
+        expect({ change, q, ...idsOf(repo.search(q, 0, 1000)) }).toEqual({ change, q, ...fresh(q) })
+      }
+    }
+
+    // a page of a kept list reads its rows anew: views and prices are never stale
+    const q = queries[0]!
+    const before = repo.search(q, 0, 3).rows[0]!
+    app.db.prepare('UPDATE goods SET views = views + 5, marketprice_cents = 123 WHERE id = ?').run(before.id)
+    expect(repo.search(q, 0, 3).rows[0]).toEqual({ ...before, views: before.views + 5, marketprice_cents: 123 })
+    // and the pages of one list join up to the whole of it
+    const whole = repo.search(q, 0, 1000)
+    const paged = [0, 1, 2, 3].flatMap((p) => repo.search(q, p * 4, 4).rows.map((r) => r.id))
+    expect(paged).toEqual(whole.rows.map((r) => r.id).slice(0, 16))
+  })
 })

@@ -72,12 +72,20 @@ describe('compressed API replies', () => {
   it.each([
     ['br', 'br'],
     ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
   ])('compresses a large reply for accept-encoding %s and leaves a small one plain', async (accept, encoding) => {
     const app = await testApp()
     const headers = { 'accept-encoding': accept, 'content-type': 'application/x-www-form-urlencoded' }
     const list = await app.inject({ method: 'POST', url: operations.getGoodsList.path, payload: 'page=1', headers })
     expect(list.headers['content-encoding']).toBe(encoding)
-    const plain = encoding === 'br' ? brotliDecompressSync(list.rawPayload) : gunzipSync(list.rawPayload)
+    expect(list.headers.vary).toMatch(/Accept-Encoding/)
+    // sent in one piece, its length known
+    expect(Number(list.headers['content-length'])).toBe(list.rawPayload.length)
+    const plain = encoding === 'br' ? brotliDecompressSync(list.rawPayload) : encoding === 'gzip' ? gunzipSync(list.rawPayload) : list.rawPayload
     expect(JSON.parse(plain.toString()).data.data).toHaveLength(10)
 
     const small = await app.inject({ method: 'POST', url: operations.cart_nums.path, payload: '', headers })

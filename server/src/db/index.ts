@@ -5,6 +5,12 @@ import { migrate } from './migrate.js'
 
 export type { Database }
 
+/**
+ * 64 MiB of pages per connection (SQLite's default is 16 MiB): a catalogue of 10 000 goods and its
+ * search index stay in memory instead of being read from the file again for each search.
+ */
+export const CACHE_SIZE = 'cache_size = -65536'
+
 /** Opens (creating the folder if needed) and migrates the database. */
 export function openDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -15,6 +21,7 @@ export function openDatabase(file: string): Database {
     // and commits stop waiting for the disk (the largest part of a cart change's time under load)
     db.pragma('synchronous = NORMAL')
   }
+  db.pragma(CACHE_SIZE)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -26,7 +26,7 @@ export function createCartService(db: Database) {
   const goods = createGoodsRepository(db)
 
   /** The sku a request names for this goods, or why it cannot be used. */
-  function resolveSku(g: GoodsRow, skuText: string): Outcome<SkuRow | null> {
+  function resolveSku(g: Pick<GoodsRow, 'id'>, skuText: string): Outcome<SkuRow | null> {
     const text = skuText.trim()
     const none = text === '' || text === '0'
     if (!goods.hasSpecs(g.id)) return none ? { ok: true, value: null } : refuse('商品规格不存在')
@@ -44,7 +44,7 @@ export function createCartService(db: Database) {
      * so the checkout holds exactly what was chosen and the cart is left as it was.
      */
     add: db.transaction((userId: number, goodsId: number, nums: number, skuText: string, buyNow: boolean): Outcome<number> => {
-      const g = goods.findById(goodsId)
+      const g = goods.findStock(goodsId)
       if (!g) return refuse('商品不存在或已下架')
       const sku = resolveSku(g, skuText)
       if (!sku.ok) return sku
@@ -68,7 +68,7 @@ export function createCartService(db: Database) {
 
     setNums: db.transaction((userId: number, id: number, nums: number): Outcome<null> => {
       const line = carts.find(userId, id)
-      const g = line && goods.findById(line.goods_id)
+      const g = line && goods.findStock(line.goods_id)
       if (!line || !g) return refuse('购物车商品不存在')
       let stocks = g.stocks
       if (line.goods_sku_id) {

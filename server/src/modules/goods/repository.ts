@@ -87,11 +87,39 @@ export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) 
 /** The keyword as one FTS5 phrase: quoted, its own quotes doubled, so no character is query syntax. */
 export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
 
+/** How many answered lists a repository keeps; the oldest asked is dropped first. */
+const KEPT_LISTS = 256
+
+/**
+ * The ordered ids of the lists answered lately, each under the goods list version it was read at.
+ * A page of a kept list costs a read of its ten rows however many goods match.
+ */
+class ListCache {
+  private readonly kept = new Map<string, { version: number; ids: number[] }>()
+
+  get(key: string, version: number): number[] | undefined {
+    const hit = this.kept.get(key)
+    if (!hit || hit.version !== version) return undefined
+    // asked again: it moves to the end, the last to be dropped
+    this.kept.delete(key)
+    this.kept.set(key, hit)
+    return hit.ids
+  }
+
+  set(key: string, version: number, ids: number[]): void {
+    this.kept.delete(key)
+    this.kept.set(key, { version, ids })
+    if (this.kept.size > KEPT_LISTS) this.kept.delete(this.kept.keys().next().value!)
+  }
+}
+
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
   const page = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
   const count = db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${ON_SALE}`)
   const byId = db.prepare(`SELECT * FROM goods WHERE id = ? AND ${ON_SALE}`)
+  // a cart change needs only the stock: the whole row would read the rich-text content for nothing
+  const stockById = db.prepare(`SELECT id, stocks FROM goods WHERE id = ? AND ${ON_SALE}`)
   const addView = db.prepare('UPDATE goods SET views = views + 1 WHERE id = ?')
   const specRows = db.prepare(`SELECT s.id AS spec_id, s.title AS spec_title, v.id AS value_id, v.title AS value_title
     FROM goods_specs s JOIN goods_spec_values v ON v.spec_id = s.id
@@ -121,18 +149,61 @@ export function createGoodsRepository(db: Database) {
 
   // A list's statements depend only on which filters are present and the sort, a few hundred
   // shapes at most: each is prepared the first time it is asked for and reused after.
-  const listStatements = new Map<string, { rows: Statement; total: Statement }>()
+  const listStatements = new Map<string, Statement>()
   const listStatement = (clause: string, orderBy: string) => {
     const key = `${clause} ${orderBy}`
     let s = listStatements.get(key)
     if (!s) {
-      s = {
-        rows: db.prepare(`SELECT ${LIST_COLUMNS} FROM goods ${clause} ${orderBy}, id ASC LIMIT ? OFFSET ?`),
-        total: db.prepare(`SELECT COUNT(*) AS n FROM goods ${clause}`),
-      }
+      s = db.prepare(`SELECT goods.id ${clause} ${orderBy}, goods.id ASC`).pluck()
       listStatements.set(key, s)
     }
     return s
+  }
+  const listVersion = db.prepare('SELECT version FROM goods_list_version WHERE id = 1').pluck()
+  const rowsByIds = db.prepare(`SELECT ${LIST_COLUMNS} FROM goods WHERE id IN (SELECT value FROM json_each(?))`)
+  const lists = new ListCache()
+  /**
+   * A page of a list, from its kept ids when the goods have not changed since they were read. The
+   * version, the ids and the rows are read in one snapshot, so a page never mixes two states of the goods.
+   */
+  const readPage = db.transaction((key: string, query: () => number[], offset: number, limit: number) => {
+    const version = listVersion.get() as number
+    let ids = lists.get(key, version)
+    if (!ids) lists.set(key, version, (ids = query()))
+    const wanted = ids.slice(offset, offset + limit)
+    const byId = new Map((wanted.length ? (rowsByIds.all(JSON.stringify(wanted)) as ListRow[]) : []).map((r) => [r.id, r]))
+    return { rows: wanted.flatMap((id) => byId.get(id) ?? []), total: ids.length }
+  })
+
+  /** Every goods of a list in its order. Every value is bound; the sort comes from a fixed table. */
+  function listIds(q: GoodsQuery): number[] {
+    const where: string[] = [ON_SALE]
+    const params: unknown[] = []
+    if (q.categoryIds) {
+      where.push(`category_id IN (SELECT value FROM json_each(?))`)
+      params.push(JSON.stringify(q.categoryIds))
+    }
+    // a keyword list starts from the matches, joined to their goods; a list without starts from the goods
+    let from = 'goods'
+    if (q.keyword) {
+      const match = keywordQuery(q.keyword)
+      if (match === null) return []
+      from = 'goods_fts JOIN goods ON goods.id = goods_fts.rowid'
+      where.push('goods_fts MATCH ?')
+      params.push(match)
+    }
+    if (q.featured) where.push('is_recommend = 1')
+    if (q.priceMinCents !== undefined) {
+      where.push('price_cents >= ?')
+      params.push(q.priceMinCents)
+    }
+    if (q.priceMaxCents !== undefined) {
+      where.push('price_cents <= ?')
+      params.push(q.priceMaxCents)
+    }
+    const column = ORDER_COLUMNS[q.orderby]
+    const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
+    return listStatement(`FROM ${from} WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`).all(...params) as number[]
   }
 
   return {
@@ -141,37 +212,14 @@ export function createGoodsRepository(db: Database) {
       return { rows: page.all(limit, offset) as TileRow[], total: (count.get() as { n: number }).n }
     },
     findById: (id: number) => byId.get(id) as GoodsRow | undefined,
+    /** A goods on sale with only its id and stock. */
+    findStock: (id: number) => stockById.get(id) as Pick<GoodsRow, 'id' | 'stocks'> | undefined,
     countView: (id: number) => void addView.run(id),
 
-    /** A filtered, sorted page. Every value is bound; the sort comes from a fixed table. */
+    /** A filtered, sorted page and the number of goods in the whole list. */
     search(q: GoodsQuery, offset: number, limit: number): { rows: ListRow[]; total: number } {
-      const where: string[] = [ON_SALE]
-      const params: unknown[] = []
-      if (q.categoryIds) {
-        where.push(`category_id IN (SELECT value FROM json_each(?))`)
-        params.push(JSON.stringify(q.categoryIds))
-      }
-      if (q.keyword) {
-        const match = keywordQuery(q.keyword)
-        if (match === null) return { rows: [], total: 0 }
-        where.push('id IN (SELECT rowid FROM goods_fts WHERE goods_fts MATCH ?)')
-        params.push(match)
-      }
-      if (q.featured) where.push('is_recommend = 1')
-      if (q.priceMinCents !== undefined) {
-        where.push('price_cents >= ?')
-        params.push(q.priceMinCents)
-      }
-      if (q.priceMaxCents !== undefined) {
-        where.push('price_cents <= ?')
-        params.push(q.priceMaxCents)
-      }
-      const column = ORDER_COLUMNS[q.orderby]
-      const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
-      const s = listStatement(`WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`)
-      const rows = s.rows.all(...params, limit, offset) as ListRow[]
-      const total = (s.total.get(...params) as { n: number }).n
-      return { rows, total }
+      const key = JSON.stringify([q.categoryIds, q.keyword, !!q.featured, q.priceMinCents, q.priceMaxCents, q.orderby, q.orderway])
+      return readPage(key, () => listIds(q), offset, limit)
     },
 
     specs(goodsId: number): SpecGroup[] {

@@ -10,9 +10,12 @@ import { pagedList, pageWindow } from '../../lib/paging.js'
 import { createCategoryRepository } from './categories.js'
 import { createGoodsDetail } from './detail.js'
 import { createGoodsRepository, isGoodsOrder, type GoodsQuery } from './repository.js'
-import { goodsItem, listItem } from './present.js'
+import { createListReaders } from './list-page.js'
+import { goodsItem } from './present.js'
 
 const PER_PAGE = 10
+/** Threads that read goods list pages beside the one that serves requests (a database file only). */
+const LIST_THREADS = 2
 const RECOMMENDS = 9
 
 const pageField = { page: wholeNumberField() }
@@ -30,7 +33,7 @@ interface ListFields {
 }
 
 /** Turns the list fields into a query; unknown sorts and unreadable prices are ignored, not refused. */
-function listQuery(f: ListFields, categoryIds: number[] | undefined): GoodsQuery {
+function listQuery(f: ListFields): Omit<GoodsQuery, 'categoryIds'> {
   const orderby = isGoodsOrder(f.orderby) ? f.orderby : 'weigh'
   // cheapest first is what a shopper means by "sort by price"; the rest start with the most
   const orderway = f.orderway === 'asc' || f.orderway === 'desc' ? f.orderway : orderby === 'price' ? 'asc' : 'desc'
@@ -39,7 +42,6 @@ function listQuery(f: ListFields, categoryIds: number[] | undefined): GoodsQuery
   if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min]
   const keyword = (f.keyword ?? '').trim()
   return {
-    categoryIds,
     keyword: keyword || undefined,
     featured: f.is_nav === '1',
     priceMinCents: min,
@@ -53,6 +55,8 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
   const repo = createGoodsRepository(db)
   const categories = createCategoryRepository(db)
   const detail = createGoodsDetail(db)
+  const lists = createListReaders(db, LIST_THREADS)
+  app.addHook('onClose', () => lists.close())
 
   route<{ page?: number }>(
     app,
@@ -93,12 +97,16 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
         },
       },
     },
-    (fields, request) => {
-      const origin = publicOrigin(request, settings.publicOrigin)
-      const categoryIds = fields.category_id ? categories.withDescendants(fields.category_id) : undefined
+    async (fields, request) => {
       const w = pageWindow(fields.page, PER_PAGE)
-      const { rows, total } = repo.search(listQuery(fields, categoryIds), w.offset, w.limit)
-      return ok(pagedList(rows.map((g) => listItem(g, origin)), total, w.page, PER_PAGE))
+      const { items, total } = await lists.page({
+        query: listQuery(fields),
+        categoryId: fields.category_id,
+        offset: w.offset,
+        limit: w.limit,
+        origin: publicOrigin(request, settings.publicOrigin),
+      })
+      return ok(pagedList(items, total, w.page, PER_PAGE))
     },
   )
 
@@ -107,10 +115,11 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
     'getGoodsInfo',
     { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
     ({ id }, request) => {
-      if (!repo.findById(id)) return fail('商品不存在或已下架')
+      const g = repo.findById(id)
+      if (!g) return fail('商品不存在或已下架')
       repo.countView(id)
-      const g = repo.findById(id)!
-      return ok(detail(g, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
+      // this open counts: the page shows the views with it
+      return ok(detail({ ...g, views: g.views + 1 }, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
     },
   )
 }

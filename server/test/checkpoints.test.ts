@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { copyFileSync } from 'node:fs'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { checkpointOffThread } from '../src/db/checkpoints.js'
+import { openDatabase } from '../src/db/index.js'
+import { tempDir } from './helpers.js'
+
+const autocheckpoint = (db: BetterSqlite3.Database) => db.pragma('wal_autocheckpoint', { simple: true })
+
+/** The rows that have reached the database file itself, not only its log: a copy of the file alone. */
+function copiedRows(file: string): number {
+  const copy = `${file}.alone`
+  copyFileSync(file, copy)
+  const alone = new BetterSqlite3(copy, { readonly: true })
+  try {
+    return (alone.prepare('SELECT COUNT(*) AS n FROM probe_lines').get() as { n: number }).n
+  } finally {
+    alone.close()
+  }
+}
+
+describe('checkpoints on their own thread', () => {
+  it('copies the commits into the database file without the committing connection, and hands back when stopped', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const db = openDatabase(file)
+    db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    const stop = checkpointOffThread(db, file, 20)
+    expect(autocheckpoint(db)).toBeGreaterThan(1000)
+
+    const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
+    for (let i = 0; i < 200; i++) add.run(`line ${i}`)
+    // far fewer pages than the connection's own threshold: only the thread can have copied them
+    await expect.poll(() => copiedRows(file), { timeout: 3000, interval: 50 }).toBe(200)
+
+    await stop()
+    await expect.poll(() => autocheckpoint(db), { timeout: 2000, interval: 20 }).toBe(1000)
+    db.close()
+  })
+})

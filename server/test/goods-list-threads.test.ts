@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index.js'
+import { seedDemo } from '../src/db/seed.js'
+import { defaultSettings } from '../src/settings.js'
+import { createListPages, createListReaders, type ListPageAsk } from '../src/modules/goods/list-page.js'
+import { call, tempDir, testApp } from './helpers.js'
+
+const ask = (query: Partial<ListPageAsk['query']>, more: Partial<ListPageAsk> = {}): ListPageAsk => ({
+  query: { orderby: 'weigh', orderway: 'desc', ...query },
+  offset: 0,
+  limit: 100,
+  origin: 'http://shop.test',
+  ...more,
+})
+
+describe('goods list pages read on threads of their own', () => {
+  it('answer as the serving thread would, and see every change committed before they were asked', async () => {
+    const app = await testApp({ dbFile: join(tempDir(), 'shop.db') })
+    const here = createListPages(app.db)
+    // every page to the threads, however idle this one is
+    const readers = createListReaders(app.db, 2, -1)
+    const asks = [
+      ask({ keyword: '珍珠' }),
+      ask({ keyword: '珍珠', orderby: 'price', orderway: 'asc' }, { offset: 10, limit: 10 }),
+      ask({}, { categoryId: 111 }),
+    ]
+    for (const a of asks) expect(await readers.page(a)).toEqual(here(a))
+
+    const before = await readers.page(ask({ keyword: '珍珠' }))
+    app.db.prepare("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701").run()
+    app.db.prepare('UPDATE goods SET views = 4242 WHERE id = 714').run()
+    const after = await readers.page(ask({ keyword: '珍珠' }))
+    expect(after.total).toBe(before.total - 1)
+    expect(after.items.find((g) => g.id === 714)?.views).toBe(4242)
+    await readers.close()
+
+    // and the goods list operation answers through them
+    const { body } = await call(app, 'getGoodsList', { keyword: '珍珠', page: 1 })
+    expect(body.data.total).toBe(after.total)
+  })
+
+  it('leave their pages to the serving thread when a thread cannot read', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const db = openDatabase(file)
+    await seedDemo(db, defaultSettings)
+    const expected = createListPages(db)(ask({ keyword: '珍珠' }))
+    // the threads open the file by name and find none; this connection keeps it open
+    rmSync(file)
+    const readers = createListReaders(db, 2, -1)
+    const pages = await Promise.all([1, 2, 3, 4].map(() => readers.page(ask({ keyword: '珍珠' }))))
+    expect(pages).toEqual([expected, expected, expected, expected])
+    expect(await readers.page(ask({ keyword: '珍珠' }))).toEqual(expected)
+    await readers.close()
+    db.close()
+  })
+})
