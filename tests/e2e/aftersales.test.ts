@@ -2,9 +2,9 @@ import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
 import { api as shopApi } from './shop'
-import { accessibleWhenStill } from './still'
+
 
 after(closeBrowser)
 
@@ -87,11 +87,11 @@ test('a return after shipping: request with pictures, the desk agrees, the couri
   await page.goto(`${BASE}/#/pages/order/detail?order_sn=${order_sn}`)
   const detail = screen(page, '/pages/order/detail')
   await detail.getByRole('button', { name: '申请售后' }).waitFor()
-  await accessibleWhenStill(page, 'order detail, shipped')
+  await expectAccessible(page, 'order detail, shipped')
   await detail.getByRole('button', { name: '申请售后' }).click()
   const apply = screen(page, '/pages/order/apply')
   await apply.getByText('选择售后类型').waitFor()
-  await accessibleWhenStill(page, 'after-sales request')
+  await expectAccessible(page, 'after-sales request')
   assert.equal(await apply.getByRole('radio', { name: '退货退款' }).getAttribute('aria-checked'), 'true')
   // no reason: nothing is sent
   await apply.getByRole('button', { name: '立即申请' }).click()
@@ -109,7 +109,7 @@ test('a return after shipping: request with pictures, the desk agrees, the couri
   assert.equal(await record.locator('.aftersale__picture').count(), 2)
   assert.equal(await record.getByText('退款金额').count(), 0)
   await shot(page, 'aftersale-record-waiting')
-  await accessibleWhenStill(page, 'after-sales record')
+  await expectAccessible(page, 'after-sales record')
 
   const before = await balance()
   await decideInSandbox(desk, order_sn, '同意退货', '已同意退货，等待买家寄回')
@@ -122,14 +122,14 @@ test('a return after shipping: request with pictures, the desk agrees, the couri
   await courier.getByPlaceholder('请输入快递单号').fill('ZT20261224001')
   await courier.getByRole('button', { name: '保存快递信息' }).click()
   await page.getByText('请确定快递名称和快递单号是否正确？').waitFor()
-  await accessibleWhenStill(page, 'courier dialog')
+  await expectAccessible(page, 'courier dialog')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await page.getByText('快递信息已保存').waitFor()
   await courier.getByRole('button', { name: '保存快递信息' }).and(page.locator(':disabled')).waitFor()
   assert.equal(await courier.getByPlaceholder('请输入快递名称').isDisabled(), true)
   assert.equal(await courier.getByPlaceholder('请输入快递单号').isDisabled(), true)
   await shot(page, 'aftersale-record-courier')
-  await accessibleWhenStill(page, 'after-sales record with courier')
+  await expectAccessible(page, 'after-sales record with courier')
 
   await decideInSandbox(desk, order_sn, '确认收货并退款', `已收货并退款 ￥${paid}`)
   assert.equal(Math.round((Number(await balance()) - Number(before)) * 100), Math.round(Number(paid) * 100))
@@ -191,7 +191,7 @@ test('"查看物流" shows the parcel\'s time line, newest first', async () => {
   assert.equal((await tracking.locator('.logistics__station').first().textContent())?.trim(), '快件已发往上海转运中心')
   await page.getByText('物流信息', { exact: true }).first().waitFor()
   await shot(page, 'logistics')
-  await accessibleWhenStill(page, 'tracking')
+  await expectAccessible(page, 'tracking')
   await context.close()
 })
 
@@ -211,7 +211,7 @@ test('a received order is reviewed with stars, text and a picture; it shows on b
   const form = screen(page, '/pages/remark/remark')
   const block = form.getByTestId('remark-block')
   await block.waitFor()
-  await accessibleWhenStill(page, 'review form')
+  await expectAccessible(page, 'review form')
   // too short first: the rule's message shows and nothing is sent
   await block.locator('textarea').fill('还行吧')
   await form.getByRole('button', { name: '立即提交' }).click()
@@ -233,12 +233,12 @@ test('a received order is reviewed with stars, text and a picture; it shows on b
   assert.equal(await mine.locator('[role=radio][aria-checked=true]').count(), 4)
   assert.equal(await mine.locator('.review__thumb').count(), 1)
   await shot(page, 'remark-lists')
-  await accessibleWhenStill(page, 'reviews of the goods')
+  await expectAccessible(page, 'reviews of the goods')
 
   await page.goto(`${BASE}/#/pages/remark/comment`)
   const own = screen(page, '/pages/remark/comment')
   await own.getByTestId('my-review').filter({ hasText: text }).waitFor()
   await shot(page, 'remark-comment')
-  await accessibleWhenStill(page, 'my reviews')
+  await expectAccessible(page, 'my reviews')
   await context.close()
 })

@@ -52,6 +52,17 @@ export async function phone(options: { firstStart?: boolean; language?: 'en' } =
  * now (the visible screen and any open sheet or dialog), one line each.
  */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // once nothing slides or fades: a sheet or dialog half-way through its entrance (or one leaving
+  // over it) shows its texts paler than they are
+  await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {})
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

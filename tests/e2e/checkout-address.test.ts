@@ -1,9 +1,9 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, closeBrowser, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, screen, shot } from './browser'
 import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
-import { accessibleWhenStill } from './still'
+
 
 after(closeBrowser)
 
@@ -63,7 +63,7 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   await order.getByText('共2件').waitFor()
   assert.equal(await order.getByTestId('saleamount').textContent(), noAddress.reply.data.order_info.saleamount)
   await shot(page, 'order-no-address')
-  await accessibleWhenStill(page, 'order confirmation without address')
+  await expectAccessible(page, 'order confirmation without address')
 
   await order.getByRole('button', { name: '提交订单' }).click()
   await toast(page, '请选择地址').waitFor()
@@ -77,18 +77,18 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   const book = screen(page, BOOK)
   await book.getByText('请先添加地址吧~').waitFor()
   assert.match(page.url(), /type=select/)
-  await accessibleWhenStill(page, 'empty address book')
+  await expectAccessible(page, 'empty address book')
   await book.getByRole('button', { name: '添加地址' }).click()
   const form = screen(page, FORM)
   await form.getByText('设为默认地址').waitFor()
   assert.equal(await page.locator(`[data-screen="${FORM}"] .system-bar__title`).textContent(), '添加地址')
   // nothing is chosen for the order yet, so the new address starts as the default
   assert.equal(await form.getByRole('switch').getAttribute('aria-checked'), 'true')
-  await accessibleWhenStill(page, 'new address form')
+  await expectAccessible(page, 'new address form')
 
   await form.getByRole('button', { name: '提交' }).click()
   for (const message of ['请输入姓名', '手机号码不正确', '请选择地区', '请输入详细地址']) await form.getByText(message).waitFor()
-  await accessibleWhenStill(page, 'address form with its errors')
+  await expectAccessible(page, 'address form with its errors')
 
   await form.getByPlaceholder('请输入收货人姓名').fill('林晚')
   await form.getByPlaceholder('请输入手机号码').fill('13912345678')
@@ -99,7 +99,7 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   await form.getByRole('button', { name: '选择地址' }).click()
   const picker = page.getByTestId('location-picker')
   await picker.getByPlaceholder('搜索地点').waitFor()
-  await accessibleWhenStill(page, 'map picker')
+  await expectAccessible(page, 'map picker')
   await picker.getByPlaceholder('搜索地点').fill('国贸')
   await picker.getByTestId('place').filter({ hasText: '北京国贸商城' }).click()
   await valueOf(form.getByPlaceholder('街道、楼栋、门牌号'), '北京市朝阳区建国门外大街1号')
@@ -124,7 +124,7 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   const row = book.getByTestId('address-row').filter({ hasText: '林晚' })
   await row.getByText('默认').waitFor()
   await shot(page, 'address-book-select')
-  await accessibleWhenStill(page, 'address book, choosing')
+  await expectAccessible(page, 'address book, choosing')
   const recalculated = nextCalculation(page)
   await row.getByText('东华门大街 1 号').click()
   const withAddress = await recalculated
@@ -145,7 +145,7 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   const sheet = page.getByTestId('coupon-chooser')
   await sheet.waitFor()
   await shot(page, 'order-coupon-chooser')
-  await accessibleWhenStill(page, 'coupon chooser')
+  await expectAccessible(page, 'coupon chooser')
   const withCoupon = nextCalculation(page)
   await sheet.getByTestId('coupon-card').first().click()
   const priced = await withCoupon
@@ -157,7 +157,7 @@ test('a shopper without an address adds one from order confirmation, gets freigh
   await order.getByTestId('coupon-row').getByText(`${coupons[0]!.name} (-￥${after.discount})`, { exact: true }).waitFor()
   await order.getByTestId('saleamount').getByText(after.saleamount, { exact: true }).waitFor()
   await shot(page, 'order-with-coupon')
-  await accessibleWhenStill(page, 'order confirmation with coupon')
+  await expectAccessible(page, 'order confirmation with coupon')
 
   await order.getByPlaceholder('请输入').fill('请用礼盒包装')
   const placing = page.waitForResponse((r) => r.url().endsWith('/api/order/add'))
@@ -204,7 +204,7 @@ test('the demo shopper’s default address is used at once; editing keeps its re
   await row.getByRole('button', { name: '编辑' }).waitFor()
   await page.waitForTimeout(300)
   await shot(page, 'address-row-open')
-  await accessibleWhenStill(page, 'address row opened')
+  await expectAccessible(page, 'address row opened')
   await row.getByRole('button', { name: '编辑' }).click()
   const form = screen(page, FORM)
   await page.locator(`[data-screen="${FORM}"] .system-bar__title`).getByText('编辑地址').waitFor()
@@ -212,7 +212,7 @@ test('the demo shopper’s default address is used at once; editing keeps its re
   await valueOf(form.getByPlaceholder('请选择地区'), mine.data.area_name.split('/').join(' '))
   assert.equal(await form.getByRole('switch').getAttribute('aria-checked'), Number(mine.data.isdefault) === 1 ? 'true' : 'false')
   await shot(page, 'address-form-edit')
-  await accessibleWhenStill(page, 'address form, editing')
+  await expectAccessible(page, 'address form, editing')
   const saved = page.waitForRequest((r) => r.url().endsWith('/api/address/add'))
   await form.getByRole('button', { name: '提交' }).click()
   const sent = new URLSearchParams((await saved).postData() ?? '')
@@ -254,7 +254,7 @@ test('the address book opened from the personal centre chooses nothing', async (
   assert.match(page.url(), /#\/pages\/address\/address$/)
   await book.getByTestId('address-row').first().waitFor()
   await shot(page, 'address-book')
-  await accessibleWhenStill(page, 'address book')
+  await expectAccessible(page, 'address book')
   await context.close()
   await api('/api/address/del', { id: added.data.id }, demo.token)
 })

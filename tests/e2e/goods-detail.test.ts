@@ -1,8 +1,8 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
-import { accessibleWhenStill } from './still'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+
 
 after(closeBrowser)
 
@@ -24,7 +24,7 @@ test('home → 立即探索 → the gift box detail with its title, price and se
   const { context, page } = await phone()
   await page.goto(BASE + '/')
   await screen(page, '/pages/index/index').getByRole('button', { name: '立即探索' }).waitFor()
-  await accessibleWhenStill(page, 'home')
+  await expectAccessible(page, 'home')
   await screen(page, '/pages/index/index').getByRole('button', { name: '立即探索' }).click()
   const detail = screen(page, '/pages/goods/detail')
   await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
@@ -32,11 +32,11 @@ test('home → 立即探索 → the gift box detail with its title, price and se
   await detail.getByTestId('spec-row').getByText('版本:经典版,典藏版-戒圈:12号,14号,16号').waitFor()
   await detail.getByTestId('section-details').getByTestId('rich-text').waitFor()
   await shot(page, 'goods-detail')
-  await accessibleWhenStill(page, 'goods detail')
+  await expectAccessible(page, 'goods detail')
   await detail.getByTestId('guarantees').click()
   const sheet = page.getByTestId('guarantee-sheet')
   await sheet.getByRole('button', { name: '确定' }).waitFor()
-  await accessibleWhenStill(page, 'service guarantees sheet')
+  await expectAccessible(page, 'service guarantees sheet')
   await sheet.getByRole('button', { name: '确定' }).click()
   await sheet.waitFor({ state: 'hidden' })
   await context.close()
@@ -98,7 +98,7 @@ test('choosing a combination: a sold-out value is disabled; adding to the cart c
   await chooser.getByRole('button', { name: '14号' }).click()
   await chooser.getByTestId('spec-chosen').getByText('已选：经典版,14号,').waitFor()
   await shot(page, 'spec-chooser')
-  await accessibleWhenStill(page, 'specification chooser')
+  await expectAccessible(page, 'specification chooser')
   await chooser.getByRole('button', { name: '确定' }).click()
   await page.getByText('加入购物车成功').waitFor()
   await badge.getByText(String(before + 1)).waitFor()
@@ -131,7 +131,7 @@ test('the gift box tab shows goods 703 and its back arrow lands on the home tab'
   await box.getByTestId('shop-tab-bar').waitFor()
   assert.match(page.url(), /#\/pages\/gift-box\/index$/)
   await shot(page, 'gift-box')
-  await accessibleWhenStill(page, 'gift box tab')
+  await expectAccessible(page, 'gift box tab')
   await box.getByTestId('detail-header').getByRole('button', { name: '返回' }).click()
   await screen(page, '/pages/index/index').getByRole('button', { name: '立即探索' }).waitFor()
   assert.match(page.url(), /#\/pages\/index\/index$/)
@@ -150,7 +150,7 @@ test('a deep link with a scene opens the goods it names; ids 9 and 10 still find
   await chooser.getByRole('button', { name: '雾金' }).click()
   await chooser.getByRole('button', { name: '耳钩' }).click()
   await chooser.getByTestId('spec-price').getByText('1460.00').waitFor()
-  await accessibleWhenStill(page, 'specification chooser, buying')
+  await expectAccessible(page, 'specification chooser, buying')
   await chooser.getByRole('button', { name: '立即购买' }).waitFor()
   await context.close()
 })
@@ -167,7 +167,7 @@ test('a shared goods link whose first load fails offers a retry instead of an en
   assert.equal(await failure.isVisible(), true)
   assert.equal(await detail.locator('[aria-busy="true"]').count(), 0)
   await shot(page, 'goods-detail-failed')
-  await accessibleWhenStill(page, 'goods detail that failed to load')
+  await expectAccessible(page, 'goods detail that failed to load')
   await page.unroute('**/api/goods/detail')
   await failure.getByRole('button', { name: '重新加载' }).click()
   await detail.getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()

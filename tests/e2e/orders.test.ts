@@ -1,9 +1,9 @@
 import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
 import { api as shopApi } from './shop'
-import { accessibleWhenStill } from './still'
+
 
 after(closeBrowser)
 
@@ -71,12 +71,12 @@ test('an unpaid order is paid from the balance and waits under 待发货', async
   await payment.getByText('后失效').waitFor()
   await payment.getByTestId('pay-amount').and(page.locator(`[aria-label="￥${before.data.saleamount}"]`)).waitFor()
   await shot(page, 'order-payment')
-  await accessibleWhenStill(page, 'payment')
+  await expectAccessible(page, 'payment')
 
   await payment.getByRole('button', { name: '立即支付' }).click()
   await page.getByText('订单支付').waitFor()
   await shot(page, 'order-payment-pad')
-  await accessibleWhenStill(page, 'payment password pad')
+  await expectAccessible(page, 'payment password pad')
   await typeOnPad(page, PAY_PASSWORD)
 
   const result = screen(page, '/pages/order/pay-success')
@@ -86,7 +86,7 @@ test('an unpaid order is paid from the balance and waits under 待发货', async
   // the result replaced the payment screen
   assert.equal(await page.locator('section.screen[data-screen="/pages/order/payment"]').count(), 0)
   await shot(page, 'order-pay-success')
-  await accessibleWhenStill(page, 'payment result')
+  await expectAccessible(page, 'payment result')
 
   await result.getByRole('button', { name: '查看订单' }).click()
   const list = screen(page, '/pages/order/list')
@@ -96,7 +96,7 @@ test('an unpaid order is paid from the balance and waits under 待发货', async
   await card.getByText('待发货').waitFor()
   assert.equal(await card.getByRole('button', { name: '立即支付' }).count(), 0)
   await shot(page, 'order-list-paid')
-  await accessibleWhenStill(page, 'order list')
+  await expectAccessible(page, 'order list')
   await context.close()
 })
 
@@ -122,10 +122,10 @@ test('an unpaid order is cancelled from the list after the confirmation', async 
   const card = list.locator(`[data-order-sn="${order_sn}"]`)
   await card.waitFor()
   await card.getByText('共1件商品').waitFor()
-  await accessibleWhenStill(page, 'order list, to pay')
+  await expectAccessible(page, 'order list, to pay')
   await card.getByRole('button', { name: '取消订单' }).click()
   await page.getByText('确认取消订单吗？').waitFor()
-  await accessibleWhenStill(page, 'cancel dialog')
+  await expectAccessible(page, 'cancel dialog')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await card.waitFor({ state: 'detached' })
   const detail = await api<{ orderstate: number }>('/api/order/detail', { order_sn })
@@ -142,7 +142,7 @@ test('an order cancelled in its detail has left the 待付款 list on the way ba
   await card.getByRole('button', { name: '查看详情' }).click()
   const detail = screen(page, '/pages/order/detail')
   await detail.getByTestId('order-sn').getByText(order_sn).waitFor()
-  await accessibleWhenStill(page, 'order detail, unpaid')
+  await expectAccessible(page, 'order detail, unpaid')
   await detail.getByTestId('order-bar').getByRole('button', { name: '取消订单' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await detail.getByTestId('order-bar').getByText('已取消').waitFor()
@@ -186,7 +186,7 @@ test('the detail of a paid unshipped order refunds a line and copies the number'
   await detail.getByText('订单备注：').waitFor()
   await detail.getByText('暂无').waitFor()
   assert.equal(await detail.getByTestId('order-bar').getByRole('button').count(), 0)
-  await accessibleWhenStill(page, 'order detail, paid')
+  await expectAccessible(page, 'order detail, paid')
 
   await detail.getByRole('button', { name: '复制' }).click()
   await page.getByText('订单编号已复制').waitFor()
@@ -194,7 +194,7 @@ test('the detail of a paid unshipped order refunds a line and copies the number'
 
   await detail.getByRole('button', { name: '退款', exact: true }).click()
   await page.getByText('确认退款吗？').waitFor()
-  await accessibleWhenStill(page, 'refund dialog')
+  await expectAccessible(page, 'refund dialog')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await detail.getByRole('button', { name: '退款', exact: true }).waitFor({ state: 'detached' })
   const after = await api<{ order_goods: { salestate: number }[] }>('/api/order/detail', { order_sn })

@@ -1,8 +1,8 @@
 import { test, after, afterEach } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
-import { accessibleWhenStill } from './still'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+
 
 after(closeBrowser)
 
@@ -58,7 +58,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await my.getByRole('button', { name: '立即登录' }).click()
   const login = screen(page, '/pages/login/mobilelogin')
   await login.getByPlaceholder('请输入手机号码').waitFor()
-  await accessibleWhenStill(page, 'sign-in by code')
+  await expectAccessible(page, 'sign-in by code')
   await login.getByPlaceholder('请输入手机号码').fill(mobile)
   await login.getByRole('button', { name: '获取验证码' }).click()
   await login.getByRole('button', { name: /\d+s后重新获取/ }).waitFor()
@@ -67,17 +67,17 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await my.getByTestId('user-card').getByText(mobile.slice(-4)).waitFor()
   await settledShot(page, 'purchase-01-signed-in')
-  await accessibleWhenStill(page, 'personal centre')
+  await expectAccessible(page, 'personal centre')
 
   // home → the moonstone earrings of the pair carousel
   await my.getByTestId('app-tab-bar').getByText('首页').click()
   const pairs = home.getByTestId('pairs')
   await pairs.getByText('月光石流苏耳坠').waitFor()
-  await accessibleWhenStill(page, 'home')
+  await expectAccessible(page, 'home')
   await pairs.locator('.pairs__item', { hasText: '月光石流苏耳坠' }).getByRole('button', { name: '即刻拥有' }).click()
   const detail = screen(page, '/pages/goods/detail')
   await detail.getByRole('heading', { name: '月光石流苏耳坠' }).waitFor()
-  await accessibleWhenStill(page, 'goods detail')
+  await expectAccessible(page, 'goods detail')
 
   // a new account is given the new-customer coupon: the goods' coupon sheet shows it taken
   await detail.getByTestId('coupons').click()
@@ -85,7 +85,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   const newcomer = sheet.getByTestId('coupon-card').filter({ hasText: '新客专享券' })
   await newcomer.getByRole('button', { name: '已领取' }).waitFor()
   await settledShot(page, 'purchase-02-coupons')
-  await accessibleWhenStill(page, 'coupon sheet')
+  await expectAccessible(page, 'coupon sheet')
   await sheet.getByRole('button', { name: '关闭' }).click()
   await sheet.waitFor({ state: 'hidden' })
 
@@ -97,7 +97,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await chooser.getByTestId('spec-chosen').getByText(/晨雾蓝/).waitFor()
   const unitPrice = (await chooser.getByTestId('spec-price').textContent())?.replace(/[^\d.]/g, '')
   await settledShot(page, 'purchase-03-chooser')
-  await accessibleWhenStill(page, 'specification chooser')
+  await expectAccessible(page, 'specification chooser')
   const firstCalc = nextCalculation(page)
   await chooser.getByRole('button', { name: '确定' }).click()
 
@@ -110,7 +110,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   assert.equal(noAddress.order_info.shippingfee, '0.00')
   await order.getByTestId('saleamount').getByText(noAddress.order_info.saleamount, { exact: true }).waitFor()
   await settledShot(page, 'purchase-04-order-no-address')
-  await accessibleWhenStill(page, 'order confirmation without address')
+  await expectAccessible(page, 'order confirmation without address')
   await order.getByRole('button', { name: '提交订单' }).click()
   await toast(page, '请选择地址').waitFor()
 
@@ -118,18 +118,18 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await order.getByTestId('order-address').click()
   const book = screen(page, '/pages/address/address')
   await book.getByText('请先添加地址吧~').waitFor()
-  await accessibleWhenStill(page, 'empty address book')
+  await expectAccessible(page, 'empty address book')
   await book.getByRole('button', { name: '添加地址' }).click()
   const form = screen(page, '/pages/address/addedit')
   await form.getByPlaceholder('请输入收货人姓名').fill('苏蔓')
   await form.getByPlaceholder('请输入手机号码').fill(mobile)
   await form.getByPlaceholder('请选择地区').click()
   await page.locator('[data-testid="region-picker"] .van-picker__confirm').waitFor()
-  await accessibleWhenStill(page, 'region picker')
+  await expectAccessible(page, 'region picker')
   await page.locator('[data-testid="region-picker"] .van-picker__confirm').click()
   await form.getByPlaceholder('街道、楼栋、门牌号').fill('王府井大街 88 号 2 单元 301')
   await settledShot(page, 'purchase-05-address-form')
-  await accessibleWhenStill(page, 'address form')
+  await expectAccessible(page, 'address form')
   await form.getByRole('button', { name: '提交' }).click()
   await toast(page, '添加成功').waitFor()
   const row = book.getByTestId('address-row').filter({ hasText: '苏蔓' })
@@ -143,7 +143,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await order.getByTestId('shippingfee').getByText('￥' + withAddress.order_info.shippingfee, { exact: true }).waitFor()
   await order.getByTestId('saleamount').getByText(withAddress.order_info.saleamount, { exact: true }).waitFor()
   await settledShot(page, 'purchase-06-order-with-address')
-  await accessibleWhenStill(page, 'order confirmation')
+  await expectAccessible(page, 'order confirmation')
 
   // choose the coupon: the total drops
   await order.getByTestId('coupon-row').getByText('请选择优惠券').waitFor()
@@ -168,7 +168,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await payment.getByTestId('pay-amount').and(page.locator(`[aria-label="￥${withCoupon.order_info.saleamount}"]`)).waitFor()
   await payment.getByText('余额支付').waitFor()
   await settledShot(page, 'purchase-08-payment')
-  await accessibleWhenStill(page, 'payment')
+  await expectAccessible(page, 'payment')
   await payment.getByRole('button', { name: '立即支付' }).click()
   await toast(page, '请先设置支付密码').waitFor()
 
@@ -180,12 +180,12 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await verify.getByText(/重新获取\(\d+\)/).waitFor()
   await tapKeys(verify, await latestCode(page, mobile, 'paypwd'))
   await settledShot(page, 'purchase-09-verify-phone')
-  await accessibleWhenStill(page, 'payment password phone check')
+  await expectAccessible(page, 'payment password phone check')
   await verify.getByTestId('next').click()
 
   const wizard = screen(page, '/pages/my/setting/change-pay-password/index')
   await wizard.getByText('请输入新的支付密码').waitFor()
-  await accessibleWhenStill(page, 'payment password wizard')
+  await expectAccessible(page, 'payment password wizard')
   await tapKeys(wizard, PAY_PASSWORD)
   await wizard.getByText('请再次输入支付密码').waitFor()
   await tapKeys(wizard, PAY_PASSWORD)
@@ -205,7 +205,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await wallet.goto(BASE + '/#/pages/wallet/recharge/index')
   const recharge = screen(wallet, '/pages/wallet/recharge/index')
   await recharge.getByTestId('recharge-amount').fill('2000.00')
-  await accessibleWhenStill(wallet, 'top-up')
+  await expectAccessible(wallet, 'top-up')
   await recharge.getByRole('button', { name: '充值' }).click()
   await wallet.frameLocator('[data-testid="payment-cashier"] iframe').getByRole('button', { name: '确认支付' }).click()
   await toast(wallet, '支付成功！').waitFor()
@@ -215,14 +215,14 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await page.getByText('订单支付').waitFor()
   await page.locator('.van-popup--bottom.van-slide-up-enter-active').waitFor({ state: 'detached' })
   await settledShot(page, 'purchase-10-pay-pad')
-  await accessibleWhenStill(page, 'payment password pad')
+  await expectAccessible(page, 'payment password pad')
   await tapKeys(page.locator('.van-number-keyboard'), PAY_PASSWORD)
 
   const result = screen(page, '/pages/order/pay-success')
   await result.getByRole('heading', { name: '支付成功', level: 2 }).waitFor()
   await result.getByTestId('pay-type').getByText('余额支付').waitFor()
   await settledShot(page, 'purchase-11-pay-success')
-  await accessibleWhenStill(page, 'payment result')
+  await expectAccessible(page, 'payment result')
 
   // under 待发货
   await result.getByRole('button', { name: '查看订单' }).click()
@@ -232,7 +232,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
   await card.getByText('待发货').waitFor()
   await card.getByText('月光石流苏耳坠').waitFor()
   await settledShot(page, 'purchase-12-list-to-ship')
-  await accessibleWhenStill(page, 'order list, to ship')
+  await expectAccessible(page, 'order list, to ship')
 
   // the shop ships it from the sandbox page
   const shop = await context.newPage()
@@ -276,14 +276,14 @@ test('an unpaid order is cancelled from its detail, which then shows it closed',
   const bar = detail.getByTestId('order-bar')
   await bar.getByText('待付款').waitFor()
   await bar.getByRole('button', { name: '立即支付' }).waitFor()
-  await accessibleWhenStill(page, 'order detail, unpaid')
+  await expectAccessible(page, 'order detail, unpaid')
   await bar.getByRole('button', { name: '取消订单' }).click()
   await page.getByText('确认取消订单吗？').waitFor()
-  await accessibleWhenStill(page, 'cancel dialog')
+  await expectAccessible(page, 'cancel dialog')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await bar.getByText('已取消').waitFor()
   assert.equal(await bar.getByRole('button').count(), 0)
   await settledShot(page, 'purchase-15-detail-cancelled')
-  await accessibleWhenStill(page, 'order detail, cancelled')
+  await expectAccessible(page, 'order detail, cancelled')
   await context.close()
 })

@@ -1,9 +1,9 @@
 import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, chineseOutsideData, closeBrowser, screen, shot, watchServerTexts } from './browser'
+import { BASE, expectAccessible, chineseOutsideData, closeBrowser, screen, shot, watchServerTexts } from './browser'
 import { api, demoSession, signedInPhone, type Session } from './shop'
-import { accessibleWhenStill } from './still'
+
 
 after(closeBrowser)
 
@@ -28,7 +28,7 @@ before(async () => {
 
 /** What every screen of the road must be: readable in English apart from the shop's data, and accessible. */
 async function checkScreen(page: Page, serverTexts: Set<string>, where: string) {
-  await accessibleWhenStill(page, where)
+  await expectAccessible(page, where)
   assert.deepEqual(await chineseOutsideData(page, serverTexts), [], `Chinese outside the shop's data on ${where}`)
   await shot(page, 'en-' + where.replaceAll(' ', '-'))
 }

@@ -1,8 +1,8 @@
 import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, phone, screen, shot } from './browser'
-import { accessibleWhenStill } from './still'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+
 
 after(closeBrowser)
 
@@ -51,7 +51,7 @@ test('searching a keyword lists its goods, remembers it, and a result opens its 
   const box = search.getByPlaceholder('请输入关键词')
   await box.waitFor()
   assert.equal(await box.evaluate((el) => el === document.activeElement), true)
-  await accessibleWhenStill(page, 'search')
+  await expectAccessible(page, 'search')
   await search.getByRole('button', { name: '搜索', exact: true }).click()
   await page.getByText('请输入关键词', { exact: true }).last().waitFor()
   await box.fill('珍珠')
@@ -63,13 +63,13 @@ test('searching a keyword lists its goods, remembers it, and a result opens its 
   assert.ok((await list.locator('.tile__title').allTextContents()).some((t) => t.includes('珍珠')))
   await list.getByTestId('goods-price').first().locator('s').getByText(/^￥\d+\.\d{2}$/).waitFor()
   await shot(page, 'goods-list-keyword')
-  await accessibleWhenStill(page, 'goods list')
+  await expectAccessible(page, 'goods list')
 
   // back on the search screen the keyword leads the past searches
   await page.goBack()
   const history = search.getByTestId('search-history')
   await history.getByRole('button', { name: '珍珠' }).waitFor()
-  await accessibleWhenStill(page, 'search with past searches')
+  await expectAccessible(page, 'search with past searches')
   await history.getByRole('button', { name: '珍珠' }).click()
   await list.getByTestId('goods-tile').first().waitFor()
   await list.getByTestId('goods-tile').first().click()
@@ -83,7 +83,7 @@ test('a third-level category lists its goods, and price sorts up then down', asy
   const category = screen(page, '/pages/category/index')
   await category.getByRole('button', { name: '美妆' }).click()
   await category.getByText('唇妆', { exact: true }).waitFor()
-  await accessibleWhenStill(page, 'categories')
+  await expectAccessible(page, 'categories')
   await category.getByText('唇妆', { exact: true }).click()
   const list = screen(page, '/pages/goods/goods')
   await list.getByTestId('goods-tile').first().waitFor()
@@ -100,7 +100,7 @@ test('a third-level category lists its goods, and price sorts up then down', asy
   const prices = await list.locator('.goods-price__now').allTextContents()
   assert.deepEqual(prices, ['￥329.00', '￥299.00'])
   await shot(page, 'goods-list-price-desc')
-  await accessibleWhenStill(page, 'goods list by price')
+  await expectAccessible(page, 'goods list by price')
   await context.close()
 })
 
@@ -117,7 +117,7 @@ test('the cart shows its lines with their specification, totals the selection, s
   await necklace.getByText('珍珠直径:8-9mm,链长:40cm').waitFor()
   const total = cart.getByTestId('cart-total')
   assert.equal(await total.textContent(), '0.00')
-  await accessibleWhenStill(page, 'cart')
+  await expectAccessible(page, 'cart')
 
   await cart.getByRole('button', { name: '立即结算' }).click()
   await page.getByText('请选择结算商品').waitFor()
@@ -132,7 +132,7 @@ test('the cart shows its lines with their specification, totals the selection, s
   const server = await api('/api/cart/index')
   assert.equal(server.data.find((l: { goods_id: number }) => l.goods_id === 701).nums, 1)
   await shot(page, 'cart')
-  await accessibleWhenStill(page, 'cart with a selection')
+  await expectAccessible(page, 'cart with a selection')
 
   await cart.getByRole('button', { name: '立即结算' }).click()
   if ((await opened(page, '/pages/goods/order')) === 'screen') {
@@ -170,7 +170,7 @@ test('a favourite shows in 我的收藏 and a swipe removes it', async () => {
   await row.waitFor()
   await row.getByText('￥4580.00').waitFor()
   await shot(page, 'collect')
-  await accessibleWhenStill(page, 'favourites')
+  await expectAccessible(page, 'favourites')
 
   // a leftward swipe opens the row's action
   const box = (await row.boundingBox())!
@@ -196,7 +196,7 @@ test('the agreement page takes its own title', async () => {
   await custom.locator('.system-bar__title').getByText('用户注册协议').waitFor()
   await custom.getByTestId('rich-text').waitFor()
   await shot(page, 'page-agreement')
-  await accessibleWhenStill(page, 'agreement')
+  await expectAccessible(page, 'agreement')
   await context.close()
 })
 
@@ -213,6 +213,6 @@ test('a long keyword: the search box keeps 100 characters and the list says ther
   await asked
   await screen(page, '/pages/goods/goods').getByTestId('goods-empty').getByText('暂无更多的商品数据~').waitFor()
   await shot(page, 'goods-long-keyword')
-  await accessibleWhenStill(page, 'empty goods list')
+  await expectAccessible(page, 'empty goods list')
   await context.close()
 })

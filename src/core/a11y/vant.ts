@@ -34,7 +34,8 @@ const ICON_CONTROLS: [selector: string, name: string | ((el: HTMLElement) => str
 /** controls named by the text of the row they sit in */
 const ROW_NAMED: [control: string, row: string, title: string][] = [['.van-switch', '.van-cell', '.van-cell__title']]
 const TAB = '.van-tab[aria-controls]'
-const WATCHED = [KEY, TAB, ...ICON_CONTROLS.map(([s]) => s), ...ROW_NAMED.map(([s]) => s)].join(', ')
+const PICKER_COLUMN = '.van-picker-column > ul'
+const WATCHED = [KEY, TAB, PICKER_COLUMN, ...ICON_CONTROLS.map(([s]) => s), ...ROW_NAMED.map(([s]) => s)].join(', ')
 const SAME_PRESS_MS = 800
 
 let lastTouch: { key: Element | null; at: number } = { key: null, at: 0 }
@@ -58,6 +59,9 @@ export function labelVantControls(root: ParentNode = document): void {
       if (name && !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby')) el.setAttribute('aria-label', name)
     }
   }
+  // a picker column is a list whose rows Vant makes buttons; a list may hold only items, so the
+  // column is a plain group of those buttons
+  for (const list of root.querySelectorAll<HTMLElement>(PICKER_COLUMN)) list.setAttribute('role', 'presentation')
   // a stepper without a maximum says "Infinity", which is no number to a reader
   for (const input of root.querySelectorAll<HTMLElement>('.van-stepper__input[aria-valuemax="Infinity"]')) input.removeAttribute('aria-valuemax')
   for (const tab of root.querySelectorAll<HTMLElement>(TAB)) {
