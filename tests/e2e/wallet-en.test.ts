@@ -138,7 +138,7 @@ test('in English the points, the check-in and the points mall read in English an
   await points.getByTestId('score-channel').filter({ hasText: 'Points for daily check-in' }).waitFor()
   await checkScreen(page, texts, 'points')
 
-  await points.getByRole('button', { name: 'Check In', exact: true }).click()
+  await points.getByRole('button', { name: 'Check in', exact: true }).click()
   const signin = screen(page, '/pages/signin/signin')
   await signin.getByTestId('signin-button').filter({ hasText: /^Check(ed)? In$/ }).waitFor()
   await signin.getByRole('button', { name: 'Days in a row' }).waitFor()
