@@ -90,7 +90,7 @@ async function visit(context: BrowserContext, path: string, query: string, mayLe
     await page.goto(BASE + '/#' + path + (query ? '?' + query : ''))
     await page.waitForTimeout(5000)
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-    const notice = toasts.find((t) => t.includes('暂未开放') || t.includes('页面不存在'))
+    const notice = toasts.find((t) => /暂未开放|页面不存在|not open yet|Page not found/.test(t))
     if (notice) found.push({ path, problem: `notice "${notice}"` })
     for (const e of errors) found.push({ path, problem: `page error: ${e}` })
     // pictures further down load when scrolled to; only what the shopper sees counts

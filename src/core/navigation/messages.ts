@@ -83,4 +83,6 @@ export default defineMessages({
   冻结明细: 'Frozen Amounts',
   提现申请成功: 'Withdrawal Requested',
   提现: 'Withdraw',
+  '该页面暂未开放：{path}': 'This page is not open yet: {path}',
+  '页面不存在：{path}': 'Page not found: {path}',
 })

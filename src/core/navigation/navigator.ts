@@ -3,6 +3,7 @@ import { toast } from '../platform/feedback'
 import { createScreenContext, runHooks, type ScreenContext } from '../screen/context'
 import { ENTRY_PATH, isTabPath, lookupScreen, WINDOW_DEFAULTS, type ScreenRow } from './registry'
 import { buildUrl, parseUrl } from './url'
+import { t } from '../i18n'
 
 export interface ScreenEntry {
   key: number
@@ -38,7 +39,7 @@ export function top(): ScreenEntry | undefined {
 
 /** The notice for a path that has no screen (yet): registered ones are "not open yet". */
 export function notBuiltNotice(path: string, registered: boolean): string {
-  return registered ? `该页面暂未开放：${path}` : `页面不存在：${path}`
+  return registered ? t('该页面暂未开放：{path}', { path }) : t('页面不存在：{path}', { path })
 }
 
 async function createEntry(url: string): Promise<ScreenEntry | null> {

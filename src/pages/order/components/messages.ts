@@ -1,6 +1,9 @@
 import { defineMessages } from '@/core/i18n'
 
 export default defineMessages({
+  // order states as the server names them
+  已取消: 'Cancelled',
+  已关闭: 'Closed',
   全部: 'All',
   待付款: 'To Pay',
   待发货: 'To Ship',
