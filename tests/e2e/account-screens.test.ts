@@ -115,6 +115,8 @@ test('changes the sign-in password through the phone check and signs in with the
   await expectAccessible(page, 'phone check')
   // the sign-in code went to this number moments ago: the server makes it wait before the next
   for (let i = 0; i < 20; i++) {
+    // a refusal's toast may still show while a later tap already got the code through
+    if (await verify.getByText(/重新获取/).isVisible()) break
     await verify.getByTestId('send-code').click()
     const answer = await Promise.race([
       verify.getByText(/重新获取/).waitFor({ timeout: 5000 }).then(() => 'sent'),
