@@ -38,39 +38,68 @@ if (!existsSync(join(root, 'dist/index.html'))) {
   process.exit(1)
 }
 
-const port = await freePort()
-const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
 // journeys that need a second SMS code to one number wait this long rather than the default minute
 const smsResendSeconds = process.env.SMS_RESEND_SECONDS ?? '15'
-const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1', SMS_RESEND_SECONDS: smsResendSeconds }
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
 
-const base = `http://127.0.0.1:${port}`
-let up = false
-for (let i = 0; i < 100 && !up; i++) {
-  await new Promise((r) => setTimeout(r, 200))
-  up = await fetch(base + '/').then((r) => r.ok, () => false)
-}
-if (!up) {
-  server.kill()
-  console.error('the shop server did not start')
-  process.exit(1)
+/** A fresh shop server with its own database on a free port; resolves once it answers. */
+async function startServer() {
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1', SMS_RESEND_SECONDS: smsResendSeconds }
+  const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
+  const base = `http://127.0.0.1:${port}`
+  let up = false
+  for (let i = 0; i < 100 && !up; i++) {
+    await new Promise((r) => setTimeout(r, 200))
+    up = await fetch(base + '/').then((r) => r.ok, () => false)
+  }
+  const stop = () => {
+    server.kill()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  if (!up) {
+    stop()
+    throw new Error('the shop server did not start')
+  }
+  return { base, stop }
 }
 
-// journeys that move the shared server's sandbox clock run after all the others
-const movesClock = (f) => f.startsWith('signin-')
-const files = readdirSync(join(root, 'tests/e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .sort((a, b) => Number(movesClock(a)) - Number(movesClock(b)) || a.localeCompare(b))
-  .map((f) => join('tests/e2e', f))
+/**
+ * Runs journey files one after another against a server of their own. `quiet` groups keep
+ * their report until they end, so reports running side by side do not interleave.
+ */
+async function runGroup(files, quiet) {
+  const { base, stop } = await startServer()
+  return new Promise((resolve) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium, SMS_RESEND_SECONDS: smsResendSeconds },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    })
+    let report = ''
+    if (quiet) {
+      run.stdout.on('data', (d) => (report += d))
+      run.stderr.on('data', (d) => (report += d))
+    }
+    run.on('exit', (code) => {
+      stop()
+      if (quiet) process.stdout.write(report)
+      resolve(code ?? 1)
+    })
+  })
+}
+
 const only = process.argv.slice(2)
-const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : files)], {
-  cwd: root,
-  env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium, SMS_RESEND_SECONDS: smsResendSeconds },
-  stdio: 'inherit',
-})
-run.on('exit', (code) => {
-  server.kill()
-  rmSync(dir, { recursive: true, force: true })
-  process.exit(code ?? 1)
-})
+const all = readdirSync(join(root, 'tests/e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .sort((a, b) => a.localeCompare(b))
+  .map((f) => join('tests/e2e', f))
+// each group has its own shop: the sweeps of every screen, and the journeys that move the
+// sandbox clock, run beside the other journeys instead of after them
+const isSweep = (f) => f.endsWith('/sweep.test.ts')
+const movesClock = (f) => f.split('/').pop().startsWith('signin-')
+const groups = only.length
+  ? [only]
+  : [all.filter((f) => !isSweep(f) && !movesClock(f)), all.filter(isSweep), all.filter(movesClock)].filter((g) => g.length)
+const codes = await Promise.all(groups.map((g, i) => runGroup(g, i > 0)))
+process.exit(codes.every((c) => c === 0) ? 0 : 1)
