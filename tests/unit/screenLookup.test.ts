@@ -23,10 +23,25 @@ describe('looking up a screen', () => {
     const [detail, unknown] = await Promise.all([lookupScreen('/pages/goods/detail?id=3'), lookupScreen('/pages/none')])
     expect(tableLoads).toBe(1)
     expect(detail.row).toMatchObject({ title: '商品详情', header: 'own' })
-    expect(detail.load).toBe(detailLoader)
+    expect(detail.load).toBeTypeOf('function')
     expect(unknown).toEqual({ row: undefined, load: undefined })
     // from then on the full table answers every lookup, the tab screens too
     expect((await lookupScreen('/pages/index/index')).row).toBeUndefined()
     expect(tableLoads).toBe(1)
+  })
+
+  it('hands over a screen file loaded before without importing it again, and tries a failed load again', async () => {
+    const module = { default: {} }
+    detailLoader.mockReset()
+    detailLoader.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(module)
+    const lookup = () => lookupScreen('/pages/goods/detail')
+
+    await expect((await lookup()).load!()).rejects.toThrow('offline')
+    // a load while idle, then the open: one import between them
+    const first = (await lookup()).load!()
+    const second = (await lookup()).load!()
+    expect(second).toBe(first)
+    await expect(second).resolves.toBe(module)
+    expect(detailLoader).toHaveBeenCalledTimes(2)
   })
 })

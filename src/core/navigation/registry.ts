@@ -142,13 +142,34 @@ export function loadScreenTable(): Promise<unknown> {
   return loadingTable
 }
 
+/**
+ * Each screen file's load, kept once started: a file loaded before (while idle, or by an earlier
+ * open) is handed over at once, where a fresh import() of it would wait for a task of the module
+ * loader, queued behind the frames the tap set off. A failed load is forgotten, to be tried again.
+ */
+const loads = new WeakMap<() => Promise<unknown>, Promise<unknown>>()
+function keptLoad(load: (() => Promise<unknown>) | undefined): ScreenLookup['load'] {
+  if (!load) return undefined
+  return () => {
+    let kept = loads.get(load)
+    if (!kept) {
+      kept = load().catch((e: unknown) => {
+        loads.delete(load)
+        throw e
+      })
+      loads.set(load, kept)
+    }
+    return kept
+  }
+}
+
 /** Finds a screen's row and file; only the tab screens are answered without the full table. */
 export async function lookupScreen(path: string): Promise<ScreenLookup> {
   const p = normalizePath(path)
   if (!table) {
     const first = FIRST_ROWS.find((r) => r.path === p)
-    if (first) return { row: first, load: FIRST_LOADERS[p] }
+    if (first) return { row: first, load: keptLoad(FIRST_LOADERS[p]) }
     await loadScreenTable()
   }
-  return { row: table!.find(p), load: table!.loaders[p] }
+  return { row: table!.find(p), load: keptLoad(table!.loaders[p]) }
 }
