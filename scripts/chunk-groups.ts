@@ -119,7 +119,7 @@ export function chunkGroups(homeFile = '/src/pages/index/index.vue', shopScreens
       if (entry) for (const m of usedClosure(entry, meta.getModuleInfo)) groups.set(m, 'index')
       if (home) for (const m of usedClosure(home, meta.getModuleInfo)) if (!groups.has(m) && !m.includes(homeDir)) groups.set(m, 'shell')
       // the pieces of a shopping screen beyond the shell (Vant's popup and sheets, the list footer,
-      // the spec chooser…) come as one chunk instead of a dozen small shared ones
+      // the option chooser…) come as one chunk instead of a dozen small shared ones
       for (const [file, group] of shopScreens) {
         const screen = ids.find((m) => m.endsWith(file))
         if (!screen) continue

@@ -1,7 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { inEnglish } from '@/core/i18n/test/inEnglish'
+import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
-import { installI18n, type MessageTable } from '@/core/i18n'
+import type { MessageTable } from '@/core/i18n'
 
 /** The tables beside the wallet, points and check-in screens. */
 const tables = import.meta.glob<MessageTable>('/src/pages/{wallet,score,signin}/**/messages.ts', { eager: true, import: 'default' })
@@ -34,14 +35,7 @@ describe('wallet, points and check-in tables', () => {
 })
 
 describe('in English', () => {
-  beforeAll(async () => {
-    localStorage.setItem('LANGUAGE_TYPE', JSON.stringify('en'))
-    await installI18n()
-  })
-  afterAll(async () => {
-    localStorage.removeItem('LANGUAGE_TYPE')
-    await installI18n()
-  })
+  inEnglish()
 
   it('should give the form checks and captions with their figures in English', async () => {
     // imported once English is in: the screens' rules load with their screens, after start-up

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { installI18n } from '@/core/i18n'
+import { inEnglish } from '@/core/i18n/test/inEnglish'
+import { describe, expect, it } from 'vitest'
 import { choosePayment, countdownLine, keptPayWays, leaveMessage, remainingText, splitRemaining, type PayWay } from './rules'
 
 describe('choosePayment', () => {
@@ -36,14 +36,7 @@ describe('the countdown texts', () => {
 })
 
 describe('the countdown texts in English', () => {
-  beforeAll(async () => {
-    localStorage.setItem('LANGUAGE_TYPE', JSON.stringify('en'))
-    await installI18n()
-  })
-  afterAll(async () => {
-    localStorage.removeItem('LANGUAGE_TYPE')
-    await installI18n()
-  })
+  inEnglish()
 
   it.each([
     [(86400 + 2 * 3600 + 7) * 1000, '1d 02:00:07', '1d 02h 07s'],
