@@ -6,6 +6,8 @@ import qs from 'qs'
 import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
 import { openDatabase, useClockOf } from './db/index.js'
+import { createWriteBatches } from './db/writes.js'
+import type { Checkpoints } from './db/checkpoints.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -72,6 +74,8 @@ export interface AppOptions extends Partial<Settings> {
   /** the built client (`dist/`); served at / when it exists */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
+  /** the database's checkpoint thread, which lets the log start over under load */
+  checkpoints?: Checkpoints
 }
 
 declare module 'fastify' {
@@ -82,7 +86,7 @@ declare module 'fastify' {
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { db: givenDb, seed = true, staticDir, logger = false, ...overrides } = options
+  const { db: givenDb, seed = true, staticDir, logger = false, checkpoints, ...overrides } = options
   const settings: Settings = { ...defaultSettings, ...overrides }
   const db = givenDb ?? openDatabase(settings.dbFile)
   // before the seed: its times are on this database's clock
@@ -97,6 +101,24 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
   app.addHook('onRequest', async () => useClockOf(db))
+  // the handlers of requests that arrive together share one commit, and their replies wait for it
+  // (db/writes.ts); the static files' wildcard routes touch no data
+  const writes = createWriteBatches(db, checkpoints)
+  app.addHook('onRoute', (route) => {
+    if (route.url.endsWith('*')) return
+    const handler = route.handler
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return writes.run(() => handler.call(this, request, reply))
+    }
+  })
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    const committed = writes.pending()
+    if (!committed) return done(null, payload)
+    committed.then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    )
+  })
   if (!givenDb) app.addHook('onClose', async () => db.close())
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the

@@ -15,12 +15,13 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dbFile)
   const fresh = isEmpty(db)
   if (fresh) await seedDemo(db, settings)
-  const stopCheckpoints = settings.dbFile === ':memory:' ? async () => {} : checkpointOffThread(db, settings.dbFile)
+  const checkpoints = settings.dbFile === ':memory:' ? undefined : checkpointOffThread(db, settings.dbFile)
 
   const app = await buildApp({
     ...settings,
     db,
     seed: false,
+    checkpoints,
     staticDir: `${REPO_ROOT}dist`,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   lapseTimer.unref()
   app.addHook('onClose', async () => {
     clearInterval(lapseTimer)
-    await stopCheckpoints()
+    await checkpoints?.stop()
     db.close()
   })
 

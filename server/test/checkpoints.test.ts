@@ -27,7 +27,7 @@ describe('checkpoints on their own thread', () => {
     const db = openDatabase(file)
     db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
     db.pragma('wal_checkpoint(TRUNCATE)')
-    const stop = checkpointOffThread(db, file, 20)
+    const { stop } = checkpointOffThread(db, file, 20)
     expect(autocheckpoint(db)).toBeGreaterThan(1000)
 
     const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
@@ -37,6 +37,27 @@ describe('checkpoints on their own thread', () => {
 
     await stop()
     await expect.poll(() => autocheckpoint(db), { timeout: 2000, interval: 20 }).toBe(1000)
+    db.close()
+  })
+
+  it('copies the last commits when asked, after which the next transaction starts the log over', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const db = openDatabase(file)
+    db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    // its own passes are far apart: only the asked copy can run within the test
+    const checkpoints = checkpointOffThread(db, file, 60_000)
+    const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
+    for (let i = 0; i < 300; i++) add.run(`line ${i}`)
+    const logBefore = (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
+    expect(logBefore).toBeGreaterThan(100)
+
+    await checkpoints.catchUp()
+    expect(copiedRows(file)).toBe(300)
+    add.run('after the copy')
+    expect((db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log).toBeLessThan(10)
+
+    await checkpoints.stop()
     db.close()
   })
 })

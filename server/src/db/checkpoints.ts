@@ -11,35 +11,85 @@ const AUTOCHECKPOINT_PAGES = 1000
  */
 const BACKSTOP_PAGES = 10_000
 
-// plain CommonJS, so the thread needs no TypeScript loader
+// plain CommonJS, so the thread needs no TypeScript loader; each pass reports { busy, log, checkpointed }
 const CHECKPOINTER = `
-const { workerData } = require('node:worker_threads')
+const { workerData, parentPort } = require('node:worker_threads')
 const Database = require(workerData.driver)
 const db = new Database(workerData.file, { fileMustExist: true })
 db.pragma('busy_timeout = 5000')
-setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs)
+const pass = (asked) => parentPort.postMessage({ ...db.pragma('wal_checkpoint(PASSIVE)')[0], asked })
+setInterval(() => pass(null), workerData.everyMs)
+parentPort.on('message', pass)
 `
+
+/** A copy that is asked for at once but not answered within this long is not waited for. */
+const CATCH_UP_MS = 100
+
+/** The checkpoint thread as the connection's writer sees it. */
+export interface Checkpoints {
+  /** Pages in the log at the thread's last pass (0 once the thread has ended). */
+  logPages(): number
+  /**
+   * Copies what is left of the log at once; resolves when done, or after a short wait at most.
+   * A transaction begun after a whole copy, with no commit in between, starts the log over.
+   */
+  catchUp(): Promise<void>
+  stop(): Promise<void>
+}
 
 /**
  * Runs the write-ahead log's checkpoints on a thread of their own. A checkpoint copies the log into
  * the database file and syncs both to the disk; run by the connection that commits (SQLite's way),
  * it holds up that request and every request queued behind it for as long as the disk takes.
  * A passive checkpoint never waits for the writer nor stops it. Should the thread end, the
- * connection checkpoints as often as before. Gives the function that stops the thread.
+ * connection checkpoints as often as before.
  */
-export function checkpointOffThread(db: Database, file: string, everyMs = 200): () => Promise<void> {
+export function checkpointOffThread(db: Database, file: string, everyMs = 200): Checkpoints {
   db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`)
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: { file, everyMs, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
   })
   worker.unref()
+  let logPages = 0
+  let alive = true
+  let asked = 0
+  let waiting: (() => void)[] = []
+  const answered = () => {
+    const done = waiting
+    waiting = []
+    for (const resolve of done) resolve()
+  }
+  worker.on('message', (pass: { log: number; asked: number | null }) => {
+    logPages = pass.log
+    // a pass begun before the latest ask may not hold the latest commits
+    if (pass.asked === asked) answered()
+  })
   const restore = () => {
+    alive = false
+    logPages = 0
+    answered()
     if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`)
   }
   worker.once('error', restore)
   worker.once('exit', restore)
-  return async () => {
-    await worker.terminate()
+  return {
+    logPages: () => logPages,
+    catchUp() {
+      if (!alive) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, CATCH_UP_MS)
+        waiting.push(() => {
+          clearTimeout(timer)
+          // the next transaction starts the log over: nothing is left to copy
+          logPages = 0
+          resolve()
+        })
+        worker.postMessage(++asked)
+      })
+    },
+    async stop() {
+      await worker.terminate()
+    },
   }
 }

@@ -65,7 +65,8 @@ export function route<F = Record<string, unknown>>(
       if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
     },
     preHandler: options.auth ? requireUser : undefined,
-    handler: async (request, reply) => {
+    // not async: a handler that throws must throw here, so its request's writes are rolled back
+    handler: (request, reply) => {
       const fields = (op.method === 'GET' ? request.query : request.body) as F
       if (!readWholeNumbers(fields as Record<string, unknown>, numbers)) return fail(MSG.badRequest)
       return handler(fields, request, reply)

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import BetterSqlite3 from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import type { Checkpoints } from '../src/db/checkpoints.js'
+import { createWriteBatches } from '../src/db/writes.js'
+import { testApp } from './helpers.js'
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+function shop() {
+  const db = new BetterSqlite3(':memory:')
+  db.pragma('foreign_keys = ON')
+  db.exec(`CREATE TABLE shelves (id INTEGER PRIMARY KEY);
+    CREATE TABLE lines (id INTEGER PRIMARY KEY, text TEXT NOT NULL,
+      shelf_id INTEGER REFERENCES shelves(id) DEFERRABLE INITIALLY DEFERRED)`)
+  const add = db.prepare('INSERT INTO lines (text, shelf_id) VALUES (?, ?)')
+  const texts = () => (db.prepare('SELECT text FROM lines ORDER BY id').pluck().all() as string[])
+  return { db, add: (text: string, shelf: number | null = null) => add.run(text, shelf), texts }
+}
+
+describe('requests of one turn written together', () => {
+  it('commits the turn once, and a reply waiting on it hears when the writes are stored', async () => {
+    const { db, add, texts } = shop()
+    const writes = createWriteBatches(db)
+    writes.run(() => add('first'))
+    writes.run(() => add('second'))
+    expect(db.inTransaction).toBe(true)
+    const committed = writes.pending()!
+    expect(committed).toBeInstanceOf(Promise)
+
+    await committed
+    expect(db.inTransaction).toBe(false)
+    expect(writes.pending()).toBeNull()
+    expect(texts()).toEqual(['first', 'second'])
+  })
+
+  it('undoes only the work of a handler that throws, and lets the error through', async () => {
+    const { db, add, texts } = shop()
+    const writes = createWriteBatches(db)
+    writes.run(() => add('kept before'))
+    expect(() =>
+      writes.run(() => {
+        add('half done')
+        throw new Error('handler failed')
+      }),
+    ).toThrow('handler failed')
+    writes.run(() => add('kept after'))
+    await writes.pending()
+    expect(texts()).toEqual(['kept before', 'kept after'])
+  })
+
+  it('tells every reply of the turn that nothing was stored when the commit fails', async () => {
+    const { db, add, texts } = shop()
+    const writes = createWriteBatches(db)
+    writes.run(() => add('fine'))
+    // the shelf is checked at commit and does not exist
+    writes.run(() => add('on a missing shelf', 7))
+    await expect(writes.pending()).rejects.toThrow(/FOREIGN KEY/)
+    expect(db.inTransaction).toBe(false)
+    expect(texts()).toEqual([])
+
+    // the next turn works again
+    writes.run(() => add('later'))
+    await writes.pending()
+    expect(texts()).toEqual(['later'])
+  })
+
+  it('holds the next turn back while the log is copied to start over, then runs it', async () => {
+    const { db, add, texts } = shop()
+    let copied!: () => void
+    const catchUps: Promise<void>[] = []
+    const checkpoints: Checkpoints = {
+      logPages: () => 5000,
+      catchUp: () => {
+        const done = new Promise<void>((resolve) => (copied = resolve))
+        catchUps.push(done)
+        return done
+      },
+      stop: async () => {},
+    }
+    const writes = createWriteBatches(db, checkpoints)
+    writes.run(() => add('before'))
+    await writes.pending()
+    expect(catchUps).toHaveLength(1)
+
+    const waiting = writes.run(() => add('held'))
+    expect(waiting).toBeInstanceOf(Promise)
+    await nextTurn()
+    expect(texts()).toEqual(['before'])
+
+    copied()
+    await waiting
+    await writes.pending()
+    expect(texts()).toEqual(['before', 'held'])
+  })
+})
+
+describe('a handler in the app', () => {
+  it('answers an error and keeps none of the writes of a handler that failed midway', async () => {
+    const app = await testApp()
+    app.post('/api/test/fails-midway', () => {
+      app.db.prepare("UPDATE users SET nickname = 'half written' WHERE id = 1").run()
+      throw new Error('after the first write')
+    })
+    const before = app.db.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()
+    const res = await app.inject({ method: 'POST', url: '/api/test/fails-midway' })
+    expect(res.statusCode).toBe(500)
+    expect(app.db.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe(before)
+  })
+
+  it('answers an error, not the handler\'s success, when the turn\'s commit fails', async () => {
+    const app = await testApp()
+    // a reference checked only at commit, to a user that does not exist
+    app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    app.post('/api/test/commit-fails', () => {
+      app.db.prepare('INSERT INTO probe_notes (user_id) VALUES (999999)').run()
+      return { code: 1, msg: '保存成功', data: null }
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/test/commit-fails' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json().code).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM probe_notes').pluck().get()).toBe(0)
+  })
+})
