@@ -2,7 +2,7 @@
  * Answers kept under the goods list version they were read at (`goods_list_version`): one read under
  * another version is no answer, so a change made by any connection or process is never missed. The
  * oldest asked is dropped first once the kept answers weigh more than `room` (each weighs 1 unless
- * `weight` says otherwise).
+ * `weight` says otherwise: bytes, say).
  */
 export class KeptByVersion<T> {
   private readonly kept = new Map<string, { version: number; value: T; weight: number }>()
@@ -10,7 +10,7 @@ export class KeptByVersion<T> {
 
   constructor(
     private readonly room: number,
-    private readonly weight: (value: T) => number = () => 1,
+    private readonly weight: (value: T, key: string) => number = () => 1,
   ) {}
 
   get(key: string, version: number): T | undefined {
@@ -24,7 +24,7 @@ export class KeptByVersion<T> {
 
   set(key: string, version: number, value: T): void {
     this.drop(key)
-    const weight = this.weight(value)
+    const weight = this.weight(value, key)
     this.kept.set(key, { version, value, weight })
     this.held += weight
     // the one just kept stays, however heavy

@@ -91,8 +91,10 @@ export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""'
 
 /** How many answered lists a repository keeps; the oldest asked is dropped first. */
 const KEPT_LISTS = 256
-/** How many matched goods (of all keywords together) a repository keeps the sort and filter columns of. */
-const KEPT_MATCHES = 100_000
+/** About how many bytes a repository spends on kept keyword matches, of all keywords together. */
+const KEPT_MATCH_BYTES = 8 * 1024 * 1024
+/** A kept keyword: its key and the map's entry, and per match six number columns and up to eight sorts. */
+const keptKeywordBytes = (m: KeywordMatches | null, key: string) => 100 + 2 * key.length + (m ? m.ids.length * (6 * 8 + 8 * 4) : 0)
 
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
@@ -165,7 +167,7 @@ export function createGoodsRepository(db: Database) {
    * statement, so a keyword asked with one list only is answered as before, and one asked with other
    * price limits, sorts or categories pays that once; each further list of it is a pass over them.
    */
-  const keywords = new KeptByVersion<KeywordMatches | null>(KEPT_MATCHES, (m) => m?.ids.length ?? 1)
+  const keywords = new KeptByVersion<KeywordMatches | null>(KEPT_MATCH_BYTES, keptKeywordBytes)
 
   /** Every goods of a list in its order. Every value is bound; the sort comes from a fixed table. */
   function listIds(q: GoodsQuery, version: number): number[] {
