@@ -4,7 +4,8 @@
 // 3. the cost of one page answered alone, with the demo shop's goods and with 10 000 (the ratio may be 2× at most).
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
-// BENCH_ONLY=server or BENCH_ONLY=screens runs one half. Not part of `npm test`.
+// BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
+// answered alone. Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -225,7 +226,7 @@ async function benchPageCost(small, large) {
   return rows
 }
 
-if (only !== 'server' && !existsSync(join(root, 'dist/index.html'))) {
+if (only !== 'server' && only !== 'pages' && !existsSync(join(root, 'dist/index.html'))) {
   console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
   process.exit(1)
 }
@@ -233,7 +234,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const { server, base, seeded } = await startServer(dir)
 const report = []
 try {
-  if (only !== 'screens') report.push(...(await benchServer(base, seeded)))
+  if (only !== 'screens' && only !== 'pages') report.push(...(await benchServer(base, seeded)))
   if (only !== 'screens') {
     // the demo shop as it is seeded, beside the large one
     const small = await startServer(dir, 0, 0)
@@ -243,7 +244,7 @@ try {
       small.server.kill()
     }
   }
-  if (only !== 'server') {
+  if (only !== 'server' && only !== 'pages') {
     const { benchScreens } = await import('./bench-screens.mjs')
     report.push('', ...(await benchScreens({ base, line, median })))
   }

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import BetterSqlite3 from 'better-sqlite3'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createGoodsRepository, escapeLike, type GoodsQuery } from '../src/modules/goods/repository.js'
-import { testApp } from './helpers.js'
+import { KeptByVersion } from '../src/modules/goods/kept.js'
+import { createGoodsRepository, escapeLike, type GoodsOrder, type GoodsQuery } from '../src/modules/goods/repository.js'
+import { tempDir, testApp } from './helpers.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 
@@ -113,5 +116,83 @@ describe('goods keyword search', () => {
     const whole = repo.search(q, 0, 1000)
     const paged = [0, 1, 2, 3].flatMap((p) => repo.search(q, p * 4, 4).rows.map((r) => r.id))
     expect(paged).toEqual(whole.rows.map((r) => r.id).slice(0, 16))
+  })
+
+  it('answers every sort, direction and filter of a keyword as a scan does, following changes made by another connection', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const app = await testApp({ dbFile: file })
+    // another process on the same database file
+    const other = new BetterSqlite3(file)
+    const repo = createGoodsRepository(app.db)
+    const columns: Record<GoodsOrder, string> = { weigh: 'weigh', sales: 'virtually_sales', price: 'price_cents', createtime: 'created_at' }
+    const scan = (q: GoodsQuery): number[] => {
+      const like = `%${escapeLike(q.keyword!)}%`
+      const where = [`status = 'normal'`, `(title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')`]
+      const params: unknown[] = [like, like]
+      if (q.categoryIds) where.push(`category_id IN (${q.categoryIds.join(',')})`)
+      if (q.featured) where.push('is_recommend = 1')
+      if (q.priceMinCents !== undefined) where.push(`price_cents >= ${q.priceMinCents}`)
+      if (q.priceMaxCents !== undefined) where.push(`price_cents <= ${q.priceMaxCents}`)
+      return (app.db
+        .prepare(`SELECT id FROM goods WHERE ${where.join(' AND ')} ORDER BY ${columns[q.orderby]} ${q.orderway}, id ASC`)
+        .pluck()
+        .all(...params) as number[])
+    }
+    const filters: Partial<GoodsQuery>[] = [
+      {},
+      // both ends count: 268000 is the price of two matches
+      { priceMinCents: 68000, priceMaxCents: 268000 },
+      { priceMaxCents: 68000 - 1 },
+      { categoryIds: [111, 121] },
+      { featured: true, priceMinCents: 100000 },
+    ]
+    const queries = ['珍珠', '珍', '珍珠项链', '胸针'].flatMap((keyword) =>
+      (Object.keys(columns) as GoodsOrder[]).flatMap((orderby) =>
+        (['asc', 'desc'] as const).flatMap((orderway) => filters.map((f): GoodsQuery => ({ keyword, orderby, orderway, ...f }))),
+      ),
+    )
+    const check = (change: string) => {
+      for (const q of queries) {
+        const { rows, total } = repo.search(q, 0, 1000)
+        expect({ change, q, ids: rows.map((r) => r.id), total }).toEqual({ change, q, ids: scan(q), total: scan(q).length })
+      }
+    }
+    const t = Math.floor(Date.now() / 1000)
+    const changes: [string, string][] = [
+      ['nothing yet', ''],
+      ['ties in every order', `UPDATE goods SET weigh = 50, virtually_sales = 700, created_at = ${t} WHERE id IN (701, 711, 718, 742, 729)`],
+      ['a new price', 'UPDATE goods SET price_cents = 67999 WHERE id = 718'],
+      ['sales of an order', 'UPDATE goods SET sales = sales + 3, virtually_sales = virtually_sales + 3 WHERE id = 742'],
+      ['a new order weight', 'UPDATE goods SET weigh = 1 WHERE id = 701'],
+      ['a goods taken off sale', "UPDATE goods SET status = 'hidden' WHERE id = 714"],
+      ['back on sale', "UPDATE goods SET status = 'normal' WHERE id = 714"],
+      ['now recommended', 'UPDATE goods SET is_recommend = 1 WHERE id = 718'],
+      ['a new goods', `INSERT INTO goods (category_id, title, subtitle, image, price_cents, weigh, is_recommend, created_at)
+        VALUES (121, '珍珠项链胸针', '', '/x.svg', 268000, 50, 1, ${t})`],
+    ]
+    for (const [change, sql] of changes) {
+      if (sql) other.prepare(sql).run()
+      check(change)
+    }
+    other.close()
+  })
+})
+
+describe('answers kept under the goods list version', () => {
+  it('answer only under their version, and the oldest asked leave first once the kept weigh more than the room', () => {
+    const kept = new KeptByVersion<number[]>(10, (ids) => ids.length)
+    kept.set('a', 1, [1, 2, 3, 4])
+    kept.set('b', 1, [1, 2, 3, 4])
+    expect(kept.get('a', 2)).toBeUndefined()
+    // asked again, a is now the newest: c makes room by dropping b
+    expect(kept.get('a', 1)).toEqual([1, 2, 3, 4])
+    kept.set('c', 1, [1, 2, 3])
+    expect([kept.get('a', 1), kept.get('b', 1), kept.get('c', 1)]).toEqual([[1, 2, 3, 4], undefined, [1, 2, 3]])
+    // a new answer for a key replaces the old one's weight, and one heavier than the room still stays
+    kept.set('c', 2, [1])
+    kept.set('d', 2, [1, 2, 3, 4, 5])
+    expect([kept.get('a', 1), kept.get('c', 2), kept.get('d', 2)]).toEqual([[1, 2, 3, 4], [1], [1, 2, 3, 4, 5]])
+    kept.set('e', 3, Array.from({ length: 50 }, (_, i) => i))
+    expect([kept.get('a', 1), kept.get('c', 2), kept.get('d', 2), kept.get('e', 3)?.length]).toEqual([undefined, undefined, undefined, 50])
   })
 })

@@ -1,4 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { KeptByVersion } from './kept.js'
+import { keywordMatches, matchedIds, MATCH_COLUMNS, type KeywordMatches } from './keyword-matches.js'
 
 export interface GoodsRow {
   id: number
@@ -89,29 +91,10 @@ export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""'
 
 /** How many answered lists a repository keeps; the oldest asked is dropped first. */
 const KEPT_LISTS = 256
-
-/**
- * The ordered ids of the lists answered lately, each under the goods list version it was read at.
- * A page of a kept list costs a read of its ten rows however many goods match.
- */
-class ListCache {
-  private readonly kept = new Map<string, { version: number; ids: number[] }>()
-
-  get(key: string, version: number): number[] | undefined {
-    const hit = this.kept.get(key)
-    if (!hit || hit.version !== version) return undefined
-    // asked again: it moves to the end, the last to be dropped
-    this.kept.delete(key)
-    this.kept.set(key, hit)
-    return hit.ids
-  }
-
-  set(key: string, version: number, ids: number[]): void {
-    this.kept.delete(key)
-    this.kept.set(key, { version, ids })
-    if (this.kept.size > KEPT_LISTS) this.kept.delete(this.kept.keys().next().value!)
-  }
-}
+/** About how many bytes a repository spends on kept keyword matches, of all keywords together. */
+const KEPT_MATCH_BYTES = 8 * 1024 * 1024
+/** A kept keyword: its key and the map's entry, and per match six number columns and up to eight sorts. */
+const keptKeywordBytes = (m: KeywordMatches | null, key: string) => 100 + 2 * key.length + (m ? m.ids.length * (6 * 8 + 8 * 4) : 0)
 
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
@@ -161,22 +144,33 @@ export function createGoodsRepository(db: Database) {
   }
   const listVersion = db.prepare('SELECT version FROM goods_list_version WHERE id = 1').pluck()
   const rowsByIds = db.prepare(`SELECT ${LIST_COLUMNS} FROM goods WHERE id IN (SELECT value FROM json_each(?))`)
-  const lists = new ListCache()
+  // the ordered ids of each list answered lately: a page of a kept list costs a read of its ten rows
+  const lists = new KeptByVersion<number[]>(KEPT_LISTS)
   /**
    * A page of a list, from its kept ids when the goods have not changed since they were read. The
    * version, the ids and the rows are read in one snapshot, so a page never mixes two states of the goods.
    */
-  const readPage = db.transaction((key: string, query: () => number[], offset: number, limit: number) => {
+  const readPage = db.transaction((key: string, query: (version: number) => number[], offset: number, limit: number) => {
     const version = listVersion.get() as number
     let ids = lists.get(key, version)
-    if (!ids) lists.set(key, version, (ids = query()))
+    if (!ids) lists.set(key, version, (ids = query(version)))
     const wanted = ids.slice(offset, offset + limit)
     const byId = new Map((wanted.length ? (rowsByIds.all(JSON.stringify(wanted)) as ListRow[]) : []).map((r) => [r.id, r]))
     return { rows: wanted.flatMap((id) => byId.get(id) ?? []), total: ids.length }
   })
 
+  const matchRows = db.prepare(`SELECT ${MATCH_COLUMNS} FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid
+    WHERE goods_fts MATCH ? AND ${ON_SALE}`).raw()
+  /**
+   * Per keyword and goods list version: null once one list of it was answered, its matches once a
+   * second, different one was asked. Reading the matches costs about as much as two lists in one
+   * statement, so a keyword asked with one list only is answered as before, and one asked with other
+   * price limits, sorts or categories pays that once; each further list of it is a pass over them.
+   */
+  const keywords = new KeptByVersion<KeywordMatches | null>(KEPT_MATCH_BYTES, keptKeywordBytes)
+
   /** Every goods of a list in its order. Every value is bound; the sort comes from a fixed table. */
-  function listIds(q: GoodsQuery): number[] {
+  function listIds(q: GoodsQuery, version: number): number[] {
     const where: string[] = [ON_SALE]
     const params: unknown[] = []
     if (q.categoryIds) {
@@ -186,8 +180,16 @@ export function createGoodsRepository(db: Database) {
     // a keyword list starts from the matches, joined to their goods; a list without starts from the goods
     let from = 'goods'
     if (q.keyword) {
+      const kept = keywords.get(q.keyword, version)
+      if (kept) return matchedIds(kept, q)
       const match = keywordQuery(q.keyword)
       if (match === null) return []
+      if (kept === null) {
+        const found = keywordMatches(matchRows.get(match) as string[])
+        keywords.set(q.keyword, version, found)
+        return matchedIds(found, q)
+      }
+      keywords.set(q.keyword, version, null)
       from = 'goods_fts JOIN goods ON goods.id = goods_fts.rowid'
       where.push('goods_fts MATCH ?')
       params.push(match)
@@ -219,7 +221,7 @@ export function createGoodsRepository(db: Database) {
     /** A filtered, sorted page and the number of goods in the whole list. */
     search(q: GoodsQuery, offset: number, limit: number): { rows: ListRow[]; total: number } {
       const key = JSON.stringify([q.categoryIds, q.keyword, !!q.featured, q.priceMinCents, q.priceMaxCents, q.orderby, q.orderway])
-      return readPage(key, () => listIds(q), offset, limit)
+      return readPage(key, (version) => listIds(q, version), offset, limit)
     },
 
     specs(goodsId: number): SpecGroup[] {
