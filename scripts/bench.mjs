@@ -163,8 +163,9 @@ const pageKinds = [
     next: (i) => ({ keyword: keywords[i % keywords.length], page: 1 + (Math.floor(i / keywords.length) % 3) }),
   },
   {
-    // a price limit of its own makes each search one the server has not answered yet
-    name: 'keyword goods list, a new search',
+    // a price limit of its own makes each list one the server has not answered yet, of a keyword it has
+    // seen; a keyword never asked at all is dearer (README)
+    name: 'keyword goods list, a new price limit',
     path: operations.getGoodsList.path,
     next: (i, round) => ({ keyword: keywords[i % keywords.length], price_max: 5000 + round * 1000 + i }),
   },
