@@ -3,7 +3,7 @@
 // service worker's own fetches too). A fresh browser context visits home once and stays until the
 // service worker controls the page and the banner is drawn; then home is opened again in the same
 // context (caches and worker kept) and the page's largest-contentful-paint entry is read, with the
-// element it is. Median of RUNS contexts; the first visit's figure is printed beside it.
+// element it is. Median of 5 contexts; the first visit's figure is printed beside it.
 import { chromium } from 'playwright-core'
 
 const BUDGET_MS = 1000
@@ -28,8 +28,6 @@ function watchPaints() {
       const testid = el?.closest('[data-testid]')?.getAttribute('data-testid') ?? ''
       w.__paints.push({
         ms: e.startTime,
-        size: e.size,
-        url: e.url ? new URL(e.url).pathname : '',
         what: el ? `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} in ${testid || 'page'}` : 'removed element',
         banner: !!el?.closest('[data-testid="banner"]'),
       })
@@ -149,7 +147,7 @@ export async function benchPaint({ base, line, median, runs = 5 }) {
   const unthrottled = visits.filter((v) => !(v.workerMs >= NETWORK.latency)).length
   return [
     `largest paint of home, Chromium at 4× CPU, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 375 × 812, median of ${runs}`,
-    row('returning visitor (caches and worker kept)', visits.map((v) => v.returning), `≤ ${BUDGET_MS / 1000} s`),
+    row('returning visitor (caches and worker kept)', visits.map((v) => v.returning), `≤ ${(BUDGET_MS / 1000).toFixed(1)} s`),
     row('first visit', visits.map((v) => v.first)),
     ...(uncontrolled ? [`  the worker did not control ${uncontrolled} of ${runs} returning visits`] : []),
     ...(unthrottled ? [`  the worker's own fetches were not slowed down in ${unthrottled} of ${runs} contexts`] : []),
