@@ -2,10 +2,11 @@
 // 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
 // 2. screen switches in Chromium at 4× CPU slow-down on the same server (needs `npm run build`).
 // 3. the cost of one page answered alone, with the demo shop's goods and with 10 000 (the ratio may be 2× at most).
+// 4. the home screen's largest paint for a returning visitor on a throttled phone (with the screens).
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
-// answered alone. Not part of `npm test`.
+// answered alone, BENCH_ONLY=paint only the largest paint. Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -227,7 +228,7 @@ async function benchPageCost(small, large) {
   return rows
 }
 
-if (only !== 'server' && only !== 'pages' && !existsSync(join(root, 'dist/index.html'))) {
+if ((only === undefined || only === 'screens' || only === 'paint') && !existsSync(join(root, 'dist/index.html'))) {
   console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
   process.exit(1)
 }
@@ -235,8 +236,9 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
 const { server, base, seeded } = await startServer(dir)
 const report = []
 try {
-  if (only !== 'screens' && only !== 'pages') report.push(...(await benchServer(base, seeded)))
-  if (only !== 'screens') {
+  const wanted = (part) => only === undefined || only === part
+  if (wanted('server')) report.push(...(await benchServer(base, seeded)))
+  if (wanted('server') || wanted('pages')) {
     // the demo shop as it is seeded, beside the large one
     const small = await startServer(dir, 0, 0)
     try {
@@ -245,9 +247,14 @@ try {
       small.server.kill()
     }
   }
-  if (only !== 'server' && only !== 'pages') {
+  if (wanted('screens')) {
     const { benchScreens } = await import('./bench-screens.mjs')
     report.push('', ...(await benchScreens({ base, line, median })))
+  }
+  // the largest paint runs with the screens, or alone
+  if (wanted('screens') || wanted('paint')) {
+    const { benchPaint } = await import('./bench-paint.mjs')
+    report.push('', ...(await benchPaint({ base, line, median })))
   }
 } finally {
   server.kill()

@@ -15,7 +15,7 @@ import { useAppState, applyThemeToDocument } from './core/state'
 import { $util, Tool, formatreceive } from './core/util'
 import { showModal } from './core/platform'
 import { launch, metrics } from './core/launch'
-import { whenConsented } from './components/ConsentDialog/gate'
+import { consentNeeded, whenConsented } from './components/ConsentDialog/gate'
 
 // 1–3: shared behaviours, then the language and its combined tables (fetched only for a
 // language other than Chinese; the app mounts once they are in)
@@ -66,12 +66,16 @@ applyThemeToDocument()
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 // 11: launch, then the entry screen (or the deep-linked one); on the first start only once
-// the consent dialog is accepted, so nothing is asked of the server before
+// the consent dialog is accepted, so nothing is asked of the server before. Consent given on an
+// earlier start: launch at once, the home screen's read with it, while the app mounts
+const launchNow = () => launch(state, ['', '/', ENTRY_PATH].includes(location.hash.slice(1).split('?')[0]))
+const consented = !consentNeeded()
+if (consented) launchNow()
 void languageReady
   .then(() => app.mount('#app'))
   .then(whenConsented)
   .then(() => {
-    launch(state)
+    if (!consented) launchNow()
     return start(location.hash, ENTRY_PATH)
   })
   // the installed app (kept for starting offline), after the first screen

@@ -80,6 +80,40 @@ test('a reload keeps token and theme in lifeData', async () => {
   await context.close()
 })
 
+test('a returning shopper sees home from the last visit at once, then the shop as the server answers now, with no offline notice', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  // the home reply is stored in the background
+  await page.waitForTimeout(500)
+
+  // the next start: the server's replies have changed and are held back until the test lets them go
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const changed = (path: string, change: (data: any) => void) =>
+    page.route('**' + path, async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      change(body.data)
+      await held
+      await route.fulfill({ response: res, json: body })
+    })
+  await changed('/api/index/config', (data) => (data.swiper[0].title = '新春限定'))
+  await changed('/api/goods/index', (data) => (data.recommends[0].title = '新春礼盒'))
+  await page.reload()
+  await home.getByRole('heading', { name: '晶钻至臻', exact: true }).waitFor()
+  await home.getByTestId('featured').getByRole('heading', { name: '晶钻至臻套盒' }).waitFor()
+  assert.equal(await page.getByTestId('offline-notice').count(), 0)
+
+  release()
+  await home.getByRole('heading', { name: '新春限定' }).waitFor()
+  await home.getByTestId('featured').getByRole('heading', { name: '新春礼盒' }).waitFor()
+  assert.equal(await home.getByRole('heading', { name: '晶钻至臻', exact: true }).count(), 0)
+  assert.equal(await page.getByTestId('offline-notice').count(), 0)
+  await context.close()
+})
+
 test('going offline shows the no-network notice', async () => {
   const { context, page } = await phone()
   await page.goto(BASE + '/')

@@ -100,9 +100,10 @@ test('the app is installable: its manifest is linked and served, its worker cont
   }
 
   await appInstalled(page)
-  await page.reload()
+  // watched from before the reload: start-up asks the server while the page is still loading
   const answered: { path: string; fromWorker: boolean }[] = []
   page.on('response', (r) => answered.push({ path: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() }))
+  await page.reload()
   await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
   assert.ok(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL.endsWith('/sw.js')))
   const fromServer = answered.filter((a) => /^\/(api|addons|sandbox)\//.test(a.path))

@@ -2,10 +2,16 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 
 const callNamed = vi.fn()
-vi.mock('@/core/api/client', async (orig) => ({ ...(await orig<object>()), callNamed: (...a: unknown[]) => callNamed(...a) }))
+const lastReply = vi.fn()
+vi.mock('@/core/api/client', async (orig) => ({
+  ...(await orig<object>()),
+  callNamed: (...a: unknown[]) => callNamed(...a),
+  lastReply: (...a: unknown[]) => lastReply(...a),
+}))
 
-import { computeMetrics, configReply, nextTheme, themeDigest, loadConfig } from '@/core/launch'
+import { computeMetrics, drawRead, HOME_READ, launch, screenRead, nextTheme, themeDigest, loadConfig, type ScreenRead } from '@/core/launch'
 import { useAppState } from '@/core/state'
+import type { ResponseEnvelope } from '@/core/api/envelope'
 import { chooseLocale, mergeTables } from '@/core/i18n'
 
 describe('screen metrics', () => {
@@ -68,12 +74,83 @@ describe('loading the configuration', () => {
     const first = { code: 1, msg: '', data: { swiper: [1] } }
     callNamed.mockResolvedValueOnce(first)
     await loadConfig(state)
-    expect(await configReply()).toBe(first)
+    expect(await screenRead('config').fresh).toBe(first)
     expect(callNamed).toHaveBeenCalledTimes(1)
 
     callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: { swiper: [2] } })
-    expect((await configReply()).data.swiper).toEqual([2])
+    expect((await screenRead('config').fresh).data.swiper).toEqual([2])
     expect(callNamed).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a screen drawn from the replies kept from the last visit, then from fresh ones', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    callNamed.mockReset().mockImplementation((name: string) => Promise.resolve({ code: 1, msg: '', data: { fresh: name } }))
+    lastReply.mockReset().mockImplementation((name: string) => Promise.resolve({ code: 1, msg: '', data: { kept: name } }))
+  })
+
+  it('start-up asks for the home read beside the configuration and hands both, with their kept replies, to the first screen', async () => {
+    const state = useAppState()
+    state.set('config', { swiper: [1] })
+    launch(state, true)
+    const asked = callNamed.mock.calls.length
+    expect(callNamed).toHaveBeenCalledWith(HOME_READ.name, HOME_READ.fields)
+    expect(callNamed).toHaveBeenCalledWith('config', undefined)
+
+    const home = screenRead(HOME_READ.name, HOME_READ.fields)
+    const config = screenRead('config')
+    expect(callNamed).toHaveBeenCalledTimes(asked)
+    expect(await home.fresh).toEqual({ code: 1, msg: '', data: { fresh: 'getGoodsIndex' } })
+    expect(await home.kept).toEqual({ code: 1, msg: '', data: { kept: 'getGoodsIndex' } })
+    // the configuration the state kept from the last start, without the store
+    expect((await config.kept)?.data).toEqual({ swiper: [1] })
+
+    // asked once: the next screen, or other fields, ask afresh
+    screenRead(HOME_READ.name, HOME_READ.fields)
+    screenRead(HOME_READ.name, { page: 2 })
+    expect(callNamed).toHaveBeenCalledTimes(asked + 2)
+  })
+
+  it('a start on another screen asks nothing for home', () => {
+    launch(useAppState(), false)
+    expect(callNamed).not.toHaveBeenCalledWith(HOME_READ.name, expect.anything())
+  })
+
+  /** A read whose two replies land when the test says so. */
+  function pendingRead() {
+    let keep!: (r: ResponseEnvelope | null) => void
+    let answer!: (r: ResponseEnvelope) => void
+    let fail!: (e: unknown) => void
+    const read: ScreenRead = {
+      kept: new Promise((r) => (keep = r)),
+      fresh: new Promise((r, e) => ((answer = r), (fail = e))),
+    }
+    return { read, keep, answer, fail }
+  }
+  const env = (data: unknown, code = 1) => ({ code, msg: '', data })
+  const flush = () => new Promise((r) => setTimeout(r))
+
+  it.each([
+    ['kept, then fresh', ['kept', 'fresh'], ['kept', 'fresh']],
+    ['fresh, then a late kept one', ['fresh', 'kept'], ['fresh']],
+    ['kept, then a refusal', ['kept', 'refused'], ['kept']],
+    ['kept, then no network', ['kept', 'failed'], ['kept']],
+    ['nothing kept, then fresh', ['none', 'fresh'], ['fresh']],
+  ])('%s', async (_name, order, drawn) => {
+    const { read, keep, answer, fail } = pendingRead()
+    const seen: unknown[] = []
+    drawRead(read, (r) => seen.push(r.data))
+    for (const step of order) {
+      if (step === 'kept') keep(env('kept'))
+      if (step === 'none') keep(null)
+      if (step === 'fresh') answer(env('fresh'))
+      if (step === 'refused') answer(env('refused', 0))
+      if (step === 'failed') fail(new TypeError('Failed to fetch'))
+      await flush()
+    }
+    expect(seen).toEqual(drawn)
   })
 })
 

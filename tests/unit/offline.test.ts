@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { UseStore } from 'idb-keyval'
 import { $api, installKeyedRequests, installNamedOperations, bindSession, showingKept } from '@/core/api'
+import { lastReply } from '@/core/api/client'
 import { createReplyStore, type ReplyStore } from '@/core/api/replyStore'
 import { replyKey } from '@/core/api/offline'
 import { toast } from '@/core/platform/feedback'
@@ -143,6 +144,24 @@ describe('replies kept for reading offline', () => {
     // a session whose user is not known yet neither reads nor keeps
     signedIn(undefined, 'tok')
     await expect($api.getGoodsInfo({ id: 5 })).rejects.toThrow()
+  })
+
+  it("are read online to draw a screen at once: the shopper's own only, the offline state untouched", async () => {
+    signedIn(1)
+    reply(goods('晶钻'))
+    await $api.getGoodsInfo({ id: 5 })
+    await settle()
+
+    expect(await lastReply('getGoodsInfo', { id: 5 })).toEqual(goods('晶钻'))
+    expect(showingKept.value).toBe(false)
+    expect(await lastReply('getGoodsInfo', { id: 6 })).toBeNull()
+    signedIn(2)
+    expect(await lastReply('getGoodsInfo', { id: 5 })).toBeNull()
+    bindSession({ token: () => '', userId: () => undefined })
+    expect(await lastReply('getGoodsInfo', { id: 5 })).toBeNull()
+    signedIn(undefined, 'tok-1')
+    expect(await lastReply('getGoodsInfo', { id: 5 })).toBeNull()
+    expect(fetchMock).toHaveBeenCalledOnce()
   })
 
   it('are keyed without the token: a new session of the same shopper reads them', () => {

@@ -3,7 +3,7 @@ import { operations, apiUrls, type NamedName } from './catalogue'
 import { httpRequest, type Fields, type HttpOptions, type HttpResponse } from './http'
 import { asEnvelope, type ResponseEnvelope } from './envelope'
 import { acceptLanguage } from '../i18n'
-import { sendThroughOffline } from './offline'
+import { sendThroughOffline, lastKept } from './offline'
 
 interface SessionHooks {
   /** the current session token ("" when signed out) */
@@ -59,6 +59,9 @@ export async function callNamed<T = any>(name: NamedName, fields?: Fields): Prom
   const res = await send(op.path, op.method, fields ?? {})
   return res.data as ResponseEnvelope<T>
 }
+
+/** The reply kept from an earlier visit for this read and the current shopper (see lastKept). */
+export const lastReply = (name: NamedName, fields?: Fields): Promise<ResponseEnvelope | null> => lastKept(name, shopper(), fields)
 
 /** Keyed style: the HTTP response, whose `data` is the envelope. */
 export function post<T = any>(path: string, fields?: Fields): Promise<HttpResponse<ResponseEnvelope<T>>> {

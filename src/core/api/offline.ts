@@ -31,16 +31,29 @@ export function replyKey(name: NamedName, shopper: string, fields: Fields = {}):
 
 const store = () => import('./replyStore').then((m) => m.replyStore())
 
-async function keptReply<T>(key: string): Promise<HttpResponse<T> | null> {
+async function stored(key: string): Promise<ResponseEnvelope | null> {
   try {
     const data = await (await store()).get<ResponseEnvelope>(key)
-    if (!isEnvelope(data)) return null
-    showingKept.value = true
-    return { statusCode: 200, data: data as T, header: {} }
+    return isEnvelope(data) ? data : null
   } catch {
     return null // no store here (a private window) or nothing kept
   }
 }
+
+async function keptReply<T>(key: string): Promise<HttpResponse<T> | null> {
+  const data = await stored(key)
+  if (!data) return null
+  showingKept.value = true
+  return { statusCode: 200, data: data as T, header: {} }
+}
+
+/**
+ * The reply last kept for this read and shopper, to draw a screen with at once while the server is
+ * asked afresh (null: nothing kept, or a session whose user is not known yet). The offline state
+ * stays as it is: the fresh reply replaces this one.
+ */
+export const lastKept = (name: NamedName, shopper: string | null, fields?: Fields): Promise<ResponseEnvelope | null> =>
+  shopper === null ? Promise.resolve(null) : stored(replyKey(name, shopper, fields))
 
 function keep(key: string, reply: ResponseEnvelope): void {
   // a store that cannot be written (quota, private window) only means nothing to read offline later

@@ -34,6 +34,15 @@ describe('FrImage', () => {
     expect(w.emitted('load')).toHaveLength(1)
   })
 
+  it('should ask for a screen\'s main picture first and draw it without the fade, other pictures as before', () => {
+    const main = mount(FrImage, { props: { src: 'https://cdn.example/a.jpg', priority: true } }).get('.fr-image__img')
+    expect(main.attributes()).toMatchObject({ fetchpriority: 'high', decoding: 'sync' })
+    expect(main.classes()).toContain('fr-image__img--at-once')
+    const other = mount(FrImage, { props: { src: 'https://cdn.example/b.jpg' } }).get('.fr-image__img')
+    expect(other.attributes('fetchpriority')).toBeUndefined()
+    expect(other.classes()).not.toContain('fr-image__img--at-once')
+  })
+
   it('should show the error picture when loading fails', async () => {
     const w = mount(FrImage, { props: { src: 'https://cdn.example/missing.jpg' } })
     await w.get('.fr-image__img').trigger('error')
