@@ -49,15 +49,16 @@ async function clockOffset(page) {
 }
 
 /**
- * Arms the page's marks: the start (the next pointerdown, or at once with `now`) and, from then on
- * checked on every frame, the first frame in which `selector`'s content is visible. Nothing runs
- * in the page before the start, so the marks do not slow what they time.
+ * Arms the page's marks: the start (the next pointerdown, or a call of `__switchBegin` where the
+ * switch has no tap) and, from then on checked on every frame, the first frame in which
+ * `selector`'s content is visible. Nothing runs in the page before the start, so the marks do not
+ * slow what they time.
  */
-async function arm(page, selector, now = false) {
+async function arm(page, selector) {
   // handed over as source: evaluated by the driver, it is not the page's own script
   await page.evaluate(`window.__contentVisible = ${contentVisible}`)
   return page.evaluate(
-    ({ selector, now }) => {
+    (selector) => {
       const w = /** @type {any} */ (window)
       const visible = w.__contentVisible
       w.__switchMarks = new Promise((resolve) => {
@@ -72,21 +73,22 @@ async function arm(page, selector, now = false) {
           start = clock()
           requestAnimationFrame(check)
         }
-        if (now) begin()
-        else addEventListener('pointerdown', begin, { capture: true, once: true, passive: true })
+        w.__switchBegin = begin
+        addEventListener('pointerdown', begin, { capture: true, once: true, passive: true })
       })
     },
-    { selector, now },
+    selector,
   )
 }
 
 /**
  * One switch: `act` is the driver's action (a click, or the back), `selector` the content that
- * shows the next screen. Gives the in-page figure, the driver's and the driver's parts, in ms.
+ * shows the next screen. Gives the in-page figure, the driver's and the driver's parts (`before`:
+ * how long the action took to reach the page), in ms.
  */
-async function timed(page, act, selector, startsAtOnce = false) {
+async function timed(page, act, selector) {
   const offset = await clockOffset(page)
-  await arm(page, selector, startsAtOnce)
+  await arm(page, selector)
   // the wait's own script is set up in the page before the clock runs
   await page.waitForFunction(() => true, null, { polling: 'raf' })
   const t0 = nodeNow()
@@ -100,7 +102,7 @@ async function timed(page, act, selector, startsAtOnce = false) {
   return {
     page: shown - start,
     driver: t1 - t0,
-    before: startsAtOnce ? 0 : down - t0,
+    before: down - t0,
     noticing: t1 - seen,
   }
 }
@@ -143,7 +145,12 @@ export async function round(browser, base) {
   out[SWITCHES[3].name] = await timed(page, () => cart.click(), inScreen('/pages/cart/cart'))
   await page.waitForTimeout(1000)
   // back shows the detail kept (hidden) beneath the cart again
-  out[SWITCHES[4].name] = await timed(page, () => page.evaluate(() => history.back()), DETAIL_PRICE, true)
+  const back = () =>
+    page.evaluate(() => {
+      /** @type {any} */ (window).__switchBegin()
+      history.back()
+    })
+  out[SWITCHES[4].name] = await timed(page, back, DETAIL_PRICE)
   await context.close()
   return out
 }
