@@ -1,9 +1,13 @@
 // Screen switches in Chromium at 4× CPU slow-down, phone-sized, against a running shop server:
-// from the tap until the next screen shows its content, median of RUNS rounds.
-// Timed inside the page: from the tap's own pointerdown (or the back's start) to the first frame
-// in which the content is visible. Timing from Node around the driver's click and its wait would
-// add the click's checks (about 130 ms at 4×) and the wait's polling steps (20 … 500 ms apart),
-// which measure the driver rather than the app; BENCH_DRIVER_TIMING=1 gives those figures.
+// from the tap until the next screen shows its content, median of RUNS rounds. Each switch is
+// timed twice at once:
+// - in the page: from the tap's own pointerdown (or the back's start) to the first frame in which
+//   the content is visible;
+// - by the driver, as someone timing the app from outside would: from Node, around Playwright's
+//   click and a wait that looks for the content on every frame.
+// Marks read from the page split the driver's figure into its parts: the click's own checks
+// before the pointerdown reaches the page, the page's work (the in-page figure) and the wait's
+// delay in noticing the content and answering Node.
 import { chromium } from 'playwright-core'
 
 const SWITCHES = [
@@ -14,50 +18,107 @@ const SWITCHES = [
   { name: 'back (cart → goods detail)' },
 ]
 
-const DRIVER_TIMING = process.env.BENCH_DRIVER_TIMING === '1'
 const inScreen = (path, inner = '') => `section.screen[data-screen="${path}"]${inner ? ' ' + inner : ''}`
 const DETAIL_PRICE = inScreen('/pages/goods/detail', '[data-testid="goods-price"]')
 
+/** Whether the last element matching `selector` is drawn (runs in the page). */
+function contentVisible(selector) {
+  const all = document.querySelectorAll(selector)
+  const el = all[all.length - 1]
+  if (!el) return false
+  const box = el.getBoundingClientRect()
+  return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })
+}
+
+/** Node's clock on the same scale as the page's `performance.timeOrigin + performance.now()`. */
+const nodeNow = () => performance.timeOrigin + performance.now()
+
 /**
- * Arms the in-page clock: it starts at the next pointerdown (or at once with `now`) and stops at
- * the first frame in which the last element matching `selector` is visible.
+ * How far the page's clock runs ahead of Node's: from the evaluation with the shortest round trip,
+ * read as answered halfway through it.
  */
-function arm(page, selector, now = false) {
+async function clockOffset(page) {
+  let best = { trip: Infinity, offset: 0 }
+  for (let i = 0; i < 5; i++) {
+    const before = nodeNow()
+    const inPage = await page.evaluate(() => performance.timeOrigin + performance.now())
+    const after = nodeNow()
+    if (after - before < best.trip) best = { trip: after - before, offset: inPage - (before + after) / 2 }
+  }
+  return best.offset
+}
+
+/**
+ * Arms the page's marks: the start (the next pointerdown, or a call of `__switchBegin` where the
+ * switch has no tap) and, from then on checked on every frame, the first frame in which
+ * `selector`'s content is visible. Nothing runs in the page before the start, so the marks do not
+ * slow what they time.
+ */
+async function arm(page, selector) {
+  // handed over as source: evaluated by the driver, it is not the page's own script
+  await page.evaluate(`window.__contentVisible = ${contentVisible}`)
   return page.evaluate(
-    ({ selector, now }) => {
+    (selector) => {
       const w = /** @type {any} */ (window)
-      w.__switchMs = new Promise((resolve) => {
-        let start = now ? performance.now() : 0
-        if (!now) addEventListener('pointerdown', () => (start ||= performance.now()), { capture: true, once: true })
+      const visible = w.__contentVisible
+      w.__switchMarks = new Promise((resolve) => {
+        const clock = () => performance.timeOrigin + performance.now()
+        let start = 0
         const check = () => {
-          const all = document.querySelectorAll(selector)
-          const el = all[all.length - 1]
-          const box = el?.getBoundingClientRect()
-          if (start && el && box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true })) resolve(performance.now() - start)
+          if (visible(selector)) resolve({ start, shown: clock() })
           else requestAnimationFrame(check)
         }
-        requestAnimationFrame(check)
+        const begin = () => {
+          if (start) return
+          start = clock()
+          requestAnimationFrame(check)
+        }
+        w.__switchBegin = begin
+        addEventListener('pointerdown', begin, { capture: true, once: true, passive: true })
       })
     },
-    { selector, now },
+    selector,
   )
 }
-const armed = (page) => page.evaluate(() => /** @type {any} */ (window).__switchMs).then(Math.round)
 
-async function timed(page, tap, selector) {
-  if (DRIVER_TIMING) {
-    const t0 = Date.now()
-    await tap()
-    await page.locator(selector).last().waitFor({ state: 'visible' })
-    return Date.now() - t0
-  }
+/**
+ * One switch: `act` is the driver's action (a click, or the back), `selector` the content that
+ * shows the next screen. Gives the in-page figure, the driver's and the driver's parts (`before`:
+ * how long the action took to reach the page), in ms.
+ */
+async function timed(page, act, selector) {
+  const offset = await clockOffset(page)
   await arm(page, selector)
-  await tap()
-  return armed(page)
+  // the wait's own script is set up in the page before the clock runs
+  await page.waitForFunction(() => true, null, { polling: 'raf' })
+  const t0 = nodeNow()
+  await act()
+  await page.waitForFunction(contentVisible, selector, { polling: 'raf' })
+  const t1 = nodeNow()
+  const { start, shown } = await page.evaluate(() => /** @type {any} */ (window).__switchMarks)
+  // the page's marks on Node's clock
+  const down = start - offset
+  const seen = shown - offset
+  return {
+    page: shown - start,
+    driver: t1 - t0,
+    before: down - t0,
+    noticing: t1 - seen,
+  }
 }
 
-/** One round through the switches on a fresh page; gives ms per switch name. */
-async function round(browser, base) {
+/**
+ * As a shopper taps: the control is in view (scrolled to, if need be) and the screen has settled,
+ * its idle work done, before the tap; the clock does not run while the page scrolls.
+ */
+async function inViewAndSettled(target, ms) {
+  await target.waitFor()
+  await target.scrollIntoViewIfNeeded()
+  await target.page().waitForTimeout(ms)
+}
+
+/** One round through the switches on a fresh page; gives the timings per switch name. */
+export async function round(browser, base) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(() => localStorage.setItem('consent_accepted', '"1"'))
   const page = await context.newPage()
@@ -67,33 +128,29 @@ async function round(browser, base) {
   const list = (inner) => page.locator(inScreen('/pages/goods/goods', inner))
 
   await page.goto(base + '/#/pages/index/index')
-  await page.getByTestId('featured').waitFor()
-  // as a shopper would: the first screen settles (and idle work runs) before the tap
-  await page.waitForTimeout(2000)
-  out[SWITCHES[0].name] = await timed(page, () => page.getByTestId('featured').getByRole('button', { name: '即刻拥有' }).click(), DETAIL_PRICE)
+  const buy = page.getByTestId('featured').getByRole('button', { name: '即刻拥有' })
+  await inViewAndSettled(buy, 2000)
+  out[SWITCHES[0].name] = await timed(page, () => buy.click(), DETAIL_PRICE)
 
   await page.goto(base + '/#/pages/category/index')
-  await page.locator('.category__cell').first().waitFor()
-  await page.waitForTimeout(1000)
-  out[SWITCHES[2].name] = await timed(page, () => page.locator('.category__cell').first().click(), inScreen('/pages/goods/goods', '[data-testid="goods-tile"]'))
-  await page.waitForTimeout(2000)
-  out[SWITCHES[1].name] = await timed(page, () => list('[data-testid="goods-tile"]').first().click(), DETAIL_PRICE)
+  const cell = page.locator('.category__cell').first()
+  await inViewAndSettled(cell, 1000)
+  out[SWITCHES[2].name] = await timed(page, () => cell.click(), inScreen('/pages/goods/goods', '[data-testid="goods-tile"]'))
+  const tile = list('[data-testid="goods-tile"]').first()
+  await inViewAndSettled(tile, 2000)
+  out[SWITCHES[1].name] = await timed(page, () => tile.click(), DETAIL_PRICE)
 
+  const cart = page.locator(inScreen('/pages/goods/detail')).last().getByText('购物车', { exact: true })
+  await inViewAndSettled(cart, 1000)
+  out[SWITCHES[3].name] = await timed(page, () => cart.click(), inScreen('/pages/cart/cart'))
   await page.waitForTimeout(1000)
-  const cart = page.locator(inScreen('/pages/cart/cart'))
-  out[SWITCHES[3].name] = await timed(page, () => page.locator(inScreen('/pages/goods/detail')).last().getByText('购物车', { exact: true }).click(), inScreen('/pages/cart/cart'))
-  await page.waitForTimeout(1000)
-  if (DRIVER_TIMING) {
-    const t0 = Date.now()
-    await page.goBack()
-    await cart.waitFor({ state: 'detached' })
-    await page.locator(DETAIL_PRICE).last().waitFor({ state: 'visible' })
-    out[SWITCHES[4].name] = Date.now() - t0
-  } else {
-    await arm(page, DETAIL_PRICE, true)
-    await page.evaluate(() => history.back())
-    out[SWITCHES[4].name] = await armed(page)
-  }
+  // back shows the detail kept (hidden) beneath the cart again
+  const back = () =>
+    page.evaluate(() => {
+      /** @type {any} */ (window).__switchBegin()
+      history.back()
+    })
+  out[SWITCHES[4].name] = await timed(page, back, DETAIL_PRICE)
   await context.close()
   return out
 }
@@ -106,11 +163,14 @@ export async function benchScreens({ base, line, median, runs = 7 }) {
   } finally {
     await browser.close()
   }
+  const ms = (name, part) => Math.round(median(rounds.map((r) => r[name][part])))
   return [
-    `screen switches, Chromium at 4× CPU slow-down, 375 × 812, median of ${runs}, ${DRIVER_TIMING ? 'timed by the driver' : 'timed in the page'}`,
+    `screen switches, Chromium at 4× CPU slow-down, 375 × 812, median of ${runs}: in the page (pointerdown → first frame with the content) | by the driver (Playwright's click and a wait on every frame, timed from Node) = its parts' medians: the click's checks before the pointerdown + the page + the wait's noticing`,
     ...SWITCHES.map(({ name, budget }) => {
-      const ms = median(rounds.map((r) => r[name]))
-      return line(name, `${ms} ms`, budget === undefined ? undefined : { text: `≤ ${budget} ms`, met: ms <= budget })
+      const inPage = ms(name, 'page')
+      const driver = ms(name, 'driver')
+      const value = `${inPage} ms | ${driver} ms = ${ms(name, 'before')} + ${inPage} + ${ms(name, 'noticing')}`
+      return line(name, value, budget === undefined ? undefined : { text: `≤ ${budget} ms both`, met: inPage <= budget && driver <= budget })
     }),
   ]
 }

@@ -131,10 +131,11 @@ function open(screen: Component, query: Record<string, string> = {}) {
   return { w, ctx }
 }
 const calls = (name: string) => callNamed.mock.calls.filter((c) => c[0] === name)
-/** The replies are in and the first frame is past: the rows and sections below the first screenful are drawn too. */
+/** The replies are in, the first frame is past and the page idle: the rows and sections below the first screenful are drawn too. */
 async function drawn() {
   await flushPromises()
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  // the frame, the task after its paint, then the idle moment (a task of its own without idle callbacks)
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r, 0), 0)))
   await flushPromises()
 }
 const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
@@ -163,7 +164,7 @@ describe('goods detail screen', () => {
     expect(useAppState().invite_id).toBe('15')
   })
 
-  it('should draw gallery, title, price and footer first and the rows and sections below a frame later', async () => {
+  it('should draw gallery, title, price and footer first and the rows and sections below after the first frame', async () => {
     shop()
     const { w } = open(Detail, { id: '703' })
     await flushPromises()
