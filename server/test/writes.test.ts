@@ -34,6 +34,18 @@ describe('requests of one turn written together', () => {
     expect(texts()).toEqual(['first', 'second'])
   })
 
+  it('lets replies go at once while the turn has only read, and makes them wait from its first write', async () => {
+    const { db, add, texts } = shop()
+    const writes = createWriteBatches(db)
+    writes.run(() => texts())
+    expect(db.inTransaction).toBe(true)
+    expect(writes.pending()).toBeNull()
+    writes.run(() => add('written'))
+    expect(writes.pending()).toBeInstanceOf(Promise)
+    await writes.pending()
+    expect(texts()).toEqual(['written'])
+  })
+
   it('undoes only the work of a handler that throws, and lets the error through', async () => {
     const { db, add, texts } = shop()
     const writes = createWriteBatches(db)

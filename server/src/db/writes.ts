@@ -15,7 +15,10 @@ export interface WriteBatches {
    * while the log is being started over, once that is done.
    */
   run<T>(work: () => T): T | Promise<T>
-  /** The commit of the batch now open, for a reply to wait on; null when none is open. */
+  /**
+   * The commit of the batch now open, for a reply to wait on; null when none is open or it has written
+   * nothing yet (whatever a reply tells of is then stored already).
+   */
   pending(): Promise<void> | null
 }
 
@@ -36,8 +39,9 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
   const savepoint = db.prepare('SAVEPOINT request')
   const release = db.prepare('RELEASE request')
   const undo = db.prepare('ROLLBACK TO request')
+  const changes = db.prepare('SELECT total_changes()').pluck()
 
-  let open: { committed: Promise<void>; settle: (err?: unknown) => void } | null = null
+  let open: { committed: Promise<void>; settle: (err?: unknown) => void; changesBefore: number } | null = null
   let restarting: Promise<void> | null = null
 
   const close = () => {
@@ -65,7 +69,7 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
     })
     // a batch nobody waits on must not be an unhandled rejection
     committed.catch(() => {})
-    open = { committed, settle }
+    open = { committed, settle, changesBefore: changes.get() as number }
     // after every request this turn has read, before any timer
     setImmediate(close)
   }
@@ -92,7 +96,7 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
       if (db.inTransaction) release.run()
       return result
     },
-    pending: () => open?.committed ?? null,
+    pending: () => (open && changes.get() !== open.changesBefore ? open.committed : null),
   }
   return batches
 }
