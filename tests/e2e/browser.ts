@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
+import { after, afterEach } from 'node:test'
 
 export const BASE = process.env.E2E_BASE ?? 'http://127.0.0.1:8080'
 
@@ -145,6 +146,23 @@ export function screen(page: Page, path: string) {
 
 export async function shot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` })
+}
+
+/**
+ * For a journey file: closes the browser after its tests, and after each test keeps a picture of the
+ * page last handed to the returned function if it is still open (a test that ends well closes it), as
+ * `<name>-failed`. Returns that function.
+ */
+export function shotOnFailure(name: string): (page: Page) => void {
+  let watched: Page | undefined
+  after(closeBrowser)
+  afterEach(async () => {
+    if (watched && !watched.isClosed()) await shot(watched, `${name}-failed`)
+    watched = undefined
+  })
+  return (page) => {
+    watched = page
+  }
 }
 
 /** A toast showing the text. */

@@ -1,15 +1,10 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, phone, screen, shot, shotOnFailure } from './browser'
 
-after(closeBrowser)
-
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'distribution-failed')
-  failing = undefined
-})
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('distribution')
 
 const DEMO = { account: '13800138000', password: 'velmora123' }
 const CENTRE = '/pages/distribution/distribution/my-distribution/index'
@@ -58,7 +53,7 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   const invited = await phone()
   const page = invited.page
   page.setDefaultTimeout(15_000)
-  failing = page
+  watch(page)
   const mobile = '136' + String(Date.now()).slice(-8)
   await page.goto(`${BASE}/redirect.html?invite_code=VM8888`)
   const reg = screen(page, '/pages/login/register')
@@ -107,7 +102,7 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
 
   // the inviter's centre: 20% of 260.00 waits unsettled
   const demo = await demoPhone()
-  failing = demo.page
+  watch(demo.page)
   demo.page.setDefaultTimeout(15_000)
   await demo.page.goto(BASE + '/#' + CENTRE)
   const centre = screen(demo.page, CENTRE)
@@ -168,7 +163,7 @@ test('the invitation screen shows the QR code and the poster panel', async () =>
   const demo = await demoPhone()
   const page = demo.page
   page.setDefaultTimeout(15_000)
-  failing = page
+  watch(page)
   await page.goto(BASE + '/#' + INVITE)
   const invite = screen(page, INVITE)
   await invite.getByText('我的工号：VM8888').waitFor()

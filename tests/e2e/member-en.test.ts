@@ -1,26 +1,25 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import { BASE, chineseOutsideData, closeBrowser, expectAccessible, phone, screen, shot, tapDigits, toastOf, watchServerTexts } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { BASE, chineseOutsideData, expectAccessible, phone, screen, shot, tapDigits, toastOf, watchServerTexts, shotOnFailure } from './browser'
 import { api, demoSession, signedInPhone } from './shop'
+import { CHECKOUT, PASSWORD, PAY_PASSWORD, RESULT, VIP } from './membership-screens'
 
-after(closeBrowser)
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('member-en')
 
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'member-en-failed')
-  failing = undefined
-})
-
-const PASSWORD = 'velmora123'
-const PAY_PASSWORD = '135790'
-const VIP = '/pages/member/vip/vip/index'
-const CHECKOUT = '/pages/member/vip/pay-vip/index'
-const RESULT = '/pages/member/vip/pay-vip-success/index'
 const CENTRE = '/pages/distribution/distribution/my-distribution/index'
 const TEAM = '/pages/distribution/distribution/promoters/index'
 const ORDERS = '/pages/distribution/distribution/promotersOrder/index'
 const INCOME = '/pages/distribution/distribution/incomeStatistics/index'
+
+/** A phone in English, watched for a failure picture, with the texts the server sends it. */
+async function englishPhone(opened: Promise<{ context: BrowserContext; page: Page }> = phone({ language: 'en' })) {
+  const { context, page } = await opened
+  page.setDefaultTimeout(15_000)
+  watch(page)
+  return { context, page, texts: watchServerTexts(page) }
+}
 
 /** A dialog or sheet that has finished sliding or fading in, so its colours are its own. */
 const settled = (page: Page) => page.locator('[class*="-enter-active"]').first().waitFor({ state: 'detached' })
@@ -48,10 +47,7 @@ async function newShopper() {
 
 test('in English a shopper signs in with the password and buys the membership with the balance', async () => {
   const mobile = await newShopper()
-  const { context, page } = await phone({ language: 'en' })
-  page.setDefaultTimeout(15_000)
-  failing = page
-  const texts = watchServerTexts(page)
+  const { context, page, texts } = await englishPhone()
 
   await page.goto(BASE + '/#/pages/login/mobilelogin')
   const code = screen(page, '/pages/login/mobilelogin')
@@ -111,10 +107,7 @@ test('in English a shopper signs in with the password and buys the membership wi
 })
 
 test('in English the distribution centre, the team with its level raise, the promotion orders and the income read in English', async () => {
-  const { context, page } = await signedInPhone(await demoSession(), { language: 'en' })
-  page.setDefaultTimeout(15_000)
-  failing = page
-  const texts = watchServerTexts(page)
+  const { context, page, texts } = await englishPhone(signedInPhone(await demoSession(), { language: 'en' }))
 
   await page.goto(BASE + '/#' + CENTRE)
   const centre = screen(page, CENTRE)
@@ -163,10 +156,7 @@ test('in English the distribution centre, the team with its level raise, the pro
 })
 
 test('in English the registration form names its fields and announces what is missing', async () => {
-  const { context, page } = await phone({ language: 'en' })
-  page.setDefaultTimeout(15_000)
-  failing = page
-  const texts = watchServerTexts(page)
+  const { context, page, texts } = await englishPhone()
   await page.goto(BASE + '/#/pages/login/register')
   const register = screen(page, '/pages/login/register')
   await register.getByLabel('Mobile').fill('1380013')

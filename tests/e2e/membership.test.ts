@@ -1,21 +1,11 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { BASE, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf, shotOnFailure } from './browser'
+import { CHECKOUT, PASSWORD, PAY_PASSWORD, RESULT, VIP } from './membership-screens'
 
-after(closeBrowser)
-
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'membership-failed')
-  failing = undefined
-})
-
-const PASSWORD = 'velmora123'
-const PAY_PASSWORD = '135790'
-const VIP = '/pages/member/vip/vip/index'
-const CHECKOUT = '/pages/member/vip/pay-vip/index'
-const RESULT = '/pages/member/vip/pay-vip-success/index'
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('membership')
 
 let serial = 0
 
@@ -56,7 +46,7 @@ async function shopperPhone(money: string, base = BASE) {
   const s = await newShopper(money, base)
   const phone = await signedInPhone(s.mobile, PASSWORD)
   phone.page.setDefaultTimeout(15_000)
-  failing = phone.page
+  watch(phone.page)
   return { ...phone, token: s.token }
 }
 

@@ -1,17 +1,11 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, phone, screen, shot, shotOnFailure } from './browser'
 
-
-after(closeBrowser)
 
 // a failing step leaves a picture of the screen it stopped on
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'purchase-failed')
-  failing = undefined
-})
+const watch = shotOnFailure('purchase')
 
 const PAY_PASSWORD = '371946'
 /** the server refuses a second code to one number within this many seconds */
@@ -47,7 +41,7 @@ function nextCalculation(page: Page) {
 test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets a payment password, pays and receives the goods', async () => {
   const { context, page } = await phone()
   page.setDefaultTimeout(15_000)
-  failing = page
+  watch(page)
   const mobile = '135' + String(Date.now()).slice(-8)
 
   // sign in by SMS code from the personal centre
@@ -261,7 +255,7 @@ test('a new shopper signs in by SMS, buys a pair of earrings with a coupon, sets
 test('an unpaid order is cancelled from its detail, which then shows it closed', async () => {
   const { context, page } = await phone()
   page.setDefaultTimeout(15_000)
-  failing = page
+  watch(page)
   const post = async (path: string, form: Record<string, string | number>, token = '') =>
     (await page.request.post(BASE + path, { form, headers: token ? { token } : {} })).json()
   const { data: session } = await post('/api/user/login', { account: '13800138000', password: 'velmora123' })

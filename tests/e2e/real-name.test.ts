@@ -1,17 +1,12 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, closeBrowser, expectAccessible, screen, shot, tapDigits, toastOf } from './browser'
+import { BASE, expectAccessible, screen, shot, tapDigits, toastOf, shotOnFailure } from './browser'
 import { api, newSmsSession, signedInPhone } from './shop'
 
-after(closeBrowser)
-
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'real-name-failed')
-  failing = undefined
-})
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('real-name')
 
 const AUTH = '/pages/my/authentication/index'
 const CROP = '/pages/my/avatar-cropping/index'
@@ -27,7 +22,7 @@ async function newShopper() {
   assert.equal((await api('/sandbox/wallet/credit', { mobile, money: '100.00' })).code, 1)
   const { context, page } = await signedInPhone(session)
   page.setDefaultTimeout(15_000)
-  failing = page
+  watch(page)
   return { context, page, mobile }
 }
 

@@ -1,17 +1,12 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, chineseOutsideData, closeBrowser, expectAccessible, screen, shot, tapDigits, toastOf, watchServerTexts } from './browser'
+import { BASE, chineseOutsideData, expectAccessible, screen, shot, tapDigits, toastOf, watchServerTexts, shotOnFailure } from './browser'
 import { demoSession, signedInPhone } from './shop'
 import { PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
-after(closeBrowser)
-
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'wallet-en-failed')
-  failing = undefined
-})
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('wallet-en')
 
 /**
  * The screen as an English-reading shopper meets it: no Chinese but shop data, nothing
@@ -27,7 +22,7 @@ async function checkScreen(page: Page, texts: Set<string>, where: string, server
 
 test('in English a shopper tops up, links a bank card, withdraws and finds the request in the history', async () => {
   const { page } = await walletShopper({ language: 'en' })
-  failing = page
+  watch(page)
   const texts = watchServerTexts(page)
 
   await page.goto(BASE + '/#' + WALLET)
@@ -129,7 +124,7 @@ test('in English a shopper tops up, links a bank card, withdraws and finds the r
 
 test('in English the points, the check-in and the points mall read in English and stay reachable', async () => {
   const { context, page } = await signedInPhone(await demoSession(), { language: 'en' })
-  failing = page
+  watch(page)
   const texts = watchServerTexts(page)
 
   await page.goto(BASE + '/#/pages/score/score')

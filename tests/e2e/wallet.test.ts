@@ -1,23 +1,18 @@
-import { test, after, afterEach } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf } from './browser'
+import { BASE, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf, shotOnFailure } from './browser'
 import { cents, PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
-after(closeBrowser)
-
-let failing: Page | undefined
-afterEach(async () => {
-  if (failing && !failing.isClosed()) await shot(failing, 'wallet-failed')
-  failing = undefined
-})
+// a failing step leaves a picture of the screen it stopped on
+const watch = shotOnFailure('wallet')
 
 /** the seeded shopper the new shoppers send money to */
 const RECIPIENT = { job: 'VM6602', mobile: '13700137002', password: 'velmora123' }
 
 async function shopperPhone() {
   const shopper = await walletShopper()
-  failing = shopper.page
+  watch(shopper.page)
   return shopper
 }
 
@@ -178,7 +173,7 @@ test('a transfer to another seeded shopper shows in both balance records', async
 
 test('a session that ends on the withdrawal or transfer screen opens the sign-in screen and nothing else', async () => {
   const { page } = await signedInPhone('13800138000', 'velmora123')
-  failing = page
+  watch(page)
   const signedOut = (route: import('playwright-core').Route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '请先登录', data: null }) })
   const login = screen(page, '/pages/login/mobilelogin')
@@ -197,7 +192,7 @@ test('a session that ends on the withdrawal or transfer screen opens the sign-in
 
   // signed in again with a fresh page: the password guard meets the ended session
   const again = await signedInPhone('13800138000', 'velmora123')
-  failing = again.page
+  watch(again.page)
   await again.page.goto(BASE + '/#/pages/wallet/transfer/index')
   const transfer = screen(again.page, '/pages/wallet/transfer/index')
   await transfer.getByText(/可用：\d/).waitFor()
