@@ -171,6 +171,19 @@ const pageKinds = [
     next: (i, round) => ({ keyword: keywords[i % keywords.length], price_max: 5000 + round * 1000 + i }),
   },
   {
+    // each page a keyword this server has not been asked before (runs of the demo goods' texts); the
+    // warm-ups ask the same runs backwards, so they take the same way through the server
+    name: 'keyword goods list, a keyword never asked',
+    path: operations.getGoodsList.path,
+    next: (i, round, seeded) => {
+      const { keywords } = seeded
+      if (round >= 100) return { keyword: [...keywords[i % keywords.length]].reverse().join('') }
+      const k = keywords[round * PAGES + i]
+      if (k === undefined) throw new Error(`${keywords.length} keywords are too few for ${RUNS} runs`)
+      return { keyword: k }
+    },
+  },
+  {
     name: 'goods list, every sort',
     path: operations.getGoodsList.path,
     next: (i) => ({ orderby: ['weigh', 'sales', 'price', 'createtime'][i % 4], page: 1 + (Math.floor(i / 4) % 3) }),

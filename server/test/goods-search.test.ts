@@ -176,6 +176,36 @@ describe('goods keyword search', () => {
     }
     other.close()
   })
+  it('reads every goods again once the change notes no longer reach back, and sorts keys too wide to pack', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const app = await testApp({ dbFile: file })
+    const other = new BetterSqlite3(file)
+    const repo = createGoodsRepository(app.db)
+    const ids = (q: GoodsQuery) => repo.search(q, 0, 1000).rows.map((r) => r.id)
+    expect(ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+
+    // more changes than the notes keep, the first of them one this repository has not read
+    other.prepare("UPDATE goods SET title = '珊瑚胸针' WHERE id = 701").run()
+    other.transaction(() => {
+      const bump = other.prepare('UPDATE goods SET weigh = weigh + 1 WHERE id = 702')
+      for (let i = 0; i < 4200; i++) bump.run()
+    })()
+    expect(ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+    expect(ids({ keyword: '珊瑚', orderby: 'weigh', orderway: 'desc' })).toEqual([701])
+
+    // order weights far apart: key and id no longer fit in one number
+    other.prepare('UPDATE goods SET weigh = ? WHERE id = 701').run(2 ** 50)
+    other.prepare('UPDATE goods SET weigh = ? WHERE id = 702').run(-(2 ** 50))
+    for (const orderway of ['asc', 'desc'] as const) {
+      const found = ids({ keyword: '链', orderby: 'weigh', orderway })
+      const scan = app.db
+        .prepare(`SELECT id FROM goods WHERE status = 'normal' AND (title LIKE '%链%' OR subtitle LIKE '%链%') ORDER BY weigh ${orderway}, id`)
+        .pluck()
+        .all()
+      expect({ orderway, found }).toEqual({ orderway, found: scan })
+    }
+    other.close()
+  })
 })
 
 describe('answers kept under the goods list version', () => {

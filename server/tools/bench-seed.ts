@@ -1,7 +1,7 @@
 // Seeds a throw-away database for `npm run bench`: the demo shop, generated goods up to
 // the asked count, and shoppers with a session, an address and a cart line each.
 // Usage: node --import tsx server/tools/bench-seed.ts <db file> <goods> <shoppers>
-// Prints {"tokens", "cartIds", "addressIds", "goodsIds", "copyIds"} as JSON on stdout.
+// Prints {"tokens", "cartIds", "addressIds", "goodsIds", "copyIds", "keywords"} as JSON on stdout.
 import { issueToken } from '../src/http/auth.js'
 import { now, openDatabase } from '../src/db/index.js'
 import { seedDemo } from '../src/db/seed.js'
@@ -50,7 +50,20 @@ const addCart = db.prepare('INSERT INTO carts (user_id, goods_id, goods_sku_id, 
 const goodsIds = (db.prepare(`SELECT id FROM goods WHERE status = 'normal' ORDER BY id`).all() as { id: number }[]).map((r) => r.id)
 // the copies hold plenty of stock, so many adds by one shopper stay valid
 const copies = goodsIds.filter((id) => id > lastDemoId)
-const out = { tokens: [] as string[], cartIds: [] as number[], addressIds: [] as number[], goodsIds, copyIds: copies }
+// keywords a shopper could type: every run of two to five characters of the demo goods' titles and
+// subtitles, in a fixed shuffled order; the same for any goods count, since the copies share the texts
+const runs = new Set<string>()
+for (const { text } of db.prepare(`SELECT title || char(10) || subtitle AS text FROM goods WHERE id <= ?`).all(lastDemoId) as { text: string }[]) {
+  const chars = [...text]
+  for (let i = 0; i < chars.length; i++) {
+    for (let n = 2; n <= 5 && i + n <= chars.length; n++) {
+      const run = chars.slice(i, i + n).join('')
+      if (run.trim() === run && !run.includes('\n')) runs.add(run)
+    }
+  }
+}
+const keywords = [...runs].sort().map((k, i) => ({ k, r: (i * 2654435761) % 4294967296 })).sort((a, b) => a.r - b.r).map((x) => x.k)
+const out = { tokens: [] as string[], cartIds: [] as number[], addressIds: [] as number[], goodsIds, copyIds: copies, keywords }
 db.transaction(() => {
   for (let i = 0; i < shoppers; i++) {
     const mobile = `139${String(i).padStart(8, '0')}`

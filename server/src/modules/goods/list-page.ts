@@ -20,15 +20,16 @@ export interface ListPage {
   total: number
 }
 
-/** Answers a page of a goods list on a database connection. */
+/** Answers a page of a goods list on a database connection; `warm()` reads the goods keyword lists are found in. */
 export function createListPages(db: Database) {
   const goods = createGoodsRepository(db)
   const categories = createCategoryRepository(db)
-  return (ask: ListPageAsk): ListPage => {
+  const page = (ask: ListPageAsk): ListPage => {
     const categoryIds = ask.categoryId ? categories.withDescendants(ask.categoryId) : undefined
     const { rows, total } = goods.search({ ...ask.query, categoryIds }, ask.offset, ask.limit)
     return { items: rows.map((g) => listItem(g, ask.origin)), total }
   }
+  return Object.assign(page, { warm: goods.warmKeywordLists })
 }
 
 export interface ListReaders {
@@ -51,6 +52,8 @@ export function createListReaders(db: Database, threads: number, offloadAbove = 
   if (db.memory || threads < 1) {
     return { page: async (ask) => here(ask), close: async () => {} }
   }
+  // the first keyword list would read every goods on sale: done before a shopper asks
+  setImmediate(() => db.open && here.warm())
 
   let busy = offloadAbove < 0
   let since = performance.eventLoopUtilization()

@@ -9,6 +9,7 @@ const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true })
 db.pragma('busy_timeout = 5000')
 db.pragma(CACHE_SIZE)
 const page = createListPages(db)
+page.warm()
 
 parentPort!.on('message', ({ id, ask }: { id: number; ask: ListPageAsk }) => {
   try {

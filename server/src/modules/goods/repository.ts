@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3'
 import { KeptByVersion } from './kept.js'
-import { keywordMatches, matchedIds, MATCH_COLUMNS, type KeywordMatches } from './keyword-matches.js'
+import { createShelf } from './shelf.js'
 
 export interface GoodsRow {
   id: number
@@ -80,22 +80,11 @@ export type ListRow = Pick<GoodsRow, 'id' | 'image' | 'title' | 'virtually_sales
 const TILE_COLUMNS = `${LIST_COLUMNS}, category_id, subtitle, weight, goods_type`
 export type TileRow = ListRow & Pick<GoodsRow, 'category_id' | 'subtitle' | 'weight' | 'goods_type'>
 
-/** The trigram index holds runs of three characters; a shorter keyword cannot be looked up in it. */
-const TRIGRAM = 3
-
 /** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-/** The keyword as one FTS5 phrase: quoted, its own quotes doubled, so no character is query syntax. */
-export const ftsPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`
-
 /** How many answered lists a repository keeps; the oldest asked is dropped first. */
 const KEPT_LISTS = 256
-/** About how many bytes a repository spends on kept keyword matches, of all keywords together. */
-const KEPT_MATCH_BYTES = 8 * 1024 * 1024
-/** A kept keyword: its key and the map's entry, and per match six number columns and up to eight sorts. */
-const keptKeywordBytes = (m: KeywordMatches | null, key: string) => 100 + 2 * key.length + (m ? m.ids.length * (6 * 8 + 8 * 4) : 0)
-
 export function createGoodsRepository(db: Database) {
   const recommends = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} AND is_recommend = 1 ${ORDER} LIMIT ?`)
   const page = db.prepare(`SELECT ${TILE_COLUMNS} FROM goods WHERE ${ON_SALE} ${ORDER} LIMIT ? OFFSET ?`)
@@ -112,23 +101,6 @@ export function createGoodsRepository(db: Database) {
   const specCount = db.prepare('SELECT COUNT(*) AS n FROM goods_specs WHERE goods_id = ?')
   const guaranteeRows = db.prepare(`SELECT g.id, g.name, g.title, g.content FROM goods_guarantees gg
     JOIN guarantees g ON g.id = gg.guarantee_id WHERE gg.goods_id = ? ORDER BY g.weigh DESC, g.id`)
-
-  const termsFrom = db.prepare('SELECT term FROM goods_fts_terms WHERE term >= ? AND term < ?').pluck()
-  /**
-   * The keyword as a full-text query. Three characters or more are one phrase; a shorter keyword is
-   * every indexed run that begins with it (the index is folded to lower case, as its terms are).
-   * Null when nothing can match. Control characters never occur in a title and would meet the padding.
-   */
-  const keywordQuery = (raw: string): string | null => {
-    const keyword = raw.replace(/[\u0000-\u001f]/g, '')
-    const chars = [...keyword]
-    if (chars.length === 0) return null
-    if (chars.length >= TRIGRAM) return ftsPhrase(keyword)
-    const low = [...keyword.toLowerCase()]
-    const last = low.pop()!.codePointAt(0)!
-    const terms = termsFrom.all([...low, String.fromCodePoint(last)].join(''), low.join('') + String.fromCodePoint(last + 1)) as string[]
-    return terms.length ? terms.map(ftsPhrase).join(' OR ') : null
-  }
 
   // A list's statements depend only on which filters are present and the sort, a few hundred
   // shapes at most: each is prepared the first time it is asked for and reused after.
@@ -159,40 +131,20 @@ export function createGoodsRepository(db: Database) {
     return { rows: wanted.flatMap((id) => byId.get(id) ?? []), total: ids.length }
   })
 
-  const matchRows = db.prepare(`SELECT ${MATCH_COLUMNS} FROM goods_fts JOIN goods ON goods.id = goods_fts.rowid
-    WHERE goods_fts MATCH ? AND ${ON_SALE}`).raw()
-  /**
-   * Per keyword and goods list version: null once one list of it was answered, its matches once a
-   * second, different one was asked. Reading the matches costs about as much as two lists in one
-   * statement, so a keyword asked with one list only is answered as before, and one asked with other
-   * price limits, sorts or categories pays that once; each further list of it is a pass over them.
-   */
-  const keywords = new KeptByVersion<KeywordMatches | null>(KEPT_MATCH_BYTES, keptKeywordBytes)
+  // keyword lists are answered from the goods kept in memory, brought up to the page's version
+  const shelf = createShelf(db)
 
   /** Every goods of a list in its order. Every value is bound; the sort comes from a fixed table. */
   function listIds(q: GoodsQuery, version: number): number[] {
+    if (q.keyword) {
+      shelf.sync(version)
+      return shelf.keywordList({ ...q, keyword: q.keyword })
+    }
     const where: string[] = [ON_SALE]
     const params: unknown[] = []
     if (q.categoryIds) {
       where.push(`category_id IN (SELECT value FROM json_each(?))`)
       params.push(JSON.stringify(q.categoryIds))
-    }
-    // a keyword list starts from the matches, joined to their goods; a list without starts from the goods
-    let from = 'goods'
-    if (q.keyword) {
-      const kept = keywords.get(q.keyword, version)
-      if (kept) return matchedIds(kept, q)
-      const match = keywordQuery(q.keyword)
-      if (match === null) return []
-      if (kept === null) {
-        const found = keywordMatches(matchRows.get(match) as string[])
-        keywords.set(q.keyword, version, found)
-        return matchedIds(found, q)
-      }
-      keywords.set(q.keyword, version, null)
-      from = 'goods_fts JOIN goods ON goods.id = goods_fts.rowid'
-      where.push('goods_fts MATCH ?')
-      params.push(match)
     }
     if (q.featured) where.push('is_recommend = 1')
     if (q.priceMinCents !== undefined) {
@@ -205,7 +157,7 @@ export function createGoodsRepository(db: Database) {
     }
     const column = ORDER_COLUMNS[q.orderby]
     const direction = q.orderway === 'asc' ? 'ASC' : 'DESC'
-    return listStatement(`FROM ${from} WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`).all(...params) as number[]
+    return listStatement(`FROM goods WHERE ${where.join(' AND ')}`, `ORDER BY ${column} ${direction}`).all(...params) as number[]
   }
 
   return {
@@ -213,6 +165,8 @@ export function createGoodsRepository(db: Database) {
     paginate(offset: number, limit: number): { rows: TileRow[]; total: number } {
       return { rows: page.all(limit, offset) as TileRow[], total: (count.get() as { n: number }).n }
     },
+    /** Brings the goods keyword lists are answered from up to date now, rather than at the first keyword. */
+    warmKeywordLists: db.transaction(() => shelf.sync(listVersion.get() as number)) as () => void,
     findById: (id: number) => byId.get(id) as GoodsRow | undefined,
     /** A goods on sale with only its id and stock. */
     findStock: (id: number) => stockById.get(id) as Pick<GoodsRow, 'id' | 'stocks'> | undefined,
