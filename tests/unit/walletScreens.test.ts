@@ -81,7 +81,7 @@ describe('recharge', () => {
     requestPayment.mockResolvedValue('success')
     const w = await open(Recharge)
     await w.find('[data-testid="recharge-amount"]').setValue('100.00')
-    await w.findAll('.channel').find((c) => c.text().includes(row))!.trigger('click')
+    await w.findAll('[role="radio"]').find((c) => c.text().includes(row))!.trigger('click')
     await w.find('button.wide-button').trigger('click')
     await flushPromises()
     expect(callNamed.mock.calls).toEqual([['createRechargeOrder', { money: '100.00' }], ['payRechargeOrder', { order_sn: 'R1', pay_type }]])
