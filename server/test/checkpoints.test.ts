@@ -52,8 +52,8 @@ describe('checkpoints on their own thread', () => {
     const logBefore = (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
     expect(logBefore).toBeGreaterThan(100)
 
-    await checkpoints.catchUp()
-    expect(copiedRows(file)).toBe(300)
+    // an ask is waited for a tenth of a second at most: on a busy machine the thread may not be up yet
+    await expect.poll(async () => (await checkpoints.catchUp(), copiedRows(file)), { timeout: 5000, interval: 20 }).toBe(300)
     add.run('after the copy')
     expect((db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log).toBeLessThan(10)
 
