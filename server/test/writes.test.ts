@@ -83,7 +83,7 @@ describe('requests of one turn written together', () => {
     let copied!: () => void
     const asked: string[] = []
     const checkpoints: Checkpoints = {
-      logPages: () => 5000,
+      logPages: () => 30_000,
       copyAhead: () => {
         asked.push('ahead')
         return new Promise<void>((resolve) => (copiedAhead = resolve))

@@ -6,10 +6,11 @@ import type { Database } from 'better-sqlite3'
 const AUTOCHECKPOINT_PAGES = 1000
 /**
  * While the thread checkpoints, the log starts over only when a commit finds it wholly copied, which
- * a steady stream of commits may never do; past this many pages (about 40 MB) the committing
- * connection copies the rest itself, so the log stays bounded.
+ * a steady stream of commits may never do; past this many pages (about 160 MB) the committing
+ * connection copies the rest itself, so the log stays bounded. Well above the point where the
+ * writer starts the log over under load (db/writes.ts), so only a thread that falls behind meets it.
  */
-const BACKSTOP_PAGES = 10_000
+const BACKSTOP_PAGES = 40_000
 
 // plain CommonJS, so the thread needs no TypeScript loader; each pass reports { busy, log, checkpointed }
 const CHECKPOINTER = `

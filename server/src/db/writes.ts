@@ -27,12 +27,14 @@ export interface WriteBatches {
  * file. Under a steady stream of requests one batch follows the next at once, so the checkpoint
  * thread never finds that moment and the log would grow without end (or the committing connection,
  * past its own limit, would copy it while every request waits, 15–30 ms here). Past this many
- * pages the thread is first asked to copy the log while batches go on (under load its own passes,
- * 200 ms apart, leave thousands of pages behind, 5–18 ms of copying); then the next batch waits
- * only for the commits made since, and begins on an empty log. The event loop keeps reading
- * requests meanwhile.
+ * pages (64 MB) the thread is first asked to copy the log while batches go on (under load its own
+ * passes, 200 ms apart, leave thousands of pages behind); then the next batch waits only for the
+ * commits made since, and begins on an empty log. The event loop keeps reading requests meanwhile.
+ * That wait is mostly the two syncs to the disk of any copy (2–10 ms under load, however little is
+ * left), so it should come seldom: a cart change under load writes about one page, 12 000 a second,
+ * and at 4000 pages three waits a second held up about one request in fifteen.
  */
-const RESTART_PAGES = 4000
+const RESTART_PAGES = 16_000
 
 /** `undone` is told when a turn's transaction is rolled back, for whatever was read from its writes. */
 export function createWriteBatches(db: Database, checkpoints?: Checkpoints, undone?: () => void): WriteBatches {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database, Statement } from 'better-sqlite3'
 import { now } from '../db/index.js'
@@ -16,8 +16,8 @@ declare module 'fastify' {
   }
 }
 
-/** Only the hash is stored, so a leaked database holds no usable token. */
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+/** Only the hash is stored, so a leaked database holds no usable token. (One call: every signed-in request hashes.) */
+const hashToken = (token: string): string => hash('sha256', token, 'hex')
 
 export function issueToken(db: Database, userId: number): string {
   const token = randomBytes(32).toString('hex')
