@@ -40,6 +40,24 @@ describe('checkpoints on their own thread', () => {
     db.close()
   })
 
+  it('copies the log when asked while commits go on, and tells the writer the log is still there', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const db = openDatabase(file)
+    db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
+    db.pragma('wal_checkpoint(TRUNCATE)')
+    const checkpoints = checkpointOffThread(db, file, 60_000)
+    const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
+    for (let i = 0; i < 300; i++) add.run(`line ${i}`)
+
+    await checkpoints.copyAhead()
+    expect(copiedRows(file)).toBe(300)
+    // the log has not started over: a writer must still ask for the last copy before it does
+    expect(checkpoints.logPages()).toBeGreaterThan(100)
+
+    await checkpoints.stop()
+    db.close()
+  })
+
   it('copies the last commits when asked, after which the next transaction starts the log over', async () => {
     const file = join(tempDir(), 'shop.db')
     const db = openDatabase(file)
