@@ -40,7 +40,8 @@ describe('checkpoints on their own thread', () => {
     db.close()
   })
 
-  it('copies the log when asked while commits go on, and tells the writer the log is still there', async () => {
+  /** 300 lines committed to the log only: the thread's own passes are far apart, so only an asked copy runs within a test. */
+  function loggedShop() {
     const file = join(tempDir(), 'shop.db')
     const db = openDatabase(file)
     db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
@@ -48,7 +49,13 @@ describe('checkpoints on their own thread', () => {
     const checkpoints = checkpointOffThread(db, file, 60_000)
     const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
     for (let i = 0; i < 300; i++) add.run(`line ${i}`)
+    const logPages = () => (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
+    expect(logPages()).toBeGreaterThan(100)
+    return { file, db, checkpoints, add, logPages }
+  }
 
+  it('copies the log when asked while commits go on, and tells the writer the log is still there', async () => {
+    const { file, db, checkpoints } = loggedShop()
     await checkpoints.copyAhead()
     expect(copiedRows(file)).toBe(300)
     // the log has not started over: a writer must still ask for the last copy before it does
@@ -59,21 +66,11 @@ describe('checkpoints on their own thread', () => {
   })
 
   it('copies the last commits when asked, after which the next transaction starts the log over', async () => {
-    const file = join(tempDir(), 'shop.db')
-    const db = openDatabase(file)
-    db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
-    db.pragma('wal_checkpoint(TRUNCATE)')
-    // its own passes are far apart: only the asked copy can run within the test
-    const checkpoints = checkpointOffThread(db, file, 60_000)
-    const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
-    for (let i = 0; i < 300; i++) add.run(`line ${i}`)
-    const logBefore = (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
-    expect(logBefore).toBeGreaterThan(100)
-
+    const { file, db, checkpoints, add, logPages } = loggedShop()
     await checkpoints.catchUp()
     expect(copiedRows(file)).toBe(300)
     add.run('after the copy')
-    expect((db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log).toBeLessThan(10)
+    expect(logPages()).toBeLessThan(10)
 
     await checkpoints.stop()
     db.close()
