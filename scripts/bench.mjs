@@ -6,7 +6,8 @@
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
-// answered alone, BENCH_ONLY=paint only the largest paint. Not part of `npm test`.
+// answered alone, BENCH_ONLY=paint only the largest paint, BENCH_ONLY=cart only the add-to-cart load.
+// Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -135,9 +136,9 @@ function runLoad(base, load, connections = CONNECTIONS, seconds = SECONDS) {
   })
 }
 
-async function benchServer(base, seeded) {
+async function benchServer(base, seeded, which = () => true) {
   const rows = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`]
-  for (const load of loads(seeded)) {
+  for (const load of loads(seeded).filter(which)) {
     const runs = []
     for (let r = 0; r < RUNS; r++) runs.push(await runLoad(base, load))
     const p50 = median(runs.map((r) => r.latency.p50))
@@ -251,6 +252,7 @@ const report = []
 try {
   const wanted = (part) => only === undefined || only === part
   if (wanted('server')) report.push(...(await benchServer(base, seeded)))
+  if (only === 'cart') report.push(...(await benchServer(base, seeded, (load) => load.path === operations.addCart.path)))
   if (wanted('server') || wanted('pages')) {
     // the demo shop as it is seeded, beside the large one
     const small = await startServer(dir, 0, 0)

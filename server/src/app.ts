@@ -9,7 +9,7 @@ import { openDatabase, useClockOf } from './db/index.js'
 import { createWriteBatches } from './db/writes.js'
 import type { Checkpoints } from './db/checkpoints.js'
 import { isEmpty, seedDemo } from './db/seed.js'
-import { registerSessions } from './http/auth.js'
+import { forgetSessions, registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerMessageLanguage } from './http/language.js'
 import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
@@ -100,10 +100,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
-  app.addHook('onRequest', async () => useClockOf(db))
+  app.addHook('onRequest', (_request, _reply, done) => {
+    useClockOf(db)
+    done()
+  })
   // the handlers of requests that arrive together share one commit, and their replies wait for it
-  // (db/writes.ts); the static files' wildcard routes touch no data
-  const writes = createWriteBatches(db, checkpoints)
+  // (db/writes.ts); the static files' wildcard routes touch no data. Sessions kept in memory may
+  // have been read from writes that a failed commit undid.
+  const writes = createWriteBatches(db, checkpoints, () => forgetSessions(db))
   app.addHook('onRoute', (route) => {
     if (route.url.endsWith('*')) return
     const handler = route.handler
@@ -127,9 +131,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   compressRepliesInMemory(app, COMPRESS_ABOVE)
   // form fields with bracket names (a[b]=1, list[0][x]=2) arrive as nested records
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
-  await app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
-  })
   registerErrorHandling(app)
   registerMessageLanguage(app)
   registerSessions(app, db, settings.sessionDays)
@@ -142,7 +143,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   couponRoutes(app, db, settings)
   signinRoutes(app, db, settings)
   pointsRoutes(app, db, settings)
-  uploadRoutes(app, db, settings)
+  // multipart bodies only where pictures are received: its hooks would run on every other request too
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
+    })
+    uploadRoutes(uploads, db, settings)
+  })
   accountRoutes(app, db, settings)
   addressRoutes(app, db)
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })

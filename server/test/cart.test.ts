@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper, skuByName } from './shop-helpers.js'
+import { useClock } from './account-helpers.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const lineCount = (app: App) => (app.db.prepare('SELECT COUNT(*) AS n FROM carts').get() as { n: number }).n
@@ -83,6 +84,26 @@ describe('POST /api/cart/add', () => {
     const cart = (await call(app, 'getCartIndex', {}, token)).body.data
     expect(cart.map((l: { id: number }) => l.id)).toEqual([inCart])
     expect((await call(app, 'cart_nums', {}, token)).body.data).toBe(1)
+  })
+})
+
+describe('buy-now lines left behind', () => {
+  const { later } = useClock()
+
+  it('are cleared after a day when the shopper buys at once again; other lines and shoppers keep theirs', async () => {
+    const app = await testApp()
+    const me = demoShopper(app)
+    const other = otherShopper(app)
+    const buyNow = async (token: string) => (await call(app, 'addCart', { goods_id: 714, nums: 1, sceneval: 2 }, token)).body.data as number
+    const old = await buyNow(me.token)
+    const othersOld = await buyNow(other.token)
+    const inCart = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, me.token)).body.data as number
+    later(3600)
+    const recent = await buyNow(me.token)
+    later(86400 - 3600 + 1)
+
+    const fresh = await buyNow(me.token)
+    expect([old, othersOld, inCart, recent, fresh].map((id) => nums(app, id))).toEqual([undefined, 1, 1, 1, 1])
   })
 })
 

@@ -40,22 +40,36 @@ describe('checkpoints on their own thread', () => {
     db.close()
   })
 
-  it('copies the last commits when asked, after which the next transaction starts the log over', async () => {
+  /** 300 lines committed to the log only: the thread's own passes are far apart, so only an asked copy runs within a test. */
+  function loggedShop() {
     const file = join(tempDir(), 'shop.db')
     const db = openDatabase(file)
     db.exec('CREATE TABLE probe_lines (id INTEGER PRIMARY KEY, text TEXT)')
     db.pragma('wal_checkpoint(TRUNCATE)')
-    // its own passes are far apart: only the asked copy can run within the test
     const checkpoints = checkpointOffThread(db, file, 60_000)
     const add = db.prepare('INSERT INTO probe_lines (text) VALUES (?)')
     for (let i = 0; i < 300; i++) add.run(`line ${i}`)
-    const logBefore = (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
-    expect(logBefore).toBeGreaterThan(100)
+    const logPages = () => (db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log
+    expect(logPages()).toBeGreaterThan(100)
+    return { file, db, checkpoints, add, logPages }
+  }
 
+  it('copies the log when asked while commits go on, and tells the writer the log is still there', async () => {
+    const { file, db, checkpoints } = loggedShop()
     // an ask is waited for a tenth of a second at most: on a busy machine the thread may not be up yet
+    await expect.poll(async () => (await checkpoints.copyAhead(), copiedRows(file)), { timeout: 5000, interval: 20 }).toBe(300)
+    // the log has not started over: a writer must still ask for the last copy before it does
+    expect(checkpoints.logPages()).toBeGreaterThan(100)
+
+    await checkpoints.stop()
+    db.close()
+  })
+
+  it('copies the last commits when asked, after which the next transaction starts the log over', async () => {
+    const { file, db, checkpoints, add, logPages } = loggedShop()
     await expect.poll(async () => (await checkpoints.catchUp(), copiedRows(file)), { timeout: 5000, interval: 20 }).toBe(300)
     add.run('after the copy')
-    expect((db.pragma('wal_checkpoint(NOOP)') as { log: number }[])[0]!.log).toBeLessThan(10)
+    expect(logPages()).toBeLessThan(10)
 
     await checkpoints.stop()
     db.close()

@@ -77,33 +77,60 @@ describe('requests of one turn written together', () => {
     expect(texts()).toEqual(['later'])
   })
 
-  it('holds the next turn back while the log is copied to start over, then runs it', async () => {
+  it('copies the log ahead while turns go on, then holds the next turn back only for the last copy', async () => {
     const { db, add, texts } = shop()
+    let copiedAhead!: () => void
     let copied!: () => void
-    const catchUps: Promise<void>[] = []
+    const asked: string[] = []
     const checkpoints: Checkpoints = {
-      logPages: () => 5000,
+      logPages: () => 30_000,
+      copyAhead: () => {
+        asked.push('ahead')
+        return new Promise<void>((resolve) => (copiedAhead = resolve))
+      },
       catchUp: () => {
-        const done = new Promise<void>((resolve) => (copied = resolve))
-        catchUps.push(done)
-        return done
+        asked.push('last')
+        return new Promise<void>((resolve) => (copied = resolve))
       },
       stop: async () => {},
     }
     const writes = createWriteBatches(db, checkpoints)
     writes.run(() => add('before'))
     await writes.pending()
-    expect(catchUps).toHaveLength(1)
+    expect(asked).toEqual(['ahead'])
+
+    // the copy ahead holds nothing back, and is not asked twice
+    expect(writes.run(() => add('during the copy'))).not.toBeInstanceOf(Promise)
+    await writes.pending()
+    expect(asked).toEqual(['ahead'])
+
+    copiedAhead()
+    await nextTurn()
+    writes.run(() => add('after the copy'))
+    await writes.pending()
+    expect(asked).toEqual(['ahead', 'last'])
 
     const waiting = writes.run(() => add('held'))
     expect(waiting).toBeInstanceOf(Promise)
     await nextTurn()
-    expect(texts()).toEqual(['before'])
+    expect(texts()).toEqual(['before', 'during the copy', 'after the copy'])
 
     copied()
     await waiting
     await writes.pending()
-    expect(texts()).toEqual(['before', 'held'])
+    expect(texts()).toEqual(['before', 'during the copy', 'after the copy', 'held'])
+  })
+
+  it('forgets what was read from a turn whose commit failed', async () => {
+    const { db, add } = shop()
+    let undone = 0
+    const writes = createWriteBatches(db, undefined, () => undone++)
+    writes.run(() => add('fine'))
+    await writes.pending()
+    expect(undone).toBe(0)
+    writes.run(() => add('on a missing shelf', 7))
+    await expect(writes.pending()).rejects.toThrow(/FOREIGN KEY/)
+    expect(undone).toBe(1)
   })
 })
 

@@ -6,10 +6,11 @@ import type { Database } from 'better-sqlite3'
 const AUTOCHECKPOINT_PAGES = 1000
 /**
  * While the thread checkpoints, the log starts over only when a commit finds it wholly copied, which
- * a steady stream of commits may never do; past this many pages (about 40 MB) the committing
- * connection copies the rest itself, so the log stays bounded.
+ * a steady stream of commits may never do; past this many pages (about 160 MB) the committing
+ * connection copies the rest itself, so the log stays bounded. Well above the point where the
+ * writer starts the log over under load (db/writes.ts), so only a thread that falls behind meets it.
  */
-const BACKSTOP_PAGES = 10_000
+const BACKSTOP_PAGES = 40_000
 
 // plain CommonJS, so the thread needs no TypeScript loader; each pass reports { busy, log, checkpointed }
 const CHECKPOINTER = `
@@ -29,6 +30,11 @@ const CATCH_UP_MS = 100
 export interface Checkpoints {
   /** Pages in the log at the thread's last pass (0 once the thread has ended). */
   logPages(): number
+  /**
+   * Copies what the log holds now while commits go on; resolves when done, or after a short wait at
+   * most. The commits made meanwhile are left for the next pass.
+   */
+  copyAhead(): Promise<void>
   /**
    * Copies what is left of the log at once; resolves when done, or after a short wait at most.
    * A transaction begun after a whole copy, with no commit in between, starts the log over.
@@ -73,21 +79,24 @@ export function checkpointOffThread(db: Database, file: string, everyMs = 200): 
   }
   worker.once('error', restore)
   worker.once('exit', restore)
+  /** Asks for a pass now; `whole` when no commit can come before its answer, so the log is then wholly copied. */
+  const ask = (whole: boolean) => {
+    if (!alive) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, CATCH_UP_MS)
+      waiting.push(() => {
+        clearTimeout(timer)
+        // the next transaction starts the log over: nothing is left to copy
+        if (whole) logPages = 0
+        resolve()
+      })
+      worker.postMessage(++asked)
+    })
+  }
   return {
     logPages: () => logPages,
-    catchUp() {
-      if (!alive) return Promise.resolve()
-      return new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, CATCH_UP_MS)
-        waiting.push(() => {
-          clearTimeout(timer)
-          // the next transaction starts the log over: nothing is left to copy
-          logPages = 0
-          resolve()
-        })
-        worker.postMessage(++asked)
-      })
-    },
+    copyAhead: () => ask(false),
+    catchUp: () => ask(true),
     async stop() {
       await worker.terminate()
     },

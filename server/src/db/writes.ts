@@ -27,12 +27,17 @@ export interface WriteBatches {
  * file. Under a steady stream of requests one batch follows the next at once, so the checkpoint
  * thread never finds that moment and the log would grow without end (or the committing connection,
  * past its own limit, would copy it while every request waits, 15–30 ms here). Past this many
- * pages the next batch waits for the thread to copy the last commits, a few milliseconds, and then
- * begins on an empty log; the event loop keeps reading requests meanwhile.
+ * pages (64 MB) the thread is first asked to copy the log while batches go on (under load its own
+ * passes, 200 ms apart, leave thousands of pages behind); then the next batch waits only for the
+ * commits made since, and begins on an empty log. The event loop keeps reading requests meanwhile.
+ * That wait is mostly the two syncs to the disk of any copy (2–10 ms under load, however little is
+ * left), so it should come seldom: a cart change under load writes about one page, 12 000 a second,
+ * and at 4000 pages three waits a second held up about one request in fifteen.
  */
-const RESTART_PAGES = 4000
+const RESTART_PAGES = 16_000
 
-export function createWriteBatches(db: Database, checkpoints?: Checkpoints): WriteBatches {
+/** `undone` is told when a turn's transaction is rolled back, for whatever was read from its writes. */
+export function createWriteBatches(db: Database, checkpoints?: Checkpoints, undone?: () => void): WriteBatches {
   const begin = db.prepare('BEGIN')
   const commit = db.prepare('COMMIT')
   const rollback = db.prepare('ROLLBACK')
@@ -41,8 +46,10 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
   const undo = db.prepare('ROLLBACK TO request')
   const changes = db.prepare('SELECT total_changes()').pluck()
 
-  let open: { committed: Promise<void>; settle: (err?: unknown) => void; changesBefore: number } | null = null
+  let open: { committed: Promise<void>; settle: (err?: unknown) => void; changesBefore: number; written: boolean } | null = null
   let restarting: Promise<void> | null = null
+  // the copy made while batches go on: running, then done (the next batch's end holds the batches back)
+  let ahead: 'copying' | 'copied' | null = null
 
   const close = () => {
     const batch = open!
@@ -52,13 +59,25 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
       batch.settle()
     } catch (err) {
       if (db.inTransaction) rollback.run()
+      undone?.()
       batch.settle(err)
     }
-    if (checkpoints && !restarting && checkpoints.logPages() > RESTART_PAGES) {
-      restarting = checkpoints.catchUp().finally(() => {
-        restarting = null
-      })
+    if (!checkpoints || restarting || ahead === 'copying') return
+    if (checkpoints.logPages() <= RESTART_PAGES) {
+      ahead = null
+      return
     }
+    if (ahead === null) {
+      ahead = 'copying'
+      void checkpoints.copyAhead().finally(() => {
+        ahead = 'copied'
+      })
+      return
+    }
+    ahead = null
+    restarting = checkpoints.catchUp().finally(() => {
+      restarting = null
+    })
   }
 
   const start = () => {
@@ -69,7 +88,7 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
     })
     // a batch nobody waits on must not be an unhandled rejection
     committed.catch(() => {})
-    open = { committed, settle, changesBefore: changes.get() as number }
+    open = { committed, settle, changesBefore: changes.get() as number, written: false }
     // after every request this turn has read, before any timer
     setImmediate(close)
   }
@@ -96,7 +115,12 @@ export function createWriteBatches(db: Database, checkpoints?: Checkpoints): Wri
       if (db.inTransaction) release.run()
       return result
     },
-    pending: () => (open && changes.get() !== open.changesBefore ? open.committed : null),
+    pending() {
+      if (!open) return null
+      // once the turn has written, every later reply waits too: no need to ask again
+      if (!open.written) open.written = changes.get() !== open.changesBefore
+      return open.written ? open.committed : null
+    },
   }
   return batches
 }

@@ -54,16 +54,22 @@ export function toEnglish(message: string): string {
  * addresses, statuses) stays as the shop wrote it.
  */
 export function registerMessageLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    if (!payload || typeof payload !== 'object' || !('msg' in payload)) return payload
-    if (preferredLanguage(request.headers['accept-language']) !== 'en') return payload
-    const { msg, data } = payload as { msg: unknown; data: unknown }
-    const inData = data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { msg?: unknown }).msg === 'string'
-    if (!inData && (typeof msg !== 'string' || !msg)) return payload
-    return {
-      ...(payload as object),
-      msg: typeof msg === 'string' ? toEnglish(msg) : msg,
-      ...(inData ? { data: { ...(data as object), msg: toEnglish((data as { msg: string }).msg) } } : {}),
-    }
+  // not async: most replies pass unchanged, and need not cost a promise each
+  app.addHook('preSerialization', (request, _reply, payload: unknown, done) => {
+    done(null, inLanguage(payload, request.headers['accept-language']))
   })
+}
+
+function inLanguage(payload: unknown, acceptLanguage: string | string[] | undefined): unknown {
+  if (!payload || typeof payload !== 'object' || !('msg' in payload)) return payload
+  // no header: Chinese, as written
+  if (acceptLanguage === undefined || preferredLanguage(acceptLanguage) !== 'en') return payload
+  const { msg, data } = payload as { msg: unknown; data: unknown }
+  const inData = data && typeof data === 'object' && !Array.isArray(data) && typeof (data as { msg?: unknown }).msg === 'string'
+  if (!inData && (typeof msg !== 'string' || !msg)) return payload
+  return {
+    ...(payload as object),
+    msg: typeof msg === 'string' ? toEnglish(msg) : msg,
+    ...(inData ? { data: { ...(data as object), msg: toEnglish((data as { msg: string }).msg) } } : {}),
+  }
 }

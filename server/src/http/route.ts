@@ -61,8 +61,9 @@ export function route<F = Record<string, unknown>>(
     url: op.path,
     schema: op.method === 'GET' ? { querystring: fieldsSchema } : { body: fieldsSchema },
     // an empty POST (no fields) still validates as an empty record
-    preValidation: async (request) => {
+    preValidation: (request, _reply, done) => {
       if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {}
+      done()
     },
     preHandler: options.auth ? requireUser : undefined,
     // not async: a handler that throws must throw here, so its request's writes are rolled back

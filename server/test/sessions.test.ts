@@ -1,0 +1,138 @@
+// @vitest-environment node
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db/index.js'
+import { issueToken, resolveToken } from '../src/http/auth.js'
+import { call, tempDir, testApp } from './helpers.js'
+import { demoShopper } from './shop-helpers.js'
+import { requestCode, useClock } from './account-helpers.js'
+
+const DEMO = '13800138000'
+const PASSWORD = 'velmora123'
+
+const signedIn = async (app: FastifyInstance, token: string) => (await call(app, 'getUserIndex', {}, token)).status === 200
+
+const form = (app: FastifyInstance, path: string, body: Record<string, string>) =>
+  app.inject({ method: 'POST', url: path, payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+/** Files the demo shopper's cancellation with the first reason. */
+async function fileCancellation(app: FastifyInstance, token: string): Promise<void> {
+  const [reason] = (await call(app, 'cancelAccount', {}, token)).body.data as { aid: number }[]
+  expect((await call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, token)).body.code).toBe(1)
+}
+
+// Each session below is used just before the change, so the server holds it in memory when the change comes.
+describe('sessions in use end with every change', () => {
+  useClock()
+
+  it.each<[string, (app: FastifyInstance, mine: string) => Promise<unknown>]>([
+    ['the sign-out of that session', (app, mine) => call(app, 'logout', {}, mine)],
+    [
+      'a password change from another session',
+      async (app) => {
+        const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, demoShopper(app).token)
+        expect(res.body.code).toBe(1)
+      },
+    ],
+    [
+      'a new password with the code, from another session',
+      async (app) => {
+        const other = demoShopper(app).token
+        const code = await requestCode(app, DEMO, { type: 4 }, other)
+        expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'fresh2025' }, other)).body.code).toBe(1)
+      },
+    ],
+    [
+      'a password reset while signed out',
+      async (app) => {
+        const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
+        const res = await call(app, 'goResetpwd', { type: 'mobile', mobile: DEMO, email: DEMO, newpassword: 'fresh2025', captcha })
+        expect(res.body.code).toBe(1)
+      },
+    ],
+    ['a cancellation filed from another session', (app) => fileCancellation(app, demoShopper(app).token)],
+  ])('%s', async (_label, change) => {
+    const app = await testApp()
+    const mine = demoShopper(app).token
+    expect(await signedIn(app, mine)).toBe(true)
+    await change(app, mine)
+    expect(await signedIn(app, mine)).toBe(false)
+  })
+
+  it('ends a session signed in again after a cancellation once the cancellation is approved', async () => {
+    const app = await testApp()
+    await fileCancellation(app, demoShopper(app).token)
+    const again = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
+    expect(await signedIn(app, again)).toBe(true)
+    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    await form(app, '/sandbox/cancellations', { id: String(id), action: 'approve' })
+    expect(await signedIn(app, again)).toBe(false)
+  })
+
+  it('keeps the session that changed the password, and a first session when the user signs in again', async () => {
+    const app = await testApp()
+    const first = demoShopper(app).token
+    expect(await signedIn(app, first)).toBe(true)
+    const second = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
+    expect(await signedIn(app, first)).toBe(true)
+    expect((await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, second)).body.code).toBe(1)
+    expect(await signedIn(app, second)).toBe(true)
+    expect(await signedIn(app, first)).toBe(false)
+  })
+})
+
+describe('the idle limit of a session in use', () => {
+  const { later } = useClock()
+
+  it('refuses a session idle past the limit though it was in use before, and keeps one used within it', async () => {
+    const app = await testApp({ sessionDays: 2 })
+    const idle = demoShopper(app).token
+    const busy = demoShopper(app).token
+    expect(await signedIn(app, idle)).toBe(true)
+    expect(await signedIn(app, busy)).toBe(true)
+    later(86400 * 1.5)
+    expect(await signedIn(app, busy)).toBe(true)
+    later(86400 * 1)
+    expect(await signedIn(app, idle)).toBe(false)
+    // its last use was written back 2.5 days after the first: within the limit
+    expect(await signedIn(app, busy)).toBe(true)
+    later(86400 * 2 + 1)
+    expect(await signedIn(app, busy)).toBe(false)
+  })
+})
+
+describe('sessions changed under the server', () => {
+  it('refuses at once a session ended by another connection to the database file', () => {
+    const file = join(tempDir(), 'shop.db')
+    const db = openDatabase(file)
+    db.exec("INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES ('13900000001', 'x', 'X1', 0, 0)")
+    const token = issueToken(db, 1)
+    expect(resolveToken(db, token)).toMatchObject({ id: 1 })
+
+    const other = new BetterSqlite3(file)
+    other.prepare('UPDATE sessions SET revoked_at = 1').run()
+    other.close()
+    expect(resolveToken(db, token)).toBeNull()
+    db.close()
+  })
+
+  it('does not keep a session read in a turn whose commit failed', async () => {
+    const app = await testApp()
+    const userId = demoShopper(app).id
+    // a reference checked only at commit, to a user that does not exist
+    app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    let token = ''
+    app.post('/api/test/sign-in-then-fail', () => {
+      token = issueToken(app.db, userId)
+      // read back in the same turn, before the commit
+      expect(resolveToken(app.db, token)).toMatchObject({ id: userId })
+      app.db.prepare('INSERT INTO probe_notes (user_id) VALUES (999999)').run()
+      return { code: 1, msg: '', data: null }
+    })
+    expect((await app.inject({ method: 'POST', url: '/api/test/sign-in-then-fail' })).statusCode).toBe(500)
+    expect(resolveToken(app.db, token)).toBeNull()
+    expect(await signedIn(app, token)).toBe(false)
+  })
+})
