@@ -23,7 +23,7 @@ import {
   createSessionExpiry,
 } from '@/core/navigation'
 import { bindSession, callNamed, createPager } from '@/core/api'
-import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom } from '@/core/screen'
+import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, useScreen } from '@/core/screen'
 
 const log: string[] = []
 function fakeScreen(name: string) {
@@ -201,6 +201,25 @@ describe('the navigator', () => {
     await settle()
     expect(await navigateBack()).toBe(false)
     expect(paths()).toEqual(['/pages/index/index', '/pages/order/payment'])
+  })
+
+  it('starts what a screen prepares as the tap picks it, before the screen is set up, and hands it over', async () => {
+    const events: string[] = []
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({
+      prepare: (q: Record<string, string>) => (events.push('prepare ' + q.order_sn), 'first page'),
+      default: defineComponent({
+        setup: () => (events.push('setup ' + String(useScreen().ctx?.prepared)), () => h('i')),
+      }),
+    })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await Promise.all([navigateTo('/pages/order/payment?order_sn=A1'), navigateTo('/pages/order/payment?order_sn=A1')])
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    // once for a double tap, and ahead of the screen's own setup
+    expect(events).toEqual(['prepare A1', 'setup first page'])
   })
 
   it('goPage opens the login screen instead only when the flag is set and there is no token', async () => {

@@ -42,6 +42,12 @@ export function notBuiltNotice(path: string, registered: boolean): string {
   return registered ? t('该页面暂未开放：{path}', { path }) : t('页面不存在：{path}', { path })
 }
 
+/** A screen file: its component, and what it wants asked for as soon as a tap picks it (see `ScreenContext.prepared`). */
+interface ScreenModule {
+  default: Component
+  prepare?: (query: Record<string, string>) => unknown
+}
+
 async function createEntry(url: string): Promise<ScreenEntry | null> {
   const { path, query } = parseUrl(url)
   const { row, load } = await lookupScreen(path)
@@ -49,16 +55,12 @@ async function createEntry(url: string): Promise<ScreenEntry | null> {
     toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
     return null
   }
-  const mod = (await load()) as { default: Component }
+  const mod = (await load()) as ScreenModule
   const key = nextKey++
-  return markRaw({
-    key,
-    path,
-    query,
-    row,
-    component: mod.default,
-    ctx: createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title),
-  })
+  const ctx = createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title)
+  // what the screen asks for first goes out now, while it is still being drawn
+  ctx.prepared = mod.prepare?.(query)
+  return markRaw({ key, path, query, row, component: mod.default, ctx })
 }
 
 function hide(entry: ScreenEntry | undefined) {
