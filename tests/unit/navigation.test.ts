@@ -22,6 +22,7 @@ import {
   targetUrl,
   createSessionExpiry,
 } from '@/core/navigation'
+import { PREPARED_WAIT_MS } from '@/core/navigation/navigator'
 import { bindSession, callNamed, createPager } from '@/core/api'
 import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, useScreen } from '@/core/screen'
 
@@ -220,6 +221,30 @@ describe('the navigator', () => {
     }
     // once for a double tap, and ahead of the screen's own setup
     expect(events).toEqual(['prepare A1', 'setup first page'])
+  })
+
+  it('shows a preparing screen once its reply is in, or once the wait is over without it', async () => {
+    let answer: (v: string) => void = () => {}
+    const replies = [new Promise<string>((r) => (answer = r)), new Promise<string>(() => {})]
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ prepare: () => replies.shift(), default: fakeScreen('payment') })
+    const shown = () => paths().at(-1)
+    void navigateTo('/pages/order/payment?order_sn=A1')
+    await settle()
+    expect(shown()).toBe('/pages/index/index')
+    answer('page')
+    await settle()
+    expect(shown()).toBe('/pages/order/payment')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      void navigateTo('/pages/order/payment?order_sn=A2')
+      await vi.advanceTimersByTimeAsync(PREPARED_WAIT_MS - 1)
+      expect(nav.stack.at(-1)!.query).toEqual({ order_sn: 'A1' })
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(nav.stack.at(-1)!.query).toEqual({ order_sn: 'A2' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('goPage opens the login screen instead only when the flag is set and there is no token', async () => {

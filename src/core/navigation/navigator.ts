@@ -42,6 +42,13 @@ export function notBuiltNotice(path: string, registered: boolean): string {
   return registered ? t('该页面暂未开放：{path}', { path }) : t('页面不存在：{path}', { path })
 }
 
+/**
+ * How long a tap waits for the first request a screen file prepares before showing the screen
+ * anyway. A reply in by then is drawn in the screen's first frame, without a frame of the empty
+ * screen and a second drawing; a slower one lands on the screen shown, as without the wait.
+ */
+export const PREPARED_WAIT_MS = 100
+
 /** A screen file: its component, and what it wants asked for as soon as a tap picks it (see `ScreenContext.prepared`). */
 interface ScreenModule {
   default: Component
@@ -58,8 +65,9 @@ async function createEntry(url: string): Promise<ScreenEntry | null> {
   const mod = (await load()) as ScreenModule
   const key = nextKey++
   const ctx = createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title)
-  // what the screen asks for first goes out now, while it is still being drawn
-  ctx.prepared = mod.prepare?.(query)
+  // what the screen asks for first goes out now; a reply in soon is drawn with the screen itself
+  const prepared = (ctx.prepared = mod.prepare?.(query))
+  if (prepared) await Promise.race([prepared, new Promise((r) => setTimeout(r, PREPARED_WAIT_MS))]).catch(() => {})
   return markRaw({ key, path, query, row, component: mod.default, ctx })
 }
 
