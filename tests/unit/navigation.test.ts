@@ -21,8 +21,9 @@ import {
   readDeepLink,
   targetUrl,
   createSessionExpiry,
+  handOver,
+  PREPARED_WAIT_MS,
 } from '@/core/navigation'
-import { PREPARED_WAIT_MS } from '@/core/navigation/navigator'
 import { bindSession, callNamed, createPager } from '@/core/api'
 import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, useScreen } from '@/core/screen'
 
@@ -226,7 +227,7 @@ describe('the navigator', () => {
   it('shows a preparing screen once its reply is in, or once the wait is over without it', async () => {
     let answer: (v: string) => void = () => {}
     const replies = [new Promise<string>((r) => (answer = r)), new Promise<string>(() => {})]
-    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ prepare: () => replies.shift(), default: fakeScreen('payment') })
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ prepare: () => handOver(replies.shift()!), default: fakeScreen('payment') })
     const shown = () => paths().at(-1)
     void navigateTo('/pages/order/payment?order_sn=A1')
     await settle()
@@ -454,5 +455,13 @@ describe('the end of a list', () => {
     await settle()
     await settle()
     expect(asked).toEqual([1, 2, 3])
+  })
+})
+
+describe('handing over a prepared request', () => {
+  it('settles on a failed request at once, and the screen still gets the failure', async () => {
+    const failed = Promise.reject(new Error('offline'))
+    const held = await handOver(failed, 10_000)
+    await expect(held.request).rejects.toThrow('offline')
   })
 })

@@ -193,7 +193,7 @@ describe('the goods list', () => {
   it('takes the first page the tap asked for, then asks for the next pages itself', async () => {
     serve({ getGoodsList: (f) => page([{ ...goods[0], id: f.page * 10 }], f.page, 2) })
     const ctx = createScreenContext(1, '/pages/goods/goods', { category_id: '11' }, '')
-    ctx.prepared = Promise.resolve(page([{ ...goods[0], id: 1 }], 1, 2))
+    ctx.prepared = { request: Promise.resolve(page([{ ...goods[0], id: 1 }], 1, 2)) }
     const w = mount(GoodsList, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
     await flushPromises()
     expect(callNamed).not.toHaveBeenCalled()

@@ -41,15 +41,12 @@ export function top(): ScreenEntry | undefined {
 export function notBuiltNotice(path: string, registered: boolean): string {
   return registered ? t('该页面暂未开放：{path}', { path }) : t('页面不存在：{path}', { path })
 }
+const sayNotBuilt = (path: string, registered: boolean) => toast({ title: notBuiltNotice(path, registered), duration: 2500 })
 
 /**
- * How long a tap waits for the first request a screen file prepares before showing the screen
- * anyway. A reply in by then is drawn in the screen's first frame, without a frame of the empty
- * screen and a second drawing; a slower one lands on the screen shown, as without the wait.
+ * A screen file: its component, and what it asks for as soon as a tap picks it; the screen is
+ * shown once that has settled (see `handOver`), and its setup finds it as `ScreenContext.prepared`.
  */
-export const PREPARED_WAIT_MS = 100
-
-/** A screen file: its component, and what it wants asked for as soon as a tap picks it (see `ScreenContext.prepared`). */
 interface ScreenModule {
   default: Component
   prepare?: (query: Record<string, string>) => unknown
@@ -59,15 +56,14 @@ async function createEntry(url: string): Promise<ScreenEntry | null> {
   const { path, query } = parseUrl(url)
   const { row, load } = await lookupScreen(path)
   if (!row || !load) {
-    toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
+    sayNotBuilt(path, !!row)
     return null
   }
   const mod = (await load()) as ScreenModule
   const key = nextKey++
   const ctx = createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title)
   // what the screen asks for first goes out now; a reply in soon is drawn with the screen itself
-  const prepared = (ctx.prepared = mod.prepare?.(query))
-  if (prepared) await Promise.race([prepared, new Promise((r) => setTimeout(r, PREPARED_WAIT_MS))]).catch(() => {})
+  ctx.prepared = await mod.prepare?.(query)
   return markRaw({ key, path, query, row, component: mod.default, ctx })
 }
 
@@ -176,7 +172,7 @@ export async function onHashChange(): Promise<void> {
   if (row && load) void reLaunch(url)
   else {
     // a typed address of no screen (yet) says so, as a tap on one does, and the shown screen stays
-    if (url && path !== '/') toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
+    if (url && path !== '/') sayNotBuilt(path, !!row)
     mirror('replace')
   }
 }
@@ -325,7 +321,7 @@ export async function start(hash: string, fallback: string): Promise<void> {
   const opens = !!found.row && !!found.load
   await reLaunch(opens ? url : fallback)
   // a deep link to no screen (yet) lands on the entry screen, with the notice a tap on it would give
-  if (linked && !opens) toast({ title: notBuiltNotice(path, !!found.row), duration: 2500 })
+  if (linked && !opens) sayNotBuilt(path, !!found.row)
   if (history.enabled && !listening) {
     listening = true
     window.addEventListener('popstate', onPopState)
