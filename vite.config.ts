@@ -80,6 +80,26 @@ function plainIndexes(): Plugin {
   }
 }
 
+/**
+ * V8 compiles a function the first time it runs: on the tap that opens the goods list that cost
+ * about 45 ms at 4× CPU, most of it the list's own code. Its chunks carry V8's compile-hints
+ * comment, so they are compiled whole as they load (while the category screen is idle, which
+ * loads them) and the tap runs code that is ready.
+ */
+function compileWhole(chunkNames: readonly string[], screenFiles: readonly string[]): Plugin {
+  return {
+    name: 'compile-whole',
+    apply: 'build',
+    renderChunk: {
+      order: 'post',
+      handler(code, chunk) {
+        const wanted = chunkNames.includes(chunk.name) || screenFiles.some((f) => chunk.facadeModuleId?.endsWith(f))
+        return wanted ? { code: '//# allFunctionsCalledOnLoad\n' + code, map: null } : null
+      },
+    },
+  }
+}
+
 const apiTarget = process.env.API_TARGET || 'http://127.0.0.1:8080'
 /** where the app is served from */
 const BASE = '/'
@@ -139,7 +159,7 @@ function installableApp(base: string) {
 }
 
 export default defineConfig({
-  plugins: [rpxTemplates(), vue() as Plugin, plainIndexes(), preloadHomeScreen(), installableApp(BASE)],
+  plugins: [rpxTemplates(), vue() as Plugin, plainIndexes(), preloadHomeScreen(), compileWhole(['list-parts'], ['/src/pages/goods/goods.vue']), installableApp(BASE)],
   base: BASE,
   // every component is written with setup(): the options API's code would ship for nothing
   define: { __VUE_OPTIONS_API__: 'false' },

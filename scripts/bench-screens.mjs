@@ -117,6 +117,11 @@ async function inViewAndSettled(target, ms) {
   await target.page().waitForTimeout(ms)
 }
 
+/** BENCH_SWITCH=<part of a name> times only the switches it names (and what they start from). */
+const only = process.env.BENCH_SWITCH
+const wanted = (name) => !only || name.includes(only)
+const measured = SWITCHES.filter(({ name }) => wanted(name))
+
 /** One round through the switches on a fresh page; gives the timings per switch name. */
 export async function round(browser, base) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -130,12 +135,15 @@ export async function round(browser, base) {
   await page.goto(base + '/#/pages/index/index')
   const buy = page.getByTestId('featured').getByRole('button', { name: '即刻拥有' })
   await inViewAndSettled(buy, 2000)
-  out[SWITCHES[0].name] = await timed(page, () => buy.click(), DETAIL_PRICE)
+  if (wanted(SWITCHES[0].name)) out[SWITCHES[0].name] = await timed(page, () => buy.click(), DETAIL_PRICE)
+  const later = SWITCHES.slice(1).some(({ name }) => wanted(name))
+  if (!later) return context.close().then(() => out)
 
   await page.goto(base + '/#/pages/category/index')
   const cell = page.locator('.category__cell').first()
   await inViewAndSettled(cell, 1000)
   out[SWITCHES[2].name] = await timed(page, () => cell.click(), inScreen('/pages/goods/goods', '[data-testid="goods-tile"]'))
+  if (![1, 3, 4].some((i) => wanted(SWITCHES[i].name))) return context.close().then(() => out)
   const tile = list('[data-testid="goods-tile"]').first()
   await inViewAndSettled(tile, 2000)
   out[SWITCHES[1].name] = await timed(page, () => tile.click(), DETAIL_PRICE)
@@ -166,7 +174,7 @@ export async function benchScreens({ base, line, median, runs = 7 }) {
   const ms = (name, part) => Math.round(median(rounds.map((r) => r[name][part])))
   return [
     `screen switches, Chromium at 4× CPU slow-down, 375 × 812, median of ${runs}: in the page (pointerdown → first frame with the content) | by the driver (Playwright's click and a wait on every frame, timed from Node) = its parts' medians: the click's checks before the pointerdown + the page + the wait's noticing`,
-    ...SWITCHES.map(({ name, budget }) => {
+    ...measured.map(({ name, budget }) => {
       const inPage = ms(name, 'page')
       const driver = ms(name, 'driver')
       const value = `${inPage} ms | ${driver} ms = ${ms(name, 'before')} + ${inPage} + ${ms(name, 'noticing')}`

@@ -6,7 +6,8 @@
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
-// answered alone, BENCH_ONLY=paint only the largest paint, BENCH_ONLY=cart only the add-to-cart load.
+// answered alone, BENCH_ONLY=paint only the largest paint, BENCH_ONLY=cart only the add-to-cart load;
+// BENCH_SWITCH=<part of a name> (with BENCH_ONLY=screens) only the screen switches it names.
 // Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -266,8 +267,8 @@ try {
     const { benchScreens } = await import('./bench-screens.mjs')
     report.push('', ...(await benchScreens({ base, line, median })))
   }
-  // the largest paint runs with the screens, or alone
-  if (wanted('screens') || wanted('paint')) {
+  // the largest paint runs with the screens (not with chosen switches only), or alone
+  if ((wanted('screens') && !process.env.BENCH_SWITCH) || wanted('paint')) {
     const { benchPaint } = await import('./bench-paint.mjs')
     report.push('', ...(await benchPaint({ base, line, median })))
   }

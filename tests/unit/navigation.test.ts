@@ -21,9 +21,11 @@ import {
   readDeepLink,
   targetUrl,
   createSessionExpiry,
+  handOver,
+  PREPARED_WAIT_MS,
 } from '@/core/navigation'
 import { bindSession, callNamed, createPager } from '@/core/api'
-import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom } from '@/core/screen'
+import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, useScreen } from '@/core/screen'
 
 const log: string[] = []
 function fakeScreen(name: string) {
@@ -201,6 +203,49 @@ describe('the navigator', () => {
     await settle()
     expect(await navigateBack()).toBe(false)
     expect(paths()).toEqual(['/pages/index/index', '/pages/order/payment'])
+  })
+
+  it('starts what a screen prepares as the tap picks it, before the screen is set up, and hands it over', async () => {
+    const events: string[] = []
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({
+      prepare: (q: Record<string, string>) => (events.push('prepare ' + q.order_sn), 'first page'),
+      default: defineComponent({
+        setup: () => (events.push('setup ' + String(useScreen().ctx?.prepared)), () => h('i')),
+      }),
+    })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await Promise.all([navigateTo('/pages/order/payment?order_sn=A1'), navigateTo('/pages/order/payment?order_sn=A1')])
+      await settle()
+    } finally {
+      vi.useRealTimers()
+    }
+    // once for a double tap, and ahead of the screen's own setup
+    expect(events).toEqual(['prepare A1', 'setup first page'])
+  })
+
+  it('shows a preparing screen once its reply is in, or once the wait is over without it', async () => {
+    let answer: (v: string) => void = () => {}
+    const replies = [new Promise<string>((r) => (answer = r)), new Promise<string>(() => {})]
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ prepare: () => handOver(replies.shift()!), default: fakeScreen('payment') })
+    const shown = () => paths().at(-1)
+    void navigateTo('/pages/order/payment?order_sn=A1')
+    await settle()
+    expect(shown()).toBe('/pages/index/index')
+    answer('page')
+    await settle()
+    expect(shown()).toBe('/pages/order/payment')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      void navigateTo('/pages/order/payment?order_sn=A2')
+      await vi.advanceTimersByTimeAsync(PREPARED_WAIT_MS - 1)
+      expect(nav.stack.at(-1)!.query).toEqual({ order_sn: 'A1' })
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect(nav.stack.at(-1)!.query).toEqual({ order_sn: 'A2' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('goPage opens the login screen instead only when the flag is set and there is no token', async () => {
@@ -410,5 +455,13 @@ describe('the end of a list', () => {
     await settle()
     await settle()
     expect(asked).toEqual([1, 2, 3])
+  })
+})
+
+describe('handing over a prepared request', () => {
+  it('settles on a failed request at once, and the screen still gets the failure', async () => {
+    const failed = Promise.reject(new Error('offline'))
+    const held = await handOver(failed, 10_000)
+    await expect(held.request).rejects.toThrow('offline')
   })
 })

@@ -20,6 +20,8 @@ import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
 import Cart from '@/pages/cart/cart.vue'
 import GoodsList from '@/pages/goods/goods.vue'
+import { firstScreenTiles } from '@/pages/goods/components/list-rules'
+import { LATEST_MS } from '@/components/AfterFirstFrame'
 import Search from '@/pages/search/search.vue'
 import Collect from '@/pages/my/collect.vue'
 import AddressBook from '@/pages/address/address.vue'
@@ -186,6 +188,32 @@ describe('the goods list', () => {
     await flushPromises()
     expect(callNamed).toHaveBeenLastCalledWith('getGoodsList', { is_nav: '', category_id: '11', page: 1, keyword: '', orderby: 'price', orderway: 'asc' })
     expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(1)
+  })
+
+  it('takes the first page the tap asked for, then asks for the next pages itself', async () => {
+    serve({ getGoodsList: (f) => page([{ ...goods[0], id: f.page * 10 }], f.page, 2) })
+    const ctx = createScreenContext(1, '/pages/goods/goods', { category_id: '11' }, '')
+    ctx.prepared = { request: Promise.resolve(page([{ ...goods[0], id: 1 }], 1, 2)) }
+    const w = mount(GoodsList, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+    await flushPromises()
+    expect(callNamed).not.toHaveBeenCalled()
+    runHooks(ctx, 'reachBottom')
+    await flushPromises()
+    expect(callNamed).toHaveBeenCalledOnce()
+    expect(callNamed).toHaveBeenCalledWith('getGoodsList', { is_nav: '', category_id: '11', page: 2, keyword: '' })
+    expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(2)
+  })
+
+  it('draws the tiles of the first screenful first, and the rest once it is painted', async () => {
+    vi.useFakeTimers()
+    serve({ getGoodsList: () => page(Array.from({ length: 10 }, (_, i) => ({ ...goods[0], id: i + 1 }))) })
+    const { w } = open(GoodsList)
+    await flushPromises()
+    const first = firstScreenTiles(window.innerWidth, window.innerHeight)
+    expect(first).toBeLessThan(10)
+    expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(first)
+    await vi.advanceTimersByTimeAsync(LATEST_MS)
+    expect(w.findAll('[data-testid="goods-tile"]')).toHaveLength(10)
   })
 
   it.each([

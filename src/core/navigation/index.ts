@@ -26,6 +26,8 @@ export {
 } from './navigator'
 export type { ScreenEntry } from './navigator'
 export { prefetchScreen } from './prefetch'
+export { handOver, PREPARED_WAIT_MS } from './prepare'
+export type { Prepared } from './prepare'
 export { Router, route, targetUrl } from './router'
 export type { RouteTarget, RouteRecord } from './router'
 export { goPage, backPage, handleJump } from './tools'

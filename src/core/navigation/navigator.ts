@@ -41,24 +41,30 @@ export function top(): ScreenEntry | undefined {
 export function notBuiltNotice(path: string, registered: boolean): string {
   return registered ? t('该页面暂未开放：{path}', { path }) : t('页面不存在：{path}', { path })
 }
+const sayNotBuilt = (path: string, registered: boolean) => toast({ title: notBuiltNotice(path, registered), duration: 2500 })
+
+/**
+ * A screen file: its component, and what it asks for as soon as a tap picks it; the screen is
+ * shown once that has settled (see `handOver`), and its setup finds it as `ScreenContext.prepared`.
+ */
+interface ScreenModule {
+  default: Component
+  prepare?: (query: Record<string, string>) => unknown
+}
 
 async function createEntry(url: string): Promise<ScreenEntry | null> {
   const { path, query } = parseUrl(url)
   const { row, load } = await lookupScreen(path)
   if (!row || !load) {
-    toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
+    sayNotBuilt(path, !!row)
     return null
   }
-  const mod = (await load()) as { default: Component }
+  const mod = (await load()) as ScreenModule
   const key = nextKey++
-  return markRaw({
-    key,
-    path,
-    query,
-    row,
-    component: mod.default,
-    ctx: createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title),
-  })
+  const ctx = createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title)
+  // what the screen asks for first goes out now; a reply in soon is drawn with the screen itself
+  ctx.prepared = await mod.prepare?.(query)
+  return markRaw({ key, path, query, row, component: mod.default, ctx })
 }
 
 function hide(entry: ScreenEntry | undefined) {
@@ -166,7 +172,7 @@ export async function onHashChange(): Promise<void> {
   if (row && load) void reLaunch(url)
   else {
     // a typed address of no screen (yet) says so, as a tap on one does, and the shown screen stays
-    if (url && path !== '/') toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
+    if (url && path !== '/') sayNotBuilt(path, !!row)
     mirror('replace')
   }
 }
@@ -315,7 +321,7 @@ export async function start(hash: string, fallback: string): Promise<void> {
   const opens = !!found.row && !!found.load
   await reLaunch(opens ? url : fallback)
   // a deep link to no screen (yet) lands on the entry screen, with the notice a tap on it would give
-  if (linked && !opens) toast({ title: notBuiltNotice(path, !!found.row), duration: 2500 })
+  if (linked && !opens) sayNotBuilt(path, !!found.row)
   if (history.enabled && !listening) {
     listening = true
     window.addEventListener('popstate', onPopState)

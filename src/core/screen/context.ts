@@ -29,6 +29,8 @@ export interface ScreenContext {
   /** set by the host: runs the end-of-list hooks when the end of the content is in view */
   checkBottom: () => void
   loaded: boolean
+  /** what the screen file's `prepare(query)` handed over as the screen was picked (its first request), for its setup to take */
+  prepared?: unknown
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')

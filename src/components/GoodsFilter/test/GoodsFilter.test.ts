@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { Popup } from 'vant'
 
 const toast = vi.fn()
 vi.mock('@/core/platform', async (orig) => ({ ...(await orig<object>()), toast: (m: unknown) => toast(m) }))
@@ -81,6 +82,15 @@ describe('GoodsFilter', () => {
       { orderby: 'sales', orderway: 'desc' },
       { orderby: 'weigh', orderway: 'desc' },
     ])
+  })
+
+  it('should not set up the price sheet before its first opening', async () => {
+    const w = mount(GoodsFilter, { attachTo: document.body })
+    expect(w.findComponent(Popup).exists()).toBe(false)
+    await w.get('[data-sort="range"]').trigger('click')
+    expect(w.findComponent(Popup).props('show')).toBe(true)
+    expect(document.querySelector('[data-testid="price-range"]')).not.toBeNull()
+    w.unmount()
   })
 
   it('should report the price range with the current sort, and refuse a bad amount', async () => {
