@@ -18,6 +18,11 @@ const SWITCHES = [
   { name: 'back (cart → goods detail)' },
 ]
 
+// BENCH_SWITCHES=home (words of the names, comma-separated) runs only the switches named so
+const PICKED = process.env.BENCH_SWITCHES?.split(',').map((w) => w.trim()).filter(Boolean)
+const picked = (name) => !PICKED || PICKED.some((w) => name.includes(w))
+const RUN = SWITCHES.filter(({ name }) => picked(name))
+
 const inScreen = (path, inner = '') => `section.screen[data-screen="${path}"]${inner ? ' ' + inner : ''}`
 const DETAIL_PRICE = inScreen('/pages/goods/detail', '[data-testid="goods-price"]')
 
@@ -127,10 +132,17 @@ export async function round(browser, base) {
   const out = {}
   const list = (inner) => page.locator(inScreen('/pages/goods/goods', inner))
 
-  await page.goto(base + '/#/pages/index/index')
-  const buy = page.getByTestId('featured').getByRole('button', { name: '即刻拥有' })
-  await inViewAndSettled(buy, 2000)
-  out[SWITCHES[0].name] = await timed(page, () => buy.click(), DETAIL_PRICE)
+  if (picked(SWITCHES[0].name)) {
+    await page.goto(base + '/#/pages/index/index')
+    const buy = page.getByTestId('featured').getByRole('button', { name: '即刻拥有' })
+    await inViewAndSettled(buy, 2000)
+    out[SWITCHES[0].name] = await timed(page, () => buy.click(), DETAIL_PRICE)
+  }
+  // the others follow one another from the category screen
+  if (RUN.every(({ name }) => name === SWITCHES[0].name)) {
+    await context.close()
+    return out
+  }
 
   await page.goto(base + '/#/pages/category/index')
   const cell = page.locator('.category__cell').first()
@@ -166,7 +178,7 @@ export async function benchScreens({ base, line, median, runs = 7 }) {
   const ms = (name, part) => Math.round(median(rounds.map((r) => r[name][part])))
   return [
     `screen switches, Chromium at 4× CPU slow-down, 375 × 812, median of ${runs}: in the page (pointerdown → first frame with the content) | by the driver (Playwright's click and a wait on every frame, timed from Node) = its parts' medians: the click's checks before the pointerdown + the page + the wait's noticing`,
-    ...SWITCHES.map(({ name, budget }) => {
+    ...RUN.map(({ name, budget }) => {
       const inPage = ms(name, 'page')
       const driver = ms(name, 'driver')
       const value = `${inPage} ms | ${driver} ms = ${ms(name, 'before')} + ${inPage} + ${ms(name, 'noticing')}`

@@ -6,7 +6,8 @@
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
-// answered alone, BENCH_ONLY=paint only the largest paint. Not part of `npm test`.
+// answered alone, BENCH_ONLY=paint only the largest paint; BENCH_SWITCHES=home (words of the switches'
+// names) only those switches, without the paint. Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -264,8 +265,8 @@ try {
     const { benchScreens } = await import('./bench-screens.mjs')
     report.push('', ...(await benchScreens({ base, line, median })))
   }
-  // the largest paint runs with the screens, or alone
-  if (wanted('screens') || wanted('paint')) {
+  // the largest paint runs with the screens (unless only some switches are asked for), or alone
+  if ((wanted('screens') && !process.env.BENCH_SWITCHES) || wanted('paint')) {
     const { benchPaint } = await import('./bench-paint.mjs')
     report.push('', ...(await benchPaint({ base, line, median })))
   }

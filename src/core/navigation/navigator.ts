@@ -49,16 +49,13 @@ async function createEntry(url: string): Promise<ScreenEntry | null> {
     toast({ title: notBuiltNotice(path, !!row), duration: 2500 })
     return null
   }
-  const mod = (await load()) as { default: Component }
+  const mod = (await load()) as { default: Component; prepare?: (ctx: ScreenContext) => Promise<unknown> | undefined }
   const key = nextKey++
-  return markRaw({
-    key,
-    path,
-    query,
-    row,
-    component: mod.default,
-    ctx: createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title),
-  })
+  const ctx = createScreenContext(key, path, query, row.title || WINDOW_DEFAULTS.title)
+  // a screen file may start its first reads as soon as the tap picks it; the stack waits for
+  // what its prepare gives (a moment at most), so a quick answer is drawn in the screen's first frame
+  await mod.prepare?.(ctx)
+  return markRaw({ key, path, query, row, component: mod.default, ctx })
 }
 
 function hide(entry: ScreenEntry | undefined) {

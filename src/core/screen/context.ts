@@ -29,6 +29,8 @@ export interface ScreenContext {
   /** set by the host: runs the end-of-list hooks when the end of the content is in view */
   checkBottom: () => void
   loaded: boolean
+  /** the first reads the screen file's `prepare` started as the screen was picked (never rejects) */
+  prepared?: Promise<unknown>
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
