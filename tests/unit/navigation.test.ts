@@ -23,7 +23,7 @@ import {
   createSessionExpiry,
 } from '@/core/navigation'
 import { bindSession, callNamed, createPager } from '@/core/api'
-import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom } from '@/core/screen'
+import { onLoad, onShow, onHide, onUnload, onBackPress, onReachBottom, useScreen, type ScreenContext } from '@/core/screen'
 
 const log: string[] = []
 function fakeScreen(name: string) {
@@ -114,6 +114,38 @@ describe('the navigator', () => {
       expect(paths()).toEqual(['/pages/index/index', '/pages/goods/detail', '/pages/goods/detail', '/pages/goods/detail'])
     } finally {
       vi.useRealTimers()
+    }
+  })
+
+  it('runs a screen file’s prepare with the screen’s context before setting it up, and pushes once it settles', async () => {
+    const fake = SCREEN_LOADERS['/pages/order/payment']!
+    let release!: () => void
+    const prepare = vi.fn((ctx: ScreenContext) => {
+      ctx.prepared = Promise.resolve(`order ${ctx.query.id}`)
+      return new Promise<void>((r) => (release = r))
+    })
+    let seen: Promise<unknown> | undefined
+    const screen = defineComponent({
+      setup() {
+        seen = useScreen().ctx?.prepared
+        return () => h('div')
+      },
+    })
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ default: screen, prepare })
+    try {
+      // a double tap while it runs: one prepare, one screen
+      const opening = Promise.all([navigateTo('/pages/order/payment?id=5'), navigateTo('/pages/order/payment?id=5')])
+      await settle()
+      expect(prepare).toHaveBeenCalledTimes(1)
+      expect(prepare.mock.calls[0]![0]).toMatchObject({ path: '/pages/order/payment', query: { id: '5' } })
+      expect(paths()).toEqual(['/pages/index/index'])
+      release()
+      await opening
+      await settle()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/order/payment'])
+      await expect(seen).resolves.toBe('order 5')
+    } finally {
+      SCREEN_LOADERS['/pages/order/payment'] = fake
     }
   })
 
