@@ -23,7 +23,8 @@ vi.mock('@/core/navigation/navigator', async (orig) => ({
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
 import type { Goods } from '@/components/SpecChooser'
-import Detail from '@/pages/goods/detail.vue'
+import Detail, { prepare } from '@/pages/goods/detail.vue'
+import { PREPARED_WAIT_MS } from '@/core/navigation'
 import GiftBox from '@/pages/gift-box/index.vue'
 import {
   activeSection,
@@ -123,8 +124,7 @@ const shop = (overrides: Record<string, (fields: any) => unknown> = {}) =>
     ...overrides,
   })
 
-function open(screen: Component, query: Record<string, string> = {}) {
-  const ctx = createScreenContext(1, '/pages/goods/detail', query, '')
+function open(screen: Component, query: Record<string, string> = {}, ctx = createScreenContext(1, '/pages/goods/detail', query, '')) {
   const w = mount(screen, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx }, stubs: { teleport: true } }, attachTo: document.body })
   runHooks(ctx, 'load', query)
   runHooks(ctx, 'show')
@@ -181,6 +181,72 @@ describe('goods detail screen', () => {
     open(Detail, {})
     await flushPromises()
     expect(calls('getGoodsInfo')).toHaveLength(0)
+  })
+
+  describe('asked for as the tap picks the screen', () => {
+    /** As the navigator opens the screen: its file's prepare first, the screen once that has settled. */
+    async function openPrepared(query: Record<string, string>) {
+      const ctx = createScreenContext(1, '/pages/goods/detail', query, '')
+      ctx.prepared = await prepare(query)
+      return open(Detail, query, ctx)
+    }
+
+    it('should draw the goods in the first render and not ask for them again', async () => {
+      shop()
+      const { w } = await openPrepared({ goods_id: '703' })
+      // the first render, before any reply is awaited
+      expect(w.find('[aria-busy="true"]').exists()).toBe(false)
+      expect(w.get('[data-testid="goods-price"]').text()).toContain('5999.00')
+      await drawn()
+      expect(calls('getGoodsInfo').map((c) => c[1])).toEqual([{ id: '703' }])
+      expect(calls('getGoodsList')[0]![1]).toEqual({ category_id: 411 })
+    })
+
+    it('should let the screen wait for a quick reply, at most a moment for a slow one, and show the skeleton until it is in', async () => {
+      vi.useFakeTimers()
+      shop()
+      let settled = false
+      void prepare({ id: '703' })!.then(() => (settled = true))
+      await flushPromises()
+      expect(settled).toBe(true)
+
+      let answer!: (v: unknown) => void
+      shop({ getGoodsInfo: () => new Promise((r) => (answer = r)) })
+      const ctx = createScreenContext(1, '/pages/goods/detail', { id: '703' }, '')
+      settled = false
+      void prepare(ctx.query)!.then((prepared) => ((ctx.prepared = prepared), (settled = true)))
+      await vi.advanceTimersByTimeAsync(PREPARED_WAIT_MS - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toBe(true)
+      const { w } = open(Detail, { id: '703' }, ctx)
+      await flushPromises()
+      expect(w.find('[aria-busy="true"]').exists()).toBe(true)
+      answer({ code: 1, msg: '', data: structuredClone(goods) })
+      await flushPromises()
+      expect(w.get('[data-testid="goods-price"]').text()).toContain('5999.00')
+      expect(calls('getGoodsInfo')).toHaveLength(2)
+    })
+
+    it('should treat a refused or failed early ask as a first load that failed', async () => {
+      vi.useFakeTimers()
+      shop({ getGoodsInfo: () => ({ code: 0, msg: '商品不存在或已下架', data: null }) })
+      await openPrepared({ id: '999' })
+      await flushPromises()
+      expect(messages()).toContain('商品不存在或已下架')
+      vi.advanceTimersByTime(1500)
+      expect(navigateBack).toHaveBeenCalledTimes(1)
+      shop({ getGoodsInfo: () => Promise.reject(new Error('offline')) })
+      const { w } = await openPrepared({ id: '703' })
+      await flushPromises()
+      expect(w.get('[data-testid="detail-failure"]').text()).toContain('网络异常，请稍后再试')
+    })
+
+    it('should ask nothing early without a goods id', () => {
+      shop()
+      expect(prepare({})).toBeUndefined()
+      expect(calls('getGoodsInfo')).toHaveLength(0)
+    })
   })
 
   it('should toast the refusal and go back 1500 ms later', async () => {

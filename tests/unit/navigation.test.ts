@@ -119,6 +119,35 @@ describe('the navigator', () => {
     }
   })
 
+  it('runs a screen file’s prepare once for a double tap, and pushes the screen once it settles', async () => {
+    const fake = SCREEN_LOADERS['/pages/order/payment']!
+    let release!: () => void
+    const prepare = vi.fn((query: Record<string, string>) => new Promise<string>((r) => (release = () => r(`order ${query.id}`))))
+    let seen: unknown
+    const screen = defineComponent({
+      setup() {
+        seen = useScreen().ctx?.prepared
+        return () => h('div')
+      },
+    })
+    SCREEN_LOADERS['/pages/order/payment'] = async () => ({ default: screen, prepare })
+    try {
+      // a double tap while it runs: one prepare, one screen
+      const opening = Promise.all([navigateTo('/pages/order/payment?id=5'), navigateTo('/pages/order/payment?id=5')])
+      await settle()
+      expect(prepare).toHaveBeenCalledTimes(1)
+      expect(prepare.mock.calls[0]![0]).toEqual({ id: '5' })
+      expect(paths()).toEqual(['/pages/index/index'])
+      release()
+      await opening
+      await settle()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/order/payment'])
+      expect(seen).toBe('order 5')
+    } finally {
+      SCREEN_LOADERS['/pages/order/payment'] = fake
+    }
+  })
+
   it('does nothing when going back on the only screen', async () => {
     expect(await navigateBack()).toBe(false)
     expect(paths()).toEqual(['/pages/index/index'])
