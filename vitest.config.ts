@@ -6,6 +6,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // a frame is never fetched: it takes its address and stays empty. (Turning iframe loading off
+      // instead makes happy-dom print a stack trace for every frame a test opens.)
+      environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
       // DOMPurify needs element node names the way browsers give them
       setupFiles: ['src/components/RichText/test/happyDomNodeName.ts'],
       include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],

@@ -40,6 +40,18 @@ describe('goods keyword search', () => {
     expect(searched(app, 'Noir').ids).toEqual([719])
   })
 
+  it('never finds a keyword that runs from the end of a title into the start of its subtitle', async () => {
+    const app = await testApp()
+    const t = Math.floor(Date.now() / 1000)
+    const id = Number(app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
+      VALUES ((SELECT id FROM categories LIMIT 1), 'Aurora 极光', '琉璃 Bloom', '/x.svg', 100, ?)`).run(t).lastInsertRowid)
+    for (const keyword of ['aurora 极光', '极光', '琉璃 bloom', 'Bloom']) expect({ keyword, ids: searched(app, keyword).ids }).toEqual({ keyword, ids: [id] })
+    // joined as one text, or with a space or a line between, these would match
+    for (const keyword of ['光琉', '极光琉璃', '光 琉', '光\n琉', '光\u0001琉', 'aurora 极光琉璃 bloom']) {
+      expect({ keyword, ...searched(app, keyword) }).toEqual({ keyword, ids: [], total: 0 })
+    }
+  })
+
   it('follows goods as they are added, renamed, hidden and removed', async () => {
     const app = await testApp()
     const t = Math.floor(Date.now() / 1000)

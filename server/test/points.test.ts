@@ -173,4 +173,17 @@ describe('POST exchangeList', () => {
     expect((await call(app, 'exchangeList', { keyword: '%' })).body.data.data).toEqual([])
     expect((await call(app, 'exchangeList', { orderby: 'id; DROP TABLE users' })).body).toMatchObject({ code: 0 })
   })
+
+  it('takes _ and % in a keyword as themselves, in the title and in the description', async () => {
+    const app = await testApp()
+    const add = app.db.prepare("INSERT INTO exchange_items (title, description, score, type, stocks, created_at) VALUES (?, ?, 10, 'virtual', 5, 1)")
+    // beside each literal _ or % a text the wildcard would match too
+    for (const [title, description] of [['纯银_经典款', ''], ['纯银饰经典款', ''], ['足金手镯', '含金量99.9%'], ['足金9号戒', '']]) add.run(title, description)
+    const found = async (keyword: string) =>
+      (await call(app, 'exchangeList', { keyword, orderby: 'weigh', orderway: 'desc' })).body.data.data.map((i: { title: string }) => i.title)
+    expect(await found('银_经')).toEqual(['纯银_经典款'])
+    expect(await found('_')).toEqual(['纯银_经典款'])
+    expect(await found('9%')).toEqual(['足金手镯'])
+    expect(await found('9.9%')).toEqual(['足金手镯'])
+  })
 })

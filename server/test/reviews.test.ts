@@ -75,6 +75,15 @@ describe('POST commentAdd', () => {
     expect(await statusOf(app, me.token, me.sn)).toBe('已完成')
   })
 
+  it('counts characters as the phone does: 150 emoji are 150 characters, not 300', async () => {
+    const app = await testApp()
+    const me = await receivedOrder(app)
+    const before = commentCount(app)
+    const res = await review(app, me.token, me.sn, [good(SPRAY, { content: '😀'.repeat(150) }), good(HAIRPIN, { content: '😀😀😀😀好' })])
+    expect(res.body).toMatchObject({ code: 1 })
+    expect(commentCount(app)).toBe(before + 2)
+  })
+
   it.each([
     ['an order not received yet', { unreceived: true }, '订单尚未确认收货，不能评价'],
     ['another user\'s order', { foreign: true }, '订单不存在'],
@@ -85,6 +94,8 @@ describe('POST commentAdd', () => {
     ['an empty text', { content: '  ' }, '请输入评论内容'],
     ['a text of four characters', { content: '还不错吧' }, '评论不能少于5个字'],
     ['a text over 150 characters', { content: '好'.repeat(151) }, '评论不能超过150个字'],
+    ['a text of three characters in five UTF-16 units', { content: '😀😀好' }, '评论不能少于5个字'],
+    ['a text of four characters between spaces', { content: '  还不错吧  ' }, '评论不能少于5个字'],
     ['goods not in the order', { goods_id: 701 }, '订单中没有该商品'],
     ['another user\'s picture', { picture: true }, '图片不存在，请重新上传'],
   ])('refuses %s and changes nothing', async (_what, c: Record<string, unknown>, msg) => {

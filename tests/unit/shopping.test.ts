@@ -367,12 +367,6 @@ describe('the custom page', () => {
 })
 
 describe('the web screen', () => {
-  // the frame's page is never fetched in these tests (happy-dom notes the skipped load on stderr)
-  beforeEach(() => {
-    const happy = (window as unknown as { happyDOM?: { settings: Record<string, boolean> } }).happyDOM
-    if (happy) happy.settings.disableIframePageLoading = true
-  })
-
   it.each([
     ['https://example.com/x', true],
     ['javascript:alert(1)', false],

@@ -1,5 +1,4 @@
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bankCardLookup, BANK_LOOKUP_MSG } from '@/core/platform/bankCard'
 import { cashierUrl, requestPayment } from '@/core/platform/payment'
 import { luhnValid } from '@/core/util/luhn'
@@ -131,8 +130,6 @@ describe('what the lists show', () => {
 })
 
 describe('requestPayment', () => {
-  // the test DOM cannot load the cashier page itself; its complaint is noise here
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
   afterEach(() => {
     document.body.replaceChildren()
     vi.restoreAllMocks()

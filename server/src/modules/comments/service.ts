@@ -6,6 +6,7 @@ import { createOrderRepository, ORDER_STATE, SHIPPING, type OrderLineRow } from 
 import { ORDER_MSG } from '../order/service.js'
 import { changePoints } from '../points/ledger.js'
 import { ownUploads } from '../upload/owned.js'
+import { charCount } from '../../../../src/core/util/chars.js'
 
 export const COMMENT_MSG = {
   notReceived: '订单尚未确认收货，不能评价',
@@ -62,8 +63,9 @@ export function createCommentService(db: Database) {
         if (star === null || star > 5) return refuse(COMMENT_MSG.badStar)
         const content = typeof r.content === 'string' ? r.content.trim() : ''
         if (!content) return refuse(COMMENT_MSG.noContent)
-        if ([...content].length < 5) return refuse(COMMENT_MSG.short)
-        if ([...content].length > 150) return refuse(COMMENT_MSG.long)
+        // counted as the review form counts: an emoji is one character
+        if (charCount(content) < 5) return refuse(COMMENT_MSG.short)
+        if (charCount(content) > 150) return refuse(COMMENT_MSG.long)
         const goodsId = positiveInt(r.goods_id)
         const sameGoods = lines.filter((l) => l.goods_id === goodsId)
         const line = sameGoods.find((l) => reviewable(l) && !done.has(l.id) && !taken.has(l.id))

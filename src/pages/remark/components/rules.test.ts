@@ -33,6 +33,12 @@ describe('the review form and its remark walk', () => {
     ['', '请输入评论内容'],
     ['还不错吧', '评论不能少于5个字'],
     ['五个字刚好', null],
+    // counted in characters as the server counts them, not in UTF-16 units
+    ['😀😀好', '评论不能少于5个字'],
+    ['😀😀😀😀好', null],
+    ['𠀋𠀋𠀋𠀋𠀋', null],
+    // the server stores the text without its surrounding spaces
+    ['  好看  ', '评论不能少于5个字'],
   ])('a text %j fails with %j', (text, message) => {
     const failed = CONTENT_RULES.find((r) => ('required' in r ? !text : 'validator' in r && r.validator !== undefined && !r.validator(text)))
     expect(failed?.message ?? null).toBe(message)

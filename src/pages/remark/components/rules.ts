@@ -1,4 +1,5 @@
 import { i18n } from '@/core/i18n'
+import { charCount } from '@/core/util/chars'
 import type { OrderLine } from '@/pages/order/components/rules'
 
 /** The review form: one flat record, four fields per line under review ("star__0", "content__0", …). */
@@ -49,8 +50,11 @@ export function buildRemark(form: ReviewForm): RemarkRecord[] {
 
 export const CONTENT_MAX = 150
 
-/** The rules of every text field: required, then at least 5 characters. */
+/**
+ * The rules of every text field: required, then at least 5 characters, counted as the server
+ * counts them (code points of the text without its surrounding spaces, which are not stored).
+ */
 export const CONTENT_RULES = [
   { required: true, message: i18n['请输入评论内容'], trigger: ['onChange', 'onBlur'] as ('onChange' | 'onBlur')[] },
-  { validator: (v: string) => String(v ?? '').length >= 5, message: i18n['评论不能少于5个字'], trigger: 'onChange' as const },
+  { validator: (v: string) => charCount(String(v ?? '').trim()) >= 5, message: i18n['评论不能少于5个字'], trigger: 'onChange' as const },
 ]
