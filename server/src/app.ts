@@ -96,6 +96,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger,
     routerOptions: { ignoreTrailingSlash: true },
+    // the client's address (and the origin it asked for) from a forwarded header only when a named balancer sent it
+    trustProxy: settings.trustedProxies.length ? [...settings.trustedProxies] : false,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+
 /**
  * Every setting of the development server: its environment variable, its default,
  * and how it is read. `loadSettings` validates them all at boot and refuses to start
@@ -24,9 +26,11 @@ export interface Settings {
   payNotifyKey: string
   commissionSettleDays: number
   sessionDays: number
+  trustedProxies: string[]
+  codeSendsPerAddress: number
 }
 
-type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone'
+type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone' | 'addresses'
 
 interface SettingRow {
   env: string
@@ -57,7 +61,21 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'PAY_NOTIFY_KEY', key: 'payNotifyKey', kind: 'text', default: 'velmora-sandbox-pay-key', description: 'key the payment channels sign their notices with (the sandbox cashier signs with it too)' },
   { env: 'COMMISSION_SETTLE_DAYS', key: 'commissionSettleDays', kind: 'integer', default: '7', description: 'after-sales window: days after receipt during which a line may be brought back; then the order\'s commission settles into the balance' },
   { env: 'SESSION_DAYS', key: 'sessionDays', kind: 'integer', default: '30', description: 'days a session may stay unused before it is refused like a signed-out one' },
+  { env: 'TRUSTED_PROXIES', key: 'trustedProxies', kind: 'addresses', default: '', description: 'comma-separated addresses or ranges (10.0.0.0/8, loopback) of load balancers whose X-Forwarded-For names the client; empty: none, the client is the connection\'s address' },
+  { env: 'CODE_SENDS_PER_ADDRESS', key: 'codeSendsPerAddress', kind: 'integer', default: '20', description: 'verification codes (SMS and mail) one client address may have sent within an hour' },
 ]
+
+/** The ranges a trusted proxy may also be named by. */
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** An address, a range such as 10.0.0.0/8, or a named range. */
+function isProxyEntry(entry: string): boolean {
+  if (NAMED_RANGES.includes(entry)) return true
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
 
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
   const bad = (why: string): never => {
@@ -92,6 +110,12 @@ function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
         bad('expected an IANA time zone such as Asia/Shanghai')
       }
       return raw
+    case 'addresses': {
+      const entries = raw.split(',').map((e) => e.trim()).filter(Boolean)
+      const wrong = entries.filter((e) => !isProxyEntry(e))
+      if (wrong.length) bad(`not an address or range: ${wrong.join(', ')}`)
+      return entries
+    }
     case 'text':
       if (row.key !== 'appUpdateUrl' && raw === '') bad('must not be empty')
       return raw

@@ -150,13 +150,13 @@ describe('profile', () => {
 describe('sign-in password and bound number', () => {
   useClock()
 
-  it('changes the password with the old one and ends the other sessions only', async () => {
+  it('changes the password with the old one and ends every session, the changing one too', async () => {
     const app = await testApp()
     const me = demoShopper(app)
     const elsewhere = signIn(app, me.id)
     const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, me.token)
-    expect(res.body.code).toBe(1)
-    expect(await signedIn(app, me.token)).toBe(true)
+    expect(res.body).toMatchObject({ code: 1, msg: '修改成功，请重新登录' })
+    expect(await signedIn(app, me.token)).toBe(false)
     expect(await signedIn(app, elsewhere)).toBe(false)
     expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
   })
@@ -192,8 +192,9 @@ describe('sign-in password and bound number', () => {
     expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code: '0000' === code ? '1111' : '0000', newpassword: 'fresh2025' }, me.token)).body.code).toBe(0)
     expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'fresh2025' }, me.token)).body.code).toBe(1)
     expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
-    // the code is used up
-    expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'again2025' }, me.token)).body.code).toBe(0)
+    // the code is used up (asked from a new session: the change ended the old one)
+    const again = await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'again2025' }, signIn(app, me.id))
+    expect(again.body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('binds a new number after codes to the old and the new one, never a number in use', async () => {
@@ -207,8 +208,12 @@ describe('sign-in password and bound number', () => {
 
     const fresh = '13712345678'
     const newCode = await requestCode(app, fresh, { event: 'newmobile' }, me.token)
+    const elsewhere = signIn(app, me.id)
     const res = await call(app, 'modifyBindPhone', { code: oldCode, mobile: fresh, captcha: newCode }, me.token)
     expect(res.body).toMatchObject({ code: 1, data: { mobile: fresh } })
+    // like a new password, a new number ends the other sessions; the changing one stays signed in
+    expect(await signedIn(app, elsewhere)).toBe(false)
+    expect(await signedIn(app, me.token)).toBe(true)
     expect((await call(app, 'goLogin', { account: fresh, password: PASSWORD })).body.code).toBe(1)
   })
 })

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { operations } from '../../src/core/api/catalogue.js'
+import { addressKey } from '../src/http/client-address.js'
 import { verifySmsCode } from '../src/modules/account/sms.js'
 import { orderCounters } from '../src/modules/users/record.js'
 import { call, demoUserId, signIn, testApp } from './helpers.js'
@@ -109,6 +112,83 @@ describe('POST /api/sms/send', () => {
     expect((await call(app, 'getSmsSend', { mobile: DEMO, event: 'mobilelogin' })).body.code).toBe(1)
     clock.later(24 * 3600 - 600)
     expect(await send()).toBe('验证码已发送')
+  })
+})
+
+describe('codes per client address', () => {
+  const SENDER_CAP = '当前网络获取验证码次数过多，请一小时后再试'
+  /** Asks for a code as a client at `remoteAddress`, perhaps through a balancer that names the client. */
+  const ask = async (
+    app: FastifyInstance,
+    name: 'getSmsSend' | 'getEmsSend',
+    fields: Record<string, string>,
+    remoteAddress: string,
+    forwardedFor?: string,
+  ) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: operations[name].path,
+      remoteAddress,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+    })
+    return res.json().msg as string
+  }
+  const signInCode = (app: FastifyInstance, n: number, from: string, forwardedFor?: string) =>
+    ask(app, 'getSmsSend', { mobile: `1391000${String(n).padStart(4, '0')}`, event: 'mobilelogin' }, from, forwardedFor)
+  const sent = (app: FastifyInstance) =>
+    (app.db.prepare('SELECT (SELECT COUNT(*) FROM sms_outbox) + (SELECT COUNT(*) FROM ems_outbox) AS n').get() as { n: number }).n
+
+  it('sends twenty codes an hour from one client, texted or mailed, to whatever numbers; then refuses until the hour is over', async () => {
+    const app = await testApp()
+    app.db.prepare('UPDATE users SET email = ? WHERE mobile = ?').run('demo@velmora.shop', DEMO)
+    const client = '203.0.113.7'
+    for (let n = 0; n < 19; n++) expect(await signInCode(app, n, client)).toBe('验证码已发送')
+    expect(await ask(app, 'getEmsSend', { email: 'demo@velmora.shop', event: 'resetpwd' }, client)).toBe('验证码已发送至邮箱')
+    clock.later(3000)
+    expect(await signInCode(app, 20, client)).toBe(SENDER_CAP)
+    expect(await ask(app, 'getEmsSend', { email: 'demo@velmora.shop', event: 'resetpwd' }, client)).toBe(SENDER_CAP)
+    expect(sent(app)).toBe(20)
+    // another client is not held up, even for a number the first one used
+    expect(await signInCode(app, 21, '198.51.100.2')).toBe('验证码已发送')
+    expect(await ask(app, 'getSmsSend', { mobile: DEMO, event: 'resetpwd' }, '198.51.100.2')).toBe('验证码已发送')
+    clock.later(600)
+    expect(await signInCode(app, 20, client)).toBe('验证码已发送')
+  })
+
+  it.each([
+    // no balancer trusted: a forwarded header names nobody, the connection is the client
+    { label: 'nothing trusted, the header is ignored', trusted: '', socket: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.2', '203.0.113.3'], lastSent: false },
+    { label: 'the balancer trusted, each client counts alone', trusted: '10.0.0.5', socket: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.2', '203.0.113.3'], lastSent: true },
+    { label: 'the balancer trusted by its range, a client counts through it', trusted: '10.0.0.0/24', socket: '10.0.0.5', forwarded: ['203.0.113.1', '203.0.113.1', '203.0.113.1'], lastSent: false },
+    // a client that puts its own header in front: the balancer appends the address it saw
+    { label: 'a forged hop before the real client is ignored', trusted: '10.0.0.5', socket: '10.0.0.5', forwarded: ['192.0.2.1, 203.0.113.1', '192.0.2.2, 203.0.113.1', '192.0.2.3, 203.0.113.1'], lastSent: false },
+    { label: 'a client not behind the balancer cannot name another', trusted: '10.0.0.5', socket: '192.0.2.50', forwarded: ['203.0.113.1', '203.0.113.2', '203.0.113.3'], lastSent: false },
+  ])('$label', async ({ trusted, socket, forwarded, lastSent }) => {
+    const app = await testApp({ trustedProxies: trusted ? [trusted] : [], codeSendsPerAddress: 2 })
+    const answers = []
+    for (const [n, header] of forwarded.entries()) answers.push(await signInCode(app, n, socket, header))
+    expect(answers).toEqual(['验证码已发送', '验证码已发送', lastSent ? '验证码已发送' : SENDER_CAP])
+  })
+
+  it('counts an IPv6 client by its /64 network', async () => {
+    const app = await testApp({ codeSendsPerAddress: 2 })
+    expect(await signInCode(app, 0, '2001:db8:1:2::1')).toBe('验证码已发送')
+    expect(await signInCode(app, 1, '2001:db8:1:2:ffff::9')).toBe('验证码已发送')
+    expect(await signInCode(app, 2, '2001:0db8:0001:0002:0:0:0:abcd')).toBe(SENDER_CAP)
+    expect(await signInCode(app, 3, '2001:db8:1:3::1')).toBe('验证码已发送')
+  })
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:0:1::', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::203.0.113.7', '64:ff9b:0:0::/64'],
+    ['1:2:3:4:5:6:7:8', '1:2:3:4::/64'],
+  ])('keys the address %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
   })
 })
 

@@ -23,6 +23,16 @@ async function fileCancellation(app: FastifyInstance, token: string): Promise<vo
   expect((await call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, token)).body.code).toBe(1)
 }
 
+const NEW_NUMBER = '13712345678'
+
+/** Moves the demo shopper to NEW_NUMBER through the phone check, from the session of `token`. */
+async function changeNumber(app: FastifyInstance, token: string): Promise<void> {
+  const code = await requestCode(app, DEMO, { type: 5 }, token)
+  const captcha = await requestCode(app, NEW_NUMBER, { event: 'newmobile' }, token)
+  const res = await call(app, 'modifyBindPhone', { code, mobile: NEW_NUMBER, captcha }, token)
+  expect(res.body).toMatchObject({ code: 1, msg: '手机号修改成功' })
+}
+
 // Each session below is used just before the change, so the server holds it in memory when the change comes.
 describe('sessions in use end with every change', () => {
   useClock()
@@ -53,6 +63,7 @@ describe('sessions in use end with every change', () => {
       },
     ],
     ['a cancellation filed from another session', (app) => fileCancellation(app, demoShopper(app).token)],
+    ['a number change from another session', (app) => changeNumber(app, demoShopper(app).token)],
   ])('%s', async (_label, change) => {
     const app = await testApp()
     const mine = demoShopper(app).token
@@ -71,15 +82,36 @@ describe('sessions in use end with every change', () => {
     expect(await signedIn(app, again)).toBe(false)
   })
 
-  it('keeps the session that changed the password, and a first session when the user signs in again', async () => {
+  // the phone signs out after a new password, but one offline at that moment never tells the server
+  it.each<[string, (app: FastifyInstance, token: string) => Promise<unknown>]>([
+    ['with the old password', async (app, token) => {
+      expect((await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, token)).body.code).toBe(1)
+    }],
+    ['with the code of the phone check', async (app, token) => {
+      const code = await requestCode(app, DEMO, { type: 4 }, token)
+      expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'fresh2025' }, token)).body.code).toBe(1)
+    }],
+  ])('ends the session that set a new password %s as well, and a sign-in with it starts a working one', async (_label, change) => {
     const app = await testApp()
     const first = demoShopper(app).token
     expect(await signedIn(app, first)).toBe(true)
     const second = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect(await signedIn(app, first)).toBe(true)
-    expect((await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, second)).body.code).toBe(1)
-    expect(await signedIn(app, second)).toBe(true)
+    await change(app, second)
+    expect(await signedIn(app, second)).toBe(false)
     expect(await signedIn(app, first)).toBe(false)
+    const again = (await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.data.token as string
+    expect(await signedIn(app, again)).toBe(true)
+  })
+
+  it('keeps the session that changed the number signed in, with the new number', async () => {
+    const app = await testApp()
+    const mine = demoShopper(app).token
+    expect(await signedIn(app, mine)).toBe(true)
+    await changeNumber(app, mine)
+    const index = await call(app, 'getUserIndex', {}, mine)
+    expect(index.status).toBe(200)
+    expect(index.body.data.userInfo.mobile).toBe(NEW_NUMBER)
   })
 })
 

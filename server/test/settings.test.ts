@@ -12,6 +12,8 @@ describe('loadSettings', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       isRelease: false,
       appVersion: '1.0.0',
+      trustedProxies: [],
+      codeSendsPerAddress: 20,
     })
   })
 
@@ -24,7 +26,19 @@ describe('loadSettings', () => {
     ['UPLOAD_MAX_BYTES', '0'],
     ['PUBLIC_ORIGIN', 'example.com/'],
     ['DB_FILE', ''],
+    ['TRUSTED_PROXIES', 'balancer.local'],
+    ['TRUSTED_PROXIES', '10.0.0.5, 10.0.0.0/33'],
+    ['TRUSTED_PROXIES', '10.0.0.0/8/2'],
+    ['CODE_SENDS_PER_ADDRESS', '0'],
   ])('refuses %s=%j naming the variable', (env, value) => {
     expect(() => loadSettings({ [env]: value })).toThrow(env)
+  })
+
+  it.each([
+    ['', []],
+    [' 10.0.0.5 , 10.1.0.0/16,,loopback', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ])('reads TRUSTED_PROXIES=%j as the list %j', (raw, list) => {
+    expect(loadSettings({ TRUSTED_PROXIES: raw }).trustedProxies).toEqual(list)
   })
 })

@@ -123,6 +123,28 @@ describe('daily sign-in', () => {
   })
 })
 
+describe("the shop's day around its midnight", () => {
+  // the last second of 10 March and the first of 11 March in the shop's zone: one day apart there, the same day in UTC
+  it.each([
+    ['Asia/Shanghai', '2026-03-10T15:59:59Z', '2026-03-10T16:00:00Z'],
+    ['America/New_York', '2026-03-11T03:59:59Z', '2026-03-11T04:00:00Z'],
+  ])('in %s a sign-in just before midnight and one just after count as two days of a run', async (zone, before, after) => {
+    const app = await testApp({ shopTimeZone: zone })
+    const { id, token } = otherShopper(app)
+    joinedOn(app, id, '2026-03-01T12:00:00Z')
+    const today = async () => (await call(app, 'signinConfig', {}, token)).body.data
+
+    vi.setSystemTime(new Date(before))
+    expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得1积分' })
+    expect(await today()).toMatchObject({ is_signin: true, calendar: { today: '2026-03-10' } })
+
+    vi.setSystemTime(new Date(after))
+    expect(await today()).toMatchObject({ is_signin: false, successions: 1, calendar: { today: '2026-03-11' } })
+    expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得2积分' })
+    expect(app.db.prepare('SELECT day FROM signins WHERE user_id = ? ORDER BY day').pluck().all(id)).toEqual(['2026-03-10', '2026-03-11'])
+  })
+})
+
 describe('sandbox clock', () => {
   it('moves by whole days, survives a restart, and is not shared between databases', async () => {
     const { tempDir } = await import('./helpers.js')

@@ -148,6 +148,39 @@ test('changes the sign-in password through the phone check and signs in with the
   await close()
 })
 
+test('changes the password with the old one while the phone drops offline: signed out on the home tab, the old session dead on the server', async () => {
+  const { context, page } = await phone()
+  const mobile = freshMobile()
+  await api(page, '/api/sms/send', { mobile, event: 'register' })
+  const res = await api(page, '/api/user/register', { mobile, password: 'oldpass77', code: await latestCode(page, mobile) })
+  assert.equal(res.code, 1, res.msg)
+  const { token, ...user } = res.data.userinfo
+  await context.addInitScript(([token, user]) => {
+    if (!localStorage.getItem('lifeData')) localStorage.setItem('lifeData', JSON.stringify({ token, user }))
+  }, [token, user] as const)
+  const settings = await openSettings(page)
+  await settings.getByText('账号与安全').click()
+  await screen(page, '/pages/my/setting/account-safe/index').getByText('修改密码').click()
+  await screen(page, '/pages/my/setting/modify-password/index').getByText('旧密码验证修改').click()
+  const form = screen(page, '/pages/my/setting/change-password/index')
+  await form.getByPlaceholder('请输入旧密码').fill('oldpass77')
+  await form.getByPlaceholder('请输入新密码').fill('newpass77')
+  await form.getByPlaceholder('请再次输入新密码').fill('newpass77')
+  await expectAccessible(page, 'password change with the old one')
+  await form.getByRole('button', { name: '完成' }).click()
+  await page.getByText('修改成功，请重新登录').waitFor()
+  // the line drops before the app signs out: the server must have ended the session with the change
+  await context.setOffline(true)
+  await screen(page, '/pages/index/index').waitFor()
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('lifeData') || '{}').token === '')
+  assert.equal(await screen(page, '/pages/login/login').count(), 0)
+  assert.equal(await page.getByText('网络不可用，请联网后重试').count(), 0)
+  await context.setOffline(false)
+  assert.equal((await page.request.post(BASE + '/api/user/index', { headers: { token } })).status(), 401)
+  assert.equal((await api(page, '/api/user/login', { account: mobile, password: 'newpass77' })).code, 1)
+  await context.close()
+})
+
 test('files feedback with a picture, gets a reply in the sandbox and reads it in the records', async () => {
   const { page, close } = await signedInPhone()
   await page.goto(BASE + '/#/pages/my/setting/help/index')

@@ -40,12 +40,14 @@ if (!existsSync(join(root, 'dist/index.html'))) {
 
 // journeys that need a second SMS code to one number wait this long rather than the default minute
 const smsResendSeconds = process.env.SMS_RESEND_SECONDS ?? '15'
+// every journey asks for its codes from 127.0.0.1: the limit per client address would stop them
+const codeSendsPerAddress = process.env.CODE_SENDS_PER_ADDRESS ?? '1000'
 
 /** A fresh shop server with its own database on a free port; resolves once it answers. */
 async function startServer() {
   const port = await freePort()
   const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1', SMS_RESEND_SECONDS: smsResendSeconds }
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'shop.db'), UPLOAD_DIR: join(dir, 'uploads'), DEV_MODE: '1', SMS_RESEND_SECONDS: smsResendSeconds, CODE_SENDS_PER_ADDRESS: codeSendsPerAddress }
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] })
   const base = `http://127.0.0.1:${port}`
   let up = false

@@ -34,13 +34,13 @@ export function revoke(db: Database, token: string): void {
   cacheOf(db).sessions.delete(hash)
 }
 
-/** Ends every session of a user (password change, account cancellation). */
+/** Ends every session of a user (a new password, account cancellation). */
 export function revokeAll(db: Database, userId: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now(), userId)
   forgetUser(db, userId)
 }
 
-/** Ends every session of a user but one (the one that asked for the change). */
+/** Ends every session of a user but one (the one that bound a new number). */
 export function revokeOthers(db: Database, userId: number, keepSessionId: number): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL').run(now(), userId, keepSessionId)
   forgetUser(db, userId)

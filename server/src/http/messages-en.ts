@@ -127,6 +127,7 @@ export const EN_MESSAGES: Record<string, string> = {
   '开通会员：{1}': 'Membership: {1}',
   '当前售后状态不能填写快递信息': 'The parcel cannot be entered in this after-sales state',
   '当前已是最新版本': 'You have the latest version',
+  '当前网络获取验证码次数过多，请一小时后再试': 'Too many verification codes were asked for from this network; please try again in an hour',
   '待付款': 'To pay',
   '待兑换': 'To exchange',
   '待发货': 'To ship',

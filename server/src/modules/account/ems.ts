@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { sendMail } from '../../sandbox/ems.js'
-import { issueCode, SMS_MSG, type SmsResult } from './sms.js'
+import { issueCode, SMS_MSG, type Sender, type SmsResult } from './sms.js'
 
 /** Mailed codes serve password recovery only; everything else goes by SMS. */
 const EMS_EVENTS = ['resetpwd'] as const
@@ -33,12 +33,16 @@ export function isEmsEvent(event: string | undefined): event is EmsEvent {
 /** A code to an account's e-mail address, under the same limits and lock as texted codes. */
 export function sendEmsCode(
   db: Database,
-  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number },
+  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number; sender: Sender },
 ): SmsResult<{ code: string }> {
   const email = normalEmail(req.email)
   if (!isEmail(email)) return { ok: false, msg: EMS_MSG.badEmail }
   if (!isEmsEvent(req.event)) return { ok: false, msg: SMS_MSG.badEvent }
   const account = accountByEmail(db, email)
   if (!account.ok) return account
-  return issueCode(db, { destination: email, event: req.event, codeLength: req.codeLength, resendSeconds: req.resendSeconds }, sendMail)
+  return issueCode(
+    db,
+    { destination: email, event: req.event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender },
+    sendMail,
+  )
 }

@@ -4,6 +4,7 @@ import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { issueToken } from '../../http/auth.js'
+import { clientAddress } from '../../http/client-address.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { userRecord } from '../users/record.js'
 import { createAccountService } from './service.js'
@@ -34,7 +35,7 @@ export function accountRoutes(app: FastifyInstance, db: Database, settings: Sett
     'getSmsSend',
     { auth: false, fields: fields({ mobile: 20, event: 30, type: 4, is_test: 2 }) },
     (f, request) => {
-      const sent = service.sendCode({ mobile: f.mobile ?? '', event: f.event, type: f.type }, request.user?.id ?? null)
+      const sent = service.sendCode({ mobile: f.mobile ?? '', event: f.event, type: f.type }, request.user?.id ?? null, clientAddress(request))
       if (!sent.ok) return fail(sent.msg)
       // the code itself only reaches a test client of a development server
       return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, SMS_MSG.sent)
@@ -45,8 +46,8 @@ export function accountRoutes(app: FastifyInstance, db: Database, settings: Sett
     app,
     'getEmsSend',
     { auth: false, fields: fields({ email: 120, event: 30, is_test: 2 }) },
-    (f) => {
-      const sent = service.sendMailedCode({ email: f.email ?? '', event: f.event })
+    (f, request) => {
+      const sent = service.sendMailedCode({ email: f.email ?? '', event: f.event }, clientAddress(request))
       if (!sent.ok) return fail(sent.msg)
       return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, EMS_MSG.sent)
     },

@@ -89,8 +89,11 @@ export function createAccountService(db: Database, settings: Settings) {
     return inviter ? { ok: true, inviter } : refuse(ACCOUNT_MSG.jobNumberUnknown)
   }
 
+  const sender = (address: string) => ({ address, cap: settings.codeSendsPerAddress })
+
   return {
-    sendCode(fields: { mobile: string; event?: string; type?: string }, sessionUserId: number | null): Result<{ code: string }> {
+    /** `address`: the asking client's (`clientAddress`), for the per-sender limit. */
+    sendCode(fields: { mobile: string; event?: string; type?: string }, sessionUserId: number | null, address: string): Result<{ code: string }> {
       const event = resolveEvent(fields.event, fields.type)
       if (!event) return refuse(SMS_MSG.badEvent)
       const session = sessionUserId === null ? undefined : users.findById(sessionUserId)
@@ -101,6 +104,7 @@ export function createAccountService(db: Database, settings: Settings) {
         codeLength: settings.smsCodeLength,
         // a shorter wait is for test runs; a real deployment always protects the phone's owner
         resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
+        sender: sender(address),
       })
     },
 
@@ -163,13 +167,14 @@ export function createAccountService(db: Database, settings: Settings) {
       })()
     },
 
-    /** New password after an SMS check; every session of the account ends. */
-    sendMailedCode(fields: { email: string; event?: string }): Result<{ code: string }> {
+    /** A code mailed to an account's address, for password recovery. */
+    sendMailedCode(fields: { email: string; event?: string }, address: string): Result<{ code: string }> {
       return sendEmsCode(db, {
         email: fields.email,
         event: fields.event,
         codeLength: settings.smsCodeLength,
         resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
+        sender: sender(address),
       })
     },
 

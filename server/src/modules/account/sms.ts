@@ -44,6 +44,8 @@ export const SMS_POLICY = {
   validSeconds: 5 * 60,
   resendSeconds: 60,
   dailyCap: 10,
+  /** the window of the per-sender limit (CODE_SENDS_PER_ADDRESS) */
+  senderWindowSeconds: 60 * 60,
   maxWrongTries: 5,
   lockSeconds: 15 * 60,
 } as const
@@ -57,6 +59,7 @@ export const SMS_MSG = {
   signInFirst: '请先登录',
   tooOften: '发送过于频繁，请稍后再试',
   dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  senderCap: '当前网络获取验证码次数过多，请一小时后再试',
   sent: '验证码已发送',
   locked: '验证码错误次数过多，请稍后再试',
   empty: '请输入验证码',
@@ -78,6 +81,12 @@ const guardFor = (db: Database, event: SmsEvent) =>
 
 export type SmsResult<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
 
+/** Who asked for a code: the client's address (`clientAddress`) and how many codes one address may have sent within the window. */
+export interface Sender {
+  address: string
+  cap: number
+}
+
 export interface SendRequest {
   mobile: string
   event: SmsEvent
@@ -86,6 +95,7 @@ export interface SendRequest {
   codeLength: number
   /** the wait between two codes to one number; SMS_POLICY.resendSeconds unless a development setting shortens it */
   resendSeconds?: number
+  sender: Sender
 }
 
 /** Checks who may receive the code, the send limits and the lock; then stores the hash and sends. */
@@ -111,17 +121,19 @@ export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: s
       if (registered) return { ok: false, msg: SMS_MSG.registered }
       break
   }
-  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds }, sendSms)
+  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender }, sendSms)
 }
 
 /**
  * The lock, the send limits and the storing of a new code, shared by texted and
  * mailed codes: `destination` is the number, or the e-mail address (which has an
- * "@", so it never meets a number's codes, limits or lock).
+ * "@", so it never meets a number's codes, limits or lock). Sends are limited per
+ * destination, which protects its owner, and per sender, since each one costs the
+ * shop: otherwise one client could have codes sent to any number of numbers.
  */
 export function issueCode(
   db: Database,
-  req: { destination: string; event: SmsEvent; codeLength: number; resendSeconds?: number },
+  req: { destination: string; event: SmsEvent; codeLength: number; resendSeconds?: number; sender: Sender },
   deliver: (db: Database, destination: string, event: string, code: string) => void,
 ): SmsResult<{ code: string }> {
   const { destination, event } = req
@@ -134,13 +146,17 @@ export function issueCode(
     .get(destination, t - 86400) as { last: number | null; today: number }
   if (last !== null && t - last < (req.resendSeconds ?? SMS_POLICY.resendSeconds)) return { ok: false, msg: SMS_MSG.tooOften }
   if (today >= SMS_POLICY.dailyCap) return { ok: false, msg: SMS_MSG.dailyCap }
+  const { sent } = db
+    .prepare('SELECT COUNT(*) AS sent FROM sms_codes WHERE client = ? AND created_at > ?')
+    .get(req.sender.address, t - SMS_POLICY.senderWindowSeconds) as { sent: number }
+  if (sent >= req.sender.cap) return { ok: false, msg: SMS_MSG.senderCap }
 
   const code = String(randomInt(0, 10 ** req.codeLength)).padStart(req.codeLength, '0')
   db.transaction(() => {
     // only the newest code of a destination and event counts
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, destination, event)
-    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      destination, event, hashCode(destination, event, code), t, t + SMS_POLICY.validSeconds,
+    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
+      destination, event, hashCode(destination, event, code), t, t + SMS_POLICY.validSeconds, req.sender.address,
     )
     deliver(db, destination, event, code)
   })()

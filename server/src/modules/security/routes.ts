@@ -14,8 +14,7 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
     'modifyPswByOldPsw',
     { auth: true, fields: textFields({ old_pass: 64, new_pass: 64 }) },
     async (f, request) => {
-      const { id, sessionId } = request.user!
-      const result = await service.changeWithOld(id, sessionId, f.old_pass ?? '', f.new_pass ?? '')
+      const result = await service.changeWithOld(request.user!.id, f.old_pass ?? '', f.new_pass ?? '')
       return result.ok ? ok(null, SECURITY_MSG.changed) : fail(result.msg)
     },
   )
@@ -25,8 +24,7 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
     'modifyPswByVerifyCode',
     { auth: true, fields: textFields({ mobile: 20, code: 10, newpassword: 64 }) },
     async (f, request) => {
-      const { id, sessionId } = request.user!
-      const result = await service.changeWithCode(id, sessionId, {
+      const result = await service.changeWithCode(request.user!.id, {
         mobile: (f.mobile ?? '').trim(),
         code: (f.code ?? '').trim(),
         newpassword: f.newpassword ?? '',
@@ -40,7 +38,8 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
     'modifyBindPhone',
     { auth: true, fields: textFields({ code: 10, mobile: 20, captcha: 10 }) },
     (f, request) => {
-      const result = service.changeMobile(request.user!.id, {
+      const { id, sessionId } = request.user!
+      const result = service.changeMobile(id, sessionId, {
         code: (f.code ?? '').trim(),
         mobile: (f.mobile ?? '').trim(),
         captcha: (f.captcha ?? '').trim(),

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
-import { revokeOthers } from '../../http/auth.js'
+import { revokeAll, revokeOthers } from '../../http/auth.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
 import { createUserRepository } from '../users/repository.js'
 import { createGuard } from '../account/guard.js'
@@ -24,14 +24,19 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
  * Changes of the sign-in password and the bound number. A wrong old password
  * counts towards the sign-in lock of the account's number, so the change form is
  * no side door for guessing.
+ *
+ * A new password ends every session of the account, the one that changed it too:
+ * the app signs out and asks for the new password, and a phone that is offline at
+ * that moment must not keep a live token. A new number ends the other sessions
+ * only; the app stays signed in with the new number.
  */
 export function createSecurityService(db: Database) {
   const users = createUserRepository(db)
   const loginGuard = createGuard(db, 'login', LOGIN_POLICY)
 
   return {
-    /** With the old password; the user's other sessions end. */
-    async changeWithOld(userId: number, sessionId: number, oldPass: string, newPass: string): Promise<Result> {
+    /** With the old password; every session of the user ends. */
+    async changeWithOld(userId: number, oldPass: string, newPass: string): Promise<Result> {
       const user = users.findById(userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       if (!oldPass) return refuse(SECURITY_MSG.oldMissing)
@@ -47,14 +52,14 @@ export function createSecurityService(db: Database) {
       const hash = await hashPassword(newPass)
       db.transaction(() => {
         users.setPassword(userId, hash, now())
-        revokeOthers(db, userId, sessionId)
+        revokeAll(db, userId)
         loginGuard.succeed(user.mobile)
       })()
       return { ok: true }
     },
 
     /** After the phone check (type 4): the code sent to the bound number sets a new password. */
-    async changeWithCode(userId: number, sessionId: number, fields: { mobile: string; code: string; newpassword: string }): Promise<Result> {
+    async changeWithCode(userId: number, fields: { mobile: string; code: string; newpassword: string }): Promise<Result> {
       const user = users.findById(userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       if (fields.mobile && fields.mobile !== user.mobile) return refuse(SMS_MSG.notOwnNumber)
@@ -64,7 +69,7 @@ export function createSecurityService(db: Database) {
         const checked = verifySmsCode(db, user.mobile, 'changepwd', fields.code)
         if (!checked.ok) return checked
         users.setPassword(userId, hash, now())
-        revokeOthers(db, userId, sessionId)
+        revokeAll(db, userId)
         // the owner proved the number: a lock from someone guessing the old password ends
         loginGuard.lift(user.mobile)
         return { ok: true }
@@ -73,9 +78,10 @@ export function createSecurityService(db: Database) {
 
     /**
      * A new bound number (type 5): the code of the old number from the phone check
-     * and a code sent to the new one, which no account may hold.
+     * and a code sent to the new one, which no account may hold. The sessions
+     * elsewhere end: whoever held one may not follow the account to its new number.
      */
-    changeMobile(userId: number, fields: { code: string; mobile: string; captcha: string }): Result<{ mobile: string }> {
+    changeMobile(userId: number, sessionId: number, fields: { code: string; mobile: string; captcha: string }): Result<{ mobile: string }> {
       const user = users.findById(userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       const mobile = fields.mobile
@@ -91,6 +97,7 @@ export function createSecurityService(db: Database) {
         const fresh = verifySmsCode(db, mobile, 'newmobile', fields.captcha)
         if (!fresh.ok) return fresh
         db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now(), userId)
+        revokeOthers(db, userId, sessionId)
         return { ok: true, mobile }
       })()
     },

@@ -5,6 +5,7 @@ import { now } from '../../db/index.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
+import { clientAddress } from '../../http/client-address.js'
 import { centsToText } from '../../lib/money.js'
 import { formatDateTime } from '../../lib/time.js'
 import { createAccountService } from '../account/service.js'
@@ -107,7 +108,7 @@ export function walletRoutes(app: FastifyInstance, db: Database, settings: Setti
     app, 'GetVerifyCode',
     { auth: true, fields: fields({ mobile: 20, type: 4, is_test: 2, user_id: 20 }) },
     (f, request) => {
-      const sent = smsService.sendCode({ mobile: (f.mobile ?? '').trim(), type: (f.type ?? '').trim() }, me(request))
+      const sent = smsService.sendCode({ mobile: (f.mobile ?? '').trim(), type: (f.type ?? '').trim() }, me(request), clientAddress(request))
       if (!sent.ok) return fail(sent.msg)
       return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, SMS_MSG.sent)
     },
