@@ -8,11 +8,6 @@ export interface GuardPolicy {
   lockSeconds: number
 }
 
-/** A try that may go on to be verified. */
-interface Claim {
-  key: string
-}
-
 /** How a try ended: 'locked' when the key was locked (or its places taken by wrong tries), or this wrong try locked it. */
 export type Outcome = 'right' | 'wrong' | 'locked'
 
@@ -82,24 +77,23 @@ export function createGuard(db: Database, scope: string, policy: GuardPolicy) {
     return Math.max(0, row.failures - countInFlight(key))
   }
 
-  /** Counts a try before it is checked; null when the key is locked or every place is taken. */
-  function claim(key: string): Claim | null {
-    const row = claimStmt.get({ ...base(), key, t: now() }) as { failures: number } | undefined
-    if (!row) return null
+  /** Counts a try before it is checked; false when the key is locked or every place is taken. */
+  function claim(key: string): boolean {
+    if (!claimStmt.get({ ...base(), key, t: now() })) return false
     flightsOf(key).count += 1
-    return { key }
+    return true
   }
 
   /** The try is no longer being checked; whoever waits for a place looks again. */
-  function land(claimed: Claim): void {
-    const f = flightsOf(claimed.key)
+  function land(key: string): void {
+    const f = flightsOf(key)
     f.count -= 1
     for (const wake of f.waiting.splice(0)) wake()
-    if (f.count === 0) flying.delete(id(claimed.key))
+    if (f.count === 0) flying.delete(id(key))
   }
 
   /** As `claim`, but while tries being checked hold the last places, waits for one of them to end. */
-  async function claimWhenFree(key: string): Promise<Claim | null> {
+  async function claimWhenFree(key: string): Promise<boolean> {
     for (;;) {
       const claimed = claim(key)
       if (claimed || countInFlight(key) === 0) return claimed
@@ -108,10 +102,10 @@ export function createGuard(db: Database, scope: string, policy: GuardPolicy) {
   }
 
   /** The claimed try was wrong: it stays counted. True when the key is now locked. */
-  function fail(claimed: Claim): boolean {
-    land(claimed)
-    if (wrongSoFar(claimed.key) < policy.maxFailures) return false
-    lockStmt.run({ scope, key: claimed.key, until: now() + policy.lockSeconds })
+  function fail(key: string): boolean {
+    land(key)
+    if (wrongSoFar(key) < policy.maxFailures) return false
+    lockStmt.run({ scope, key, until: now() + policy.lockSeconds })
     return true
   }
 
@@ -129,18 +123,17 @@ export function createGuard(db: Database, scope: string, policy: GuardPolicy) {
      * check that throws gives its place back and counts for nothing.
      */
     async attempt(key: string, check: () => Promise<boolean>): Promise<Outcome> {
-      const claimed = await claimWhenFree(key)
-      if (!claimed) return 'locked'
+      if (!(await claimWhenFree(key))) return 'locked'
       let right: boolean
       try {
         right = await check()
       } catch (e) {
-        land(claimed)
+        land(key)
         giveBackStmt.run(scope, key)
         throw e
       }
-      if (!right) return fail(claimed) ? 'locked' : 'wrong'
-      land(claimed)
+      if (!right) return fail(key) ? 'locked' : 'wrong'
+      land(key)
       forget(key)
       return 'right'
     },
@@ -150,8 +143,7 @@ export function createGuard(db: Database, scope: string, policy: GuardPolicy) {
     },
     /** Counts a wrong try found by a check that cannot overlap another (it runs in one transaction); true when it locked. */
     recordFailure(key: string): boolean {
-      const claimed = claim(key)
-      return !claimed || fail(claimed)
+      return !claim(key) || fail(key)
     },
     /** Tries left before a lock, for the messages that tell. */
     left(key: string): number {
