@@ -161,6 +161,32 @@ describe('channel and combined payment', () => {
     expect(membership(app, b.id).n).toBe(0)
   })
 
+  it('gives the hold back at once when the app closes the cashier itself, for the caller\'s own payment order only', async () => {
+    const app = await newApp()
+    const b = await buyer(app, 3_000)
+    const stranger = await buyer(app, 0)
+    const prepared = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
+    const pay_no = payNoOf(prepared.body.data)
+    for (const fields of [{ pay_no }, { pay_no: 'P-unknown' }, {}]) {
+      expect((await call(app, 'closePayOrder', fields, stranger.token)).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    }
+    expect(wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
+
+    expect((await call(app, 'closePayOrder', { pay_no }, b.token)).body).toMatchObject({ code: 1 })
+    expect(wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
+    // closed for the channel too: a later confirmation collects nothing
+    await submitCashier(app, pay_no, 'success')
+    expect(wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
+    expect(orderRow(app, b.order_sn).paystate).toBe(0)
+
+    // a payment order already paid stays paid
+    const next = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
+    await submitCashier(app, payNoOf(next.body.data), 'success')
+    await call(app, 'closePayOrder', { pay_no: payNoOf(next.body.data) }, b.token)
+    expect(orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
+    expect(wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
+  })
+
   it('takes the held balance once when the channel collects the rest', async () => {
     const app = await newApp()
     const b = await buyer(app, 3_000)
