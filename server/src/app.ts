@@ -35,6 +35,7 @@ import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
 import { createPaymentChannels } from './modules/pay/channel.js'
 import { paymentNoticeRoutes } from './modules/pay/notify.js'
+import { paymentCloseRoutes } from './modules/pay/close-routes.js'
 import { createPayPasswords } from './modules/pay/password.js'
 import { createPayFingerprints } from './modules/pay/fingerprint.js'
 import { fingerprintRoutes } from './modules/pay/fingerprint-routes.js'
@@ -162,6 +163,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   commentRoutes(app, db, settings)
   const channels = createPaymentChannels(db, settings.payNotifyKey)
   paymentNoticeRoutes(app, channels)
+  paymentCloseRoutes(app, channels)
   const wallet = walletRoutes(app, db, settings, channels)
   const passwords = createPayPasswords(db)
   const fingerprints = createPayFingerprints(db, passwords)

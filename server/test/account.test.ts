@@ -379,6 +379,14 @@ describe('password sign-in lock under parallel guesses', () => {
     expect(await login('velmora123')).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
   })
 
+  it('signs in eleven right passwords sent at once: tries still being checked are no failures', async () => {
+    const app = await testApp()
+    const replies = await Promise.all(Array.from({ length: 11 }, () => call(app, 'goLogin', { account: DEMO, password: 'velmora123' })))
+    expect(replies.map((r) => r.body.msg)).toEqual(Array(11).fill('登录成功'))
+    for (let i = 0; i < 9; i++) await call(app, 'goLogin', { account: DEMO, password: 'wrong-one' })
+    expect((await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })).body.code).toBe(1)
+  })
+
   it('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
     const app = await testApp()
     const replies = await Promise.all([

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { otherShopper } from './shop-helpers.js'
-import { PASSWORD, submitCashier, wallet, walletShopper } from './wallet-helpers.js'
+import { PASSWORD, recharge, submitCashier, wallet, walletShopper } from './wallet-helpers.js'
 import { assert as assertPasskey, register as registerPasskey, type Passkey } from './passkey.js'
 
 const ORIGIN = 'http://shop.test:8080'
@@ -161,6 +161,32 @@ describe('channel and combined payment', () => {
     expect(membership(app, b.id).n).toBe(0)
   })
 
+  it('gives the hold back at once when the app closes the cashier itself, for the caller\'s own payment order only', async () => {
+    const app = await newApp()
+    const b = await buyer(app, 3_000)
+    const stranger = await buyer(app, 0)
+    const prepared = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
+    const pay_no = payNoOf(prepared.body.data)
+    for (const fields of [{ pay_no }, { pay_no: 'P-unknown' }, {}]) {
+      expect((await call(app, 'closePayOrder', fields, stranger.token)).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    }
+    expect(wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
+
+    expect((await call(app, 'closePayOrder', { pay_no }, b.token)).body).toMatchObject({ code: 1 })
+    expect(wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
+    // closed for the channel too: a later confirmation collects nothing
+    await submitCashier(app, pay_no, 'success')
+    expect(wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
+    expect(orderRow(app, b.order_sn).paystate).toBe(0)
+
+    // a payment order already paid stays paid
+    const next = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
+    await submitCashier(app, payNoOf(next.body.data), 'success')
+    await call(app, 'closePayOrder', { pay_no: payNoOf(next.body.data) }, b.token)
+    expect(orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
+    expect(wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
+  })
+
   it('takes the held balance once when the channel collects the rest', async () => {
     const app = await newApp()
     const b = await buyer(app, 3_000)
@@ -195,6 +221,90 @@ describe('channel and combined payment', () => {
     await submitCashier(app, payNoOf(prepared.body.data), 'success')
     expect(wallet(app, b.id)).toMatchObject({ money: 9_900, money_records: 9_900 })
     expect(membership(app, b.id).n).toBe(0)
+  })
+})
+
+describe('one membership per shopper', () => {
+  type Road = 'alipay' | 'wxpay' | 'mix'
+  /** A shopper whose balance came in through recharges (so every cent has its record), with two membership orders. */
+  async function twoOrders(app: FastifyInstance, deposit: string) {
+    const s = await walletShopper(app, { card: false })
+    if (deposit !== '0') await recharge(app, s.token, deposit)
+    const order = async () => (await call(app, 'postAddOrder', { payable_money: '99.00', level_id: level(app).id, order_type: '16' }, s.token)).body.data.order_sn as string
+    return { ...s, a: await order(), b: await order() }
+  }
+  type Two = Awaited<ReturnType<typeof twoOrders>>
+  const ROAD_OP = { alipay: 'alipayOrder', wxpay: 'wxpayOrder', mix: 'mixinpayOrder' } as const
+  async function start(app: FastifyInstance, s: Two, order_sn: string, road: Road) {
+    const balance = road === 'mix' ? (await call(app, 'getMyMoney', {}, s.token)).body.data.user_money : undefined
+    const { body } = await call(app, ROAD_OP[road], { order_sn, wxpaytype: 'apppay', ismini: 0, balance }, s.token)
+    expect(body, road).toMatchObject({ code: 1 })
+    return payNoOf(body.data)
+  }
+  const collect = (app: FastifyInstance, pay_no: string) => submitCashier(app, pay_no, 'success')
+  const payFromBalance = async (app: FastifyInstance, s: Two, order_sn: string) =>
+    expect((await call(app, 'balancepayOrder', { order_sn, pay_password: PASSWORD }, s.token)).body).toMatchObject({ code: 1 })
+
+  const cases: [string, string, (app: FastifyInstance, s: Two) => Promise<void>][] = [
+    // the cashier of A was shut with its own control, "开通会员" made B; A's notice comes last
+    ['A by Alipay, B by Alipay, then A collected', '0', async (app, s) => {
+      const first = await start(app, s, s.a, 'alipay')
+      await collect(app, await start(app, s, s.b, 'alipay'))
+      await collect(app, first)
+    }],
+    ['A by WeChat Pay, B from the balance, then A collected', '100.00', async (app, s) => {
+      const first = await start(app, s, s.a, 'wxpay')
+      await payFromBalance(app, s, s.b)
+      await collect(app, first)
+    }],
+    ['A by Alipay, B combined, then A collected', '30.00', async (app, s) => {
+      const first = await start(app, s, s.a, 'alipay')
+      await collect(app, await start(app, s, s.b, 'mix'))
+      await collect(app, first)
+    }],
+    ['A combined with 30.00 held, B from the balance, then A collected', '30.00', async (app, s) => {
+      const first = await start(app, s, s.a, 'mix')
+      await recharge(app, s.token, '100.00')
+      await payFromBalance(app, s, s.b)
+      // A can never be paid now: its hold is back at once, not at its lapse
+      expect(wallet(app, s.id)).toMatchObject({ money: 3_100, frozen: 0 })
+      await collect(app, first)
+    }],
+    ['A combined, B by Alipay, then A collected', '30.00', async (app, s) => {
+      const first = await start(app, s, s.a, 'mix')
+      await collect(app, await start(app, s, s.b, 'alipay'))
+      await collect(app, first)
+    }],
+    ['one order by Alipay and combined, the Alipay payment collected first', '30.00', async (app, s) => {
+      const whole = await start(app, s, s.a, 'alipay')
+      const mixed = await start(app, s, s.a, 'mix')
+      await collect(app, whole)
+      await collect(app, mixed)
+    }],
+    ['one order by Alipay and combined, the combined payment collected first', '30.00', async (app, s) => {
+      const whole = await start(app, s, s.a, 'alipay')
+      const mixed = await start(app, s, s.a, 'mix')
+      await collect(app, mixed)
+      await collect(app, whole)
+    }],
+  ]
+
+  it.each(cases)('%s: one purchase is paid, everything else comes back with its records', async (_name, deposit, steps) => {
+    const app = await newApp()
+    const s = await twoOrders(app, deposit)
+    await steps(app, s)
+
+    const paid = app.db.prepare('SELECT COUNT(*) AS n FROM member_orders WHERE user_id = ? AND paystate = 1').get(s.id) as { n: number }
+    expect(paid.n).toBe(1)
+    expect(membership(app, s.id).n).toBe(1)
+    const w = wallet(app, s.id)
+    expect(w.money).toBe(w.money_records)
+    expect(w).toMatchObject({ frozen: 0, frozen_records: 0 })
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM freeze_logs WHERE user_id = ? AND type = 'member_hold' AND settled_at IS NULL").get(s.id)).toEqual({ n: 0 })
+    // what came in (recharges and every membership payment the channels collected) less one membership
+    const { cents } = app.db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payment_orders
+      WHERE user_id = ? AND status = 1`).get(s.id) as { cents: number }
+    expect(w.money).toBe(cents - 9_900)
   })
 })
 

@@ -196,6 +196,29 @@ describe('POST /api/pay/balancePay', () => {
     expect((await pay(app, me.token, me.sn)).body.msg).toBe(locked)
   })
 
+  it('pays six right-password payments sent at once without a lock message: tries in flight are no failures', async () => {
+    const app = await testApp()
+    const me = await shopperWithOrder(app)
+    const replies = (await Promise.all(Array.from({ length: 6 }, () => pay(app, me.token, me.sn)))).map((r) => r.body.msg)
+    expect(replies.sort()).toEqual(['支付成功', ...Array(5).fill('订单已支付')].sort())
+    // none of them counted: the allowance is whole
+    expect((await call(app, 'postUserUpdate_old_password', { pay_password: '000000' }, me.token)).body.msg).toBe('支付密码错误，还可输入4次')
+  })
+
+  it.each([
+    ['six right ones at once', 0, [PASSWORD, PASSWORD, PASSWORD, PASSWORD, PASSWORD, PASSWORD]],
+    ['two right ones at once after four wrong ones', 4, [PASSWORD, PASSWORD]],
+    ['four right ones and a wrong one at once', 0, [PASSWORD, PASSWORD, '000000', PASSWORD, PASSWORD]],
+  ])('lets only wrong passwords lead towards the lock: %s', async (_what, wrongBefore, burst) => {
+    const app = await testApp()
+    const me = await shopperWithOrder(app)
+    const check = (pay_password: string) => call(app, 'postUserUpdate_old_password', { pay_password }, me.token).then((r) => r.body.msg)
+    for (let i = 0; i < wrongBefore; i++) await check('000000')
+    const replies = await Promise.all(burst.map(check))
+    expect(replies).toEqual(burst.map((p) => (p === PASSWORD ? '验证成功' : '支付密码错误，还可输入4次')))
+    expect(await check(PASSWORD)).toBe('验证成功')
+  })
+
   it('stays locked when slower wrong tries finish after the lock', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)

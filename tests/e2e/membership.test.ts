@@ -137,6 +137,16 @@ test('with too little balance the combined row pays through the cashier; cancell
   await toastOf(page, '取消支付').waitFor()
   assert.deepEqual(await walletOf(BASE, s.token), { money: '30.00', frozen: '0.00' })
 
+  // shut with the app's own close control, of which the channel knows nothing: the hold goes back at once too
+  await checkout.getByRole('button', { name: '立即支付' }).click()
+  await cashier.getByText('￥69.00').waitFor()
+  assert.deepEqual(await walletOf(BASE, s.token), { money: '0.00', frozen: '30.00' })
+  const closed = page.waitForResponse((r) => r.url().includes('/api/pay/close_order'))
+  await page.getByRole('button', { name: '关闭收银台' }).click()
+  await toastOf(page, '取消支付').waitFor()
+  assert.equal((await (await closed).json()).code, 1)
+  assert.deepEqual(await walletOf(BASE, s.token), { money: '30.00', frozen: '0.00' })
+
   await checkout.getByRole('button', { name: '立即支付' }).click()
   await cashier.getByText('￥69.00').waitFor()
   await shot(page, 'membership-cashier')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bankCardLookup, BANK_LOOKUP_MSG } from '@/core/platform/bankCard'
-import { cashierUrl, requestPayment } from '@/core/platform/payment'
+import { cashierUrl, paymentNumber, requestPayment } from '@/core/platform/payment'
 import { luhnValid } from '@/core/util/luhn'
 import {
   checkStatusOf, dayText, freezeStatus, frozenAmountClass, isBoundAccount, qrBindProblem, runWithdrawChecks, takeAll,
@@ -140,6 +140,16 @@ describe('requestPayment', () => {
     expect(cashierUrl({ provider: 'wxpay', orderInfo: { prepayid: 'P2' } })).toMatch(/\/sandbox\/cashier\?pay_no=P2$/)
     expect(cashierUrl({ provider: 'alipay', orderInfo: 'javascript:alert(1)' })).toBeNull()
     expect(cashierUrl({ provider: 'wxpay', orderInfo: null })).toBeNull()
+  })
+
+  it.each([
+    ['an Alipay order', { provider: 'alipay', orderInfo: { url: 'http://shop.test/sandbox/cashier?pay_no=P1', pay_no: 'P1' } }, 'P1'],
+    ['an Alipay address alone', { provider: 'alipay', orderInfo: 'http://shop.test/sandbox/cashier?pay_no=P2' }, 'P2'],
+    ['a WeChat Pay order', { provider: 'wxpay', orderInfo: { prepayid: 'P3', cashier_url: 'http://shop.test/sandbox/cashier?pay_no=P3' } }, 'P3'],
+    ['a WeChat Pay order without a number', { provider: 'wxpay', orderInfo: { appid: 'wx' } }, null],
+    ['nothing', { provider: 'alipay', orderInfo: null }, null],
+  ] as const)('names the payment order the server closes: %s', (_what, request, pay_no) => {
+    expect(paymentNumber(request)).toBe(pay_no)
   })
 
   it('takes the outcome only from the cashier it opened, and counts closing it as a cancellation', async () => {

@@ -181,6 +181,8 @@ export const operations = {
   postPayWaysList: keyed('/api/member/pay_ways'),
   getOrderInfo: keyed('/api/member/order_info'),
   getMemberCard: keyed('/api/member/card'),
+  // the app's own close of a channel's cashier: the caller's waiting `pay_no` closes, as the cashier's cancel closes it
+  closePayOrder: keyed('/api/pay/close_order'),
 
   // keyed: fingerprint payment (a passkey registered with the payment password)
   fingerprintRegisterOptions: keyed('/api/pay/fingerprint_register_options'),

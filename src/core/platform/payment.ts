@@ -35,6 +35,20 @@ export function cashierUrl(request: PaymentRequest): string | null {
   }
 }
 
+/**
+ * The number of a prepared payment order, by which the server closes it: WeChat Pay's
+ * `prepayid`, Alipay's `pay_no` (or the one its cashier address names); null when none.
+ */
+export function paymentNumber(request: PaymentRequest): string | null {
+  const info = request.orderInfo
+  if (info && typeof info === 'object') {
+    const no = (info as Record<string, unknown>)[request.provider === 'alipay' ? 'pay_no' : 'prepayid']
+    if (typeof no === 'string' && no !== '') return no
+  }
+  const url = cashierUrl(request)
+  return url ? new URL(url).searchParams.get('pay_no') || null : null
+}
+
 interface CashierMessage {
   source?: string
   result?: string

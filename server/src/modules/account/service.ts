@@ -113,16 +113,13 @@ export function createAccountService(db: Database, settings: Settings) {
       if (!password) return refuse(ACCOUNT_MSG.passwordMissing)
       // no account can have a malformed number, so there is nothing to guard (or to store)
       const guarded = isMobile(account)
-      // counted before the slow hash, so parallel guesses use up the allowance like sequential ones
-      const claim = guarded ? loginGuard.claim(account) : null
-      if (guarded && !claim) return refuse(ACCOUNT_MSG.loginLocked)
       const user = users.findByMobile(account)
-      const right = await verifyPassword(password, user?.password_hash ?? (await timingDummy()))
-      if (!user || !user.password_hash || !right) {
-        return refuse(claim && loginGuard.fail(claim) ? ACCOUNT_MSG.loginLocked : ACCOUNT_MSG.badCredentials)
-      }
+      const check = async () => (await verifyPassword(password, user?.password_hash ?? (await timingDummy()))) && !!user?.password_hash
+      // counted before the slow hash, so parallel guesses use up the allowance like sequential ones
+      const outcome = guarded ? await loginGuard.attempt(account, check) : (await check()) ? 'right' : 'wrong'
+      if (outcome === 'locked') return refuse(ACCOUNT_MSG.loginLocked)
+      if (outcome === 'wrong' || !user) return refuse(ACCOUNT_MSG.badCredentials)
       if (user.status !== 'normal') return refuse(ACCOUNT_MSG.disabled)
-      loginGuard.succeed(account)
       return { ok: true, userId: user.id }
     },
 

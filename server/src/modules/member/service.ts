@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { centsToText, toCents } from '../../lib/money.js'
 import type { Channel, PaymentChannels, PaymentOrderRow } from '../pay/channel.js'
 import { changeBalance, freezeMoney, releaseFrozen } from '../wallet/ledger.js'
-import { lapseExpiredMemberOrders, releaseMemberHold } from './lapse.js'
+import { cancelOtherMemberOrders, dropMemberHold, lapseExpiredMemberOrders, releaseMemberHold } from './lapse.js'
 
 /** Membership orders are orders of this type on the shop's API. */
 export const MEMBER_ORDER_TYPE = 16
@@ -90,12 +90,19 @@ export function createMemberships(db: Database, channels: PaymentChannels, optio
 
   /**
    * Marks the order paid and makes its user a member, inside the caller's transaction.
-   * False when the order was no longer open and unpaid (nothing changes then).
+   * False when the order was no longer open and unpaid, or the user is a member already
+   * (nothing changes then): at most one purchase of a shopper is ever paid. Everything else
+   * of theirs that waits lets go: a combined attempt of this order other than the paying
+   * one (`payNo`), and their other open orders.
    */
-  function markPaid(order: MemberOrderRow, payType: string, at: number): boolean {
+  function markPaid(order: MemberOrderRow, payType: string, at: number, payNo?: string): boolean {
     const paid = db.prepare(`UPDATE member_orders SET paystate = 1, pay_type = ?, paid_at = ?, updated_at = ?
-      WHERE id = ? AND orderstate = 0 AND paystate = 0`).run(payType, at, at, order.id)
+      WHERE id = ? AND orderstate = 0 AND paystate = 0 AND NOT EXISTS (SELECT 1 FROM memberships WHERE user_id = ?)`)
+      .run(payType, at, at, order.id, order.user_id)
     if (paid.changes === 0) return false
+    const current = orderById.get(order.id) as MemberOrderRow
+    if (current.hold_pay_no && current.hold_pay_no !== payNo) dropMemberHold(db, current, at)
+    cancelOtherMemberOrders(db, order.user_id, order.id, at)
     const level = levelById.get(order.level_id) as LevelRow
     db.prepare(`INSERT INTO memberships (user_id, level_id, level_name, card_number, order_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id) DO NOTHING`).run(order.user_id, level.id, level.name, cardNumber(), order.id, at)
@@ -107,7 +114,7 @@ export function createMemberships(db: Database, channels: PaymentChannels, optio
   channels.onPaid(BIZ, (payment: PaymentOrderRow, at: number) => {
     const order = orderById.get(payment.biz_id) as MemberOrderRow
     const combined = order.hold_pay_no === payment.pay_no && order.hold_freeze_log_id !== null
-    if (markPaid(order, combined ? 'mix' : payment.channel, at)) {
+    if (markPaid(order, combined ? 'mix' : payment.channel, at, payment.pay_no)) {
       if (combined) {
         db.prepare('UPDATE member_orders SET hold_freeze_log_id = NULL, hold_pay_no = NULL, updated_at = ? WHERE id = ?').run(at, order.id)
         releaseFrozen(db, order.hold_freeze_log_id!, {
@@ -116,7 +123,9 @@ export function createMemberships(db: Database, channels: PaymentChannels, optio
       }
       return
     }
-    // collected for an order that was paid, cancelled or lapsed meanwhile: the money is the user's
+    // collected for a purchase that no longer stands (paid by another payment or order, cancelled,
+    // lapsed): the money is the user's, and a balance part still held for it goes back too
+    if (combined) releaseHold(order, at)
     changeBalance(db, { userId: payment.user_id, cents: payment.amount_cents, memo: '会员订单已失效，支付金额退回余额', type: 'member_refund', relatedId: order.id, at })
   })
 
@@ -186,7 +195,6 @@ export function createMemberships(db: Database, channels: PaymentChannels, optio
         const checked = payable(userId, order_sn, at)
         if (!checked.ok) return checked
         const { order } = checked
-        if (order.hold_pay_no) closeHeld(order, at)
         if (!markPaid(order, 'balance', at)) return { ok: false as const, msg: MEMBER_MSG.paid, final: true }
         const moved = order.amount_cents === 0 || changeBalance(db, { userId, cents: -order.amount_cents, memo: '开通会员', type: 'member_pay', relatedId: order.id, at })
         // throwing undoes the order's marks with the transaction
@@ -235,7 +243,7 @@ export function createMemberships(db: Database, channels: PaymentChannels, optio
 
   /** An earlier combined attempt gives way to a new payment: its channel order closes, its hold goes back. */
   function closeHeld(order: MemberOrderRow, at: number): void {
-    if (!channels.close(order.hold_pay_no!, at)) releaseHold(orderById.get(order.id) as MemberOrderRow, at)
+    dropMemberHold(db, order, at)
     Object.assign(order, orderById.get(order.id))
   }
 }

@@ -58,15 +58,10 @@ export function createPayPasswords(db: Database) {
     if (!stored) return refuse(PAY_MSG.notSet)
     if (guard.isLocked(key(userId))) return refuse(PAY_MSG.locked)
     if (!password) return refuse(PAY_MSG.empty)
-    // counted before the slow hash, so a burst of guesses cannot outrun the lock
-    const claim = guard.claim(key(userId))
-    if (!claim) return refuse(PAY_MSG.locked)
-    const right = isPayPassword(password) && (await verifyPassword(password, stored))
-    if (!right) {
-      if (guard.fail(claim)) return refuse(PAY_MSG.locked)
-      return refuse(PAY_MSG.wrong(guard.left(key(userId))))
-    }
-    guard.succeed(key(userId))
+    // counted before the slow hash, so a burst of guesses cannot outrun the lock; a right one is not counted
+    const outcome = await guard.attempt(key(userId), async () => isPayPassword(password) && (await verifyPassword(password, stored)))
+    if (outcome === 'locked') return refuse(PAY_MSG.locked)
+    if (outcome === 'wrong') return refuse(PAY_MSG.wrong(guard.left(key(userId))))
     return { ok: true }
   }
 

@@ -44,16 +44,12 @@ export function createSecurityService(db: Database) {
       if (!isValidPassword(newPass)) return refuse(ACCOUNT_MSG.badPassword)
       if (newPass === oldPass) return refuse(SECURITY_MSG.samePassword)
       // the try is counted before the slow check, so parallel guesses cannot slip past the lock
-      const claimed = loginGuard.claim(user.mobile)
-      if (!claimed) return refuse(ACCOUNT_MSG.loginLocked)
-      if (!(await verifyPassword(oldPass, user.password_hash))) {
-        return refuse(loginGuard.fail(claimed) ? ACCOUNT_MSG.loginLocked : SECURITY_MSG.oldWrong)
-      }
+      const outcome = await loginGuard.attempt(user.mobile, () => verifyPassword(oldPass, user.password_hash!))
+      if (outcome !== 'right') return refuse(outcome === 'locked' ? ACCOUNT_MSG.loginLocked : SECURITY_MSG.oldWrong)
       const hash = await hashPassword(newPass)
       db.transaction(() => {
         users.setPassword(userId, hash, now())
         revokeAll(db, userId)
-        loginGuard.succeed(user.mobile)
       })()
       return { ok: true }
     },
