@@ -217,7 +217,8 @@ describe('a refunded line', () => {
     expect([balanceOf(app, parent.id), freezeOf(app, parent.id)]).toEqual([4800, 0])
     const income = (await call(app, 'postDistributionOrder', { page: 1 }, parent.token)).body.data
     expect(income.commission).toBe('48.00')
-    expect(income.list.data.map((e: { settlement_text: string }) => e.settlement_text).sort()).toEqual(['已失效', '已结算'])
+    // the void line is not listed as income: the rows add up to the current commission
+    expect(income.list).toMatchObject({ total: 1, data: [{ money: '48.00', settlement_text: '已结算' }] })
     // the whole order's refund leaves the list row void
     app.db.prepare('UPDATE commissions SET status = 2 WHERE user_id = ?').run(parent.id)
     const voided = (await call(app, 'getCommissionOrder', { page: 1, limit: 15, time_limit: '' }, parent.token)).body.data.data[0]
