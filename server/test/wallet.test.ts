@@ -4,6 +4,8 @@ import { call, testApp } from './helpers.js'
 import { outboxCode } from './account-helpers.js'
 import { addAddress, cartLine, placeOrder } from './order-helpers.js'
 import { CARD, PASSWORD, recharge, submitCashier, uploaded, wallet, walletShopper } from './wallet-helpers.js'
+import { feeOf } from '../src/modules/wallet/withdraw.js'
+import { centsToText, toCents } from '../src/lib/money.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const SPRAY = 740 // 260.00
@@ -187,6 +189,22 @@ describe('withdrawal', () => {
     await recharge(app, a.token, '50.00')
     expect((await withdraw(app, a, money)).body).toMatchObject({ code: 0, msg })
     expect(wallet(app, a.id)).toMatchObject({ money: 5_000, frozen: 0 })
+  })
+
+  // 0.6 % of the amount, half a cent and more up, less down
+  it.each([
+    ['1.00', '0.01'], // 0.006
+    ['1.83', '0.01'], // 0.01098: below half, not up
+    ['2.50', '0.02'], // 0.015
+    ['7.50', '0.05'], // 0.045: half up, not to the even 0.04
+    ['17.50', '0.11'], // 0.105
+    ['47.50', '0.29'], // 0.285
+    ['100.00', '0.60'],
+    ['172.50', '1.04'], // 1.035
+    ['999.99', '6.00'], // 5.99994
+    ['12345.67', '74.07'], // 74.07402
+  ])('a withdrawal of %s pays a fee of %s', (amount, fee) => {
+    expect(centsToText(feeOf(toCents(amount)!))).toBe(fee)
   })
 
   it('refuses without certification, to a foreign account, with a wrong password, and a second request while one is filed', async () => {
