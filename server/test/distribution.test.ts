@@ -7,6 +7,8 @@ import { balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, set
 import { shareOf } from '../src/modules/distribution/commission.js'
 import { decide } from './aftersale-helpers.js'
 import { periodWindow } from '../src/modules/distribution/periods.js'
+import { PASSWORD as WALLET_PASSWORD, walletShopper } from './wallet-helpers.js'
+import { migrate } from '../src/db/migrate.js'
 
 type App = FastifyInstance
 const clock = useClock()
@@ -215,7 +217,8 @@ describe('a refunded line', () => {
     expect([balanceOf(app, parent.id), freezeOf(app, parent.id)]).toEqual([4800, 0])
     const income = (await call(app, 'postDistributionOrder', { page: 1 }, parent.token)).body.data
     expect(income.commission).toBe('48.00')
-    expect(income.list.data.map((e: { settlement_text: string }) => e.settlement_text).sort()).toEqual(['已失效', '已结算'])
+    // the void line is not listed as income: the rows add up to the current commission
+    expect(income.list).toMatchObject({ total: 1, data: [{ money: '48.00', settlement_text: '已结算' }] })
     // the whole order's refund leaves the list row void
     app.db.prepare('UPDATE commissions SET status = 2 WHERE user_id = ?').run(parent.id)
     const voided = (await call(app, 'getCommissionOrder', { page: 1, limit: 15, time_limit: '' }, parent.token)).body.data.data[0]
@@ -237,6 +240,93 @@ describe('a line refunded after shipping', () => {
     expect(freezeOf(app, parent.id)).toBe(4800)
     const records = app.db.prepare("SELECT COALESCE(SUM(money_cents), 0) FROM freeze_logs WHERE user_id = ?").pluck().get(parent.id)
     expect(records).toBe(4800)
+  })
+})
+
+describe('the frozen-money views', () => {
+  const cents = (texts: (string | number)[]) => texts.reduce<number>((n, t) => n + Math.round(Number(t) * 100), 0)
+
+  /** The frozen figure, the frozen details and the frozen-money records as the screens ask for them; all three must agree. */
+  async function frozenViews(app: App, token: string) {
+    const figure: string = (await call(app, 'getUserIndex', {}, token)).body.data.userInfo.freeze_money
+    const details = (await call(app, 'getMoneyFreeze', { change_type: 0, page: 1 }, token)).body.data.data as
+      { status_text: string; change_money: string; t: number }[]
+    const records = (await call(app, 'getUserFreezeMoneyLog', { page: 1 }, token)).body.data.data as { memo: string; money: string; type: number }[]
+    const frozen = details.filter((d) => d.t === 1)
+    expect(frozen.every((d) => d.status_text === '冻结中')).toBe(true)
+    expect(details.filter((d) => d.t !== 1).some((d) => d.status_text === '冻结中')).toBe(false)
+    expect(cents(frozen.map((d) => d.change_money))).toBe(cents([figure]))
+    expect(cents(records.filter((r) => r.type !== 1).map((r) => r.money))).toBe(cents([figure]))
+    return {
+      figure,
+      details: details.map((d) => `${d.change_money} ${d.status_text}`).sort(),
+      records: records.filter((r) => r.money.startsWith('+')).map((r) => `${r.memo.split(' ')[0]} ${r.money} ${r.type}`).sort(),
+    }
+  }
+
+  it('follow each release of commission and of withdrawals, at every step', async () => {
+    const app = await testApp()
+    const top = member(app, 3)
+    const parent = await walletShopper(app)
+    app.db.prepare('UPDATE users SET level_id = 2, inviter_id = ? WHERE id = ?').run(top.id, parent.id)
+    const buyer = member(app, 1, parent.id)
+    app.db.prepare('UPDATE users SET money_cents = 500000 WHERE id = ?').run(buyer.id)
+    await setPayPassword(app, buyer.id, PASSWORD)
+    const sn = await buyAndPay(app, buyer)
+    expect(await frozenViews(app, parent.token)).toEqual({
+      figure: '126.00',
+      details: ['48.00 冻结中', '78.00 冻结中'],
+      records: ['佣金待结算 +48.00 0', '佣金待结算 +78.00 0'],
+    })
+
+    // the spray is refunded before shipping: its commission turns void
+    const sprayLine = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?').pluck().get(orderRow(app, sn).id, SPRAY)
+    expect((await call(app, 'ordeAfterSaleApply', { id: sprayLine, type: 1 }, buyer.token)).body.code).toBe(1)
+    expect(await frozenViews(app, parent.token)).toEqual({
+      figure: '48.00',
+      details: ['48.00 冻结中', '78.00 已失效'],
+      records: ['佣金待结算 +48.00 0', '佣金待结算 +78.00 1'],
+    })
+
+    await receive(app, buyer, sn)
+    clock.later(7 * DAY)
+    await walletInfo(app, parent.token)
+    expect(await frozenViews(app, parent.token)).toEqual({
+      figure: '0.00',
+      details: ['48.00 已结算', '78.00 已失效'],
+      records: ['佣金待结算 +48.00 1', '佣金待结算 +78.00 1'],
+    })
+
+    // the settled commission withdrawn: one request paid out, one refused
+    const withdraw = (money: string) => call(app, 'applyWithdraw', { id: parent.cardId, money, pay_password: WALLET_PASSWORD }, parent.token)
+    const review = (verdict: string, reason = '') => {
+      const id = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(parent.id)
+      return app.inject({ method: 'POST', url: '/sandbox/withdrawals', payload: { id: String(id), verdict, reason } })
+    }
+    expect((await withdraw('20.00')).body.code).toBe(1)
+    expect((await frozenViews(app, parent.token)).details).toEqual(['20.00 冻结中', '48.00 已结算', '78.00 已失效'])
+    await review('approve')
+    expect((await withdraw('10.00')).body.code).toBe(1)
+    await review('reject', '卡号有误')
+    expect(await frozenViews(app, parent.token)).toMatchObject({
+      figure: '0.00',
+      details: ['10.00 已退回余额', '20.00 已到账', '48.00 已结算', '78.00 已失效'],
+    })
+  })
+
+  it('mark the records of commission that left the frozen money before they were marked, and only those', async () => {
+    const app = await testApp()
+    const { parent, buyer } = await chain(app)
+    await buyAndPay(app, buyer)
+    // as the records were left: the demo's seeded commission settled, its freezing records open
+    app.db.prepare("UPDATE freeze_logs SET settled_at = NULL WHERE type = 'commission'").run()
+    app.db.prepare("DELETE FROM schema_migrations WHERE name = '020_released_commission_records.sql'").run()
+    expect(migrate(app.db)).toEqual([20])
+    const demo = await frozenViews(app, signIn(app, demoUserId(app)))
+    expect(demo.figure).toBe('0.00')
+    expect(demo.details.length).toBeGreaterThan(0)
+    expect(demo.details.every((d) => d.endsWith('已结算'))).toBe(true)
+    expect((await frozenViews(app, parent.token)).details).toEqual(['48.00 冻结中', '78.00 冻结中'])
   })
 })
 

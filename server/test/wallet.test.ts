@@ -4,6 +4,8 @@ import { call, testApp } from './helpers.js'
 import { outboxCode } from './account-helpers.js'
 import { addAddress, cartLine, placeOrder } from './order-helpers.js'
 import { CARD, PASSWORD, recharge, submitCashier, uploaded, wallet, walletShopper } from './wallet-helpers.js'
+import { feeOf } from '../src/modules/wallet/withdraw.js'
+import { centsToText, toCents } from '../src/lib/money.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const SPRAY = 740 // 260.00
@@ -189,6 +191,22 @@ describe('withdrawal', () => {
     expect(wallet(app, a.id)).toMatchObject({ money: 5_000, frozen: 0 })
   })
 
+  // 0.6 % of the amount, half a cent and more up, less down
+  it.each([
+    ['1.00', '0.01'], // 0.006
+    ['1.83', '0.01'], // 0.01098: below half, not up
+    ['2.50', '0.02'], // 0.015
+    ['7.50', '0.05'], // 0.045: half up, not to the even 0.04
+    ['17.50', '0.11'], // 0.105
+    ['47.50', '0.29'], // 0.285
+    ['100.00', '0.60'],
+    ['172.50', '1.04'], // 1.035
+    ['999.99', '6.00'], // 5.99994
+    ['12345.67', '74.07'], // 74.07402
+  ])('a withdrawal of %s pays a fee of %s', (amount, fee) => {
+    expect(centsToText(feeOf(toCents(amount)!))).toBe(fee)
+  })
+
   it('refuses without certification, to a foreign account, with a wrong password, and a second request while one is filed', async () => {
     const app = await testApp()
     const a = await walletShopper(app)
@@ -261,7 +279,7 @@ describe('withdrawal accounts', () => {
     const [a, b] = [await walletShopper(app), await walletShopper(app, { card: false })]
     const card = { true_name: '王芳', cardname: '招商银行', account_id: '6225880137000007', cardbank: '南京西路支行' }
     expect((await call(app, 'editWithdrawAccount', { ...card, account_id: '6225880137000005' }, b.token)).body).toMatchObject({ code: 0, msg: '银行卡号不正确，请核对' })
-    expect((await call(app, 'editWithdrawAccount', { ...card, true_name: 'Wang' }, b.token)).body).toMatchObject({ code: 0, msg: '真实姓名输入有误' })
+    expect((await call(app, 'editWithdrawAccount', { ...card, true_name: 'Wang3' }, b.token)).body).toMatchObject({ code: 0, msg: '真实姓名输入有误' })
     expect((await call(app, 'editWithdrawAccount', { ...card, cardbank: '   ' }, b.token)).body).toMatchObject({ code: 0, msg: '请输入开户行' })
     expect((await call(app, 'editWithdrawAccount', { ...card, id: a.cardId }, b.token)).body).toMatchObject({ code: 0, msg: '银行卡不存在' })
     expect((await call(app, 'getWithdrawAccountDetail', { id: a.cardId }, b.token)).body.code).toBe(0)
@@ -273,6 +291,27 @@ describe('withdrawal accounts', () => {
     expect((await call(app, 'deleteCardAccount', { id: a.cardId }, a.token)).body.code).toBe(1)
     expect((await call(app, 'getWithdrawAccountLists', {}, a.token)).body.data.data).toEqual([])
     expect(CARD).toHaveLength(19)
+  })
+
+  it.each([
+    ['阿依古丽·买买提', true],
+    ['Maria Lopez', true],
+    ['王芳', true],
+    ['王 芳', false],
+    ['Maria  Lopez', false],
+    ['买买提·Ali', false],
+    ['A'.repeat(41), false],
+  ])("binds a card to the holder's name %j: %s", async (true_name, bound) => {
+    const app = await testApp()
+    const a = await walletShopper(app, { card: false })
+    const saved = await call(app, 'editWithdrawAccount', { true_name, cardname: '中国工商银行', account_id: CARD, cardbank: '乌鲁木齐分行' }, a.token)
+    expect(saved.body).toMatchObject(bound ? { code: 1, msg: '绑定成功' } : { code: 0, msg: '真实姓名输入有误' })
+    if (!bound) return
+    // and withdraws to it, under that name
+    const cardId = (await call(app, 'getWithdrawAccountLists', {}, a.token)).body.data.data[0].id
+    await recharge(app, a.token, '20.00')
+    expect((await withdraw(app, { token: a.token, cardId }, '10.00')).body).toMatchObject({ code: 1 })
+    expect(app.db.prepare('SELECT true_name FROM withdrawals WHERE user_id = ?').pluck().get(a.id)).toBe(true_name)
   })
 
   it("binds a QR-code account after the SMS check of the caller's own number, with the caller's own picture", async () => {

@@ -10,6 +10,9 @@ const DEMO = { account: '13800138000', password: 'velmora123' }
 const CENTRE = '/pages/distribution/distribution/my-distribution/index'
 const TEAM = '/pages/distribution/distribution/promoters/index'
 const INVITE = '/pages/my/invite/user-invite/index'
+const WALLET = '/pages/wallet/my-wallet/index'
+const FROZEN_DETAILS = '/pages/wallet/withdraw-freeze/index'
+const FROZEN_RECORDS = '/pages/wallet/consumer-detail/index'
 const SPRAY = 740 // 白茶身体香氛喷雾, 260.00
 const PAY_PASSWORD = '258036'
 
@@ -156,6 +159,16 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
     (before) => Number(document.querySelector('[data-testid="user-money"]')?.textContent) === before + 52,
     balanceBefore,
   )
+
+  // settled, the commission has left every frozen view, not only the frozen figure
+  await demo.page.goto(BASE + '/#' + WALLET)
+  await screen(demo.page, WALLET).getByTestId('wallet-frozen').getByText('0.00', { exact: true }).waitFor()
+  await demo.page.goto(BASE + '/#' + FROZEN_DETAILS)
+  const newest = screen(demo.page, FROZEN_DETAILS).getByTestId('record-row').first()
+  await newest.getByText('+52.00').waitFor()
+  await newest.getByText('状态:已结算').waitFor()
+  await demo.page.goto(`${BASE}/#${FROZEN_RECORDS}?type=2`)
+  await screen(demo.page, FROZEN_RECORDS).getByTestId('record-row').filter({ hasText: `佣金待结算 ${order_sn}` }).getByText('已解冻').waitFor()
   await demo.context.close()
 })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bankCardLookup, BANK_LOOKUP_MSG } from '@/core/platform/bankCard'
 import { cashierUrl, paymentNumber, requestPayment } from '@/core/platform/payment'
 import { luhnValid } from '@/core/util/luhn'
+import { isRealName } from '@/core/util/realName'
 import {
   checkStatusOf, dayText, freezeStatus, frozenAmountClass, isBoundAccount, qrBindProblem, runWithdrawChecks, takeAll,
   transferProblem, withdrawAmountProblem,
@@ -25,6 +26,30 @@ describe('bank-card lookup', () => {
   it.each([
     ['79927398713', true], ['79927398710', false], ['0', true], ['', false], ['12a4', false],
   ])('Luhn %j is %s', (digits, valid) => expect(luhnValid(digits)).toBe(valid))
+})
+
+describe("a holder's real name", () => {
+  it.each([
+    ['王芳', true],
+    ['阿依古丽·买买提', true],
+    ['买买提·艾力·阿不都', true],
+    ['阿依古丽•买买提', true], // the dot as some input methods type it
+    ['Maria Lopez', true],
+    ['José Álvarez', true],
+    ['Wang', true],
+    ['王 芳', false],
+    ['·买买提', false],
+    ['阿依古丽·', false],
+    ['阿依古丽··买买提', false],
+    ['Maria  Lopez', false],
+    [' Maria', false],
+    ['买买提·Ali', false],
+    ['Wang3', false],
+    ['王芳！', false],
+    ['', false],
+    ['A'.repeat(40), true],
+    ['A'.repeat(41), false],
+  ])('%j is one: %s', (name, valid) => expect(isRealName(name)).toBe(valid))
 })
 
 describe('"全部"', () => {
@@ -100,8 +125,9 @@ describe('QR-code binding checks', () => {
     [{ code: '' }, '请输入验证码'],
     [{ qrcode: '' }, '收款码未上传'],
     [{ name: '' }, '请输入真实姓名'],
-    [{ name: 'Wang' }, '姓名输入有误'],
+    [{ name: 'Wang3' }, '姓名输入有误'],
     [{ name: '王 芳' }, '姓名输入有误'],
+    [{ name: '阿依古丽·买买提' }, null],
     [{ mobile: '' }, '请正确输入手机号'],
     [{ mobile: '11800138000' }, '请填写正确手机号码'],
     [{ mobile: 'fang.wang@mail.cn' }, null],

@@ -111,6 +111,7 @@ export const EN_MESSAGES: Record<string, string> = {
   '已完成': 'Completed',
   '已拒绝': 'Rejected',
   '已结算': 'Settled',
+  '已解冻': 'Released',
   '已设置支付密码': 'Payment password already set',
   '已超过售后期限': 'The after-sales period is over',
   '已连续签到{1}天，明天签到可得{2}积分': 'Checked in {1} days in a row; check in tomorrow for {2} points',

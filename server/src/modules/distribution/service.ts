@@ -307,8 +307,9 @@ export function createDistributionService(db: Database, options: { settleWindowS
 
     /**
      * The caller's commission entries, one per order line: `is_settlement` 0 the
-     * unsettled ones (the frozen-money screen), 1 the settled ones, empty all of them
-     * (the income statistics). `commission` is what the caller has earned and not lost.
+     * unsettled ones (the frozen-money screen), 1 the settled ones, empty both (the
+     * income statistics). `commission` is what the caller has earned and not lost, the
+     * sum of the entries the empty filter lists.
      */
     incomeEntries(
       userId: number,
@@ -331,7 +332,8 @@ export function createDistributionService(db: Database, options: { settleWindowS
       const perPage = pageSize(f.limit ?? f.list_rows)
       const { page, offset, limit } = pageWindow(positiveInt(f.page) ?? 1, perPage)
       let where = `c.user_id = ?${inWindow(window, 'c.created_at')}`
-      if (settlement !== '') where += ` AND c.status = ${settlement === '0' ? 0 : 1}`
+      // the whole list leaves void entries out, as `commission` does: no row promises money that never comes
+      where += settlement === '' ? ' AND c.status != 2' : ` AND c.status = ${settlement === '0' ? 0 : 1}`
       if (type === 'direct') where += ' AND c.tier = 1'
       if (type === 'team') where += ' AND c.tier = 2'
       const total = db.prepare(`SELECT COUNT(*) FROM commissions c WHERE ${where}`).pluck().get(userId) as number

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { positiveInt } from '../../lib/fields.js'
 import { luhnValid } from '../../../../src/core/util/luhn.js'
+import { isRealName, REAL_NAME_MAX } from '../../../../src/core/util/realName.js'
 import { ownUpload } from '../upload/owned.js'
 
 export interface AccountRow {
@@ -23,8 +24,6 @@ const refuse = (msg: string) => ({ ok: false as const, msg })
 /** How long an SMS check of the bound number allows binding a QR-code account. */
 export const BIND_PROOF_SECONDS = 10 * 60
 
-/** A real name: characters from U+0391 to U+FFE5 (Chinese, Greek, full-width), no letters, digits or blanks. */
-export const isRealName = (name: string): boolean => /^[\u0391-\uFFE5]{1,20}$/.test(name)
 const isAlipayAccount = (v: string) => /^1[2-9]\d{9}$/.test(v) || /^[\w.-]+@[A-Za-z0-9.-]{1,10}\.[A-Za-z0-9]{1,20}$/.test(v)
 
 const trimmed = (v: unknown, max: number) => (typeof v === 'string' ? v.trim() : '').slice(0, max + 1)
@@ -47,7 +46,7 @@ export function createWithdrawAccounts(db: Database) {
 
     /** Adds a bank card, or with `id` changes one of the caller's cards. */
     saveCard(userId: number, f: Record<string, unknown>, at: number): Result {
-      const true_name = trimmed(f.true_name, 20)
+      const true_name = trimmed(f.true_name, REAL_NAME_MAX)
       const cardname = trimmed(f.cardname, 30)
       const account_id = trimmed(f.account_id, 19).replace(/\s/g, '')
       const cardbank = trimmed(f.cardbank, 50)
@@ -91,7 +90,7 @@ export function createWithdrawAccounts(db: Database) {
     bindQr(userId: number, sessionId: number, f: Record<string, unknown>, at: number): Result {
       const type = String(f.account_type ?? '').trim()
       if (type !== '1' && type !== '2') return refuse('账号类型不正确')
-      const true_name = trimmed(f.true_name, 20)
+      const true_name = trimmed(f.true_name, REAL_NAME_MAX)
       if (!true_name) return refuse('请输入真实姓名')
       if (!isRealName(true_name)) return refuse('真实姓名输入有误')
       const qrcode = ownUpload(db, userId, f.qrcode)

@@ -39,14 +39,35 @@ export function freezeRecords(db: Database, userId: number, q: NonNullable<Retur
     (r: LedgerRow & { kind: string }) => ({ ...presentRecord(r), type: r.money_cents < 0 || r.settled_at ? 1 : 0 }))
 }
 
-/** The frozen details: each amount frozen, and where it stands. t 1 still frozen, 2 settled. */
+interface FrozenEntryRow {
+  id: number
+  money_cents: number
+  created_at: number
+  settled_at: number | null
+  check_status: number | null
+  commission_status: number | null
+}
+
+/** How a frozen amount stands: still frozen, or how it left the frozen amount. */
+function frozenState(r: FrozenEntryRow): string {
+  if (r.settled_at === null) return '冻结中'
+  if (r.check_status === 2) return '已退回余额'
+  if (r.check_status === 3) return '已到账'
+  if (r.commission_status === 1) return '已结算'
+  if (r.commission_status === 2) return '已失效'
+  return '已解冻'
+}
+
+/** The frozen details: each amount frozen, and where it stands. t 1 still frozen, 2 released. */
 export function frozenDetails(db: Database, userId: number, q: NonNullable<ReturnType<typeof listWindow>>) {
-  return pageOf(db, `SELECT f.id, f.money_cents, f.memo, f.created_at, f.settled_at, w.check_status
-      FROM freeze_logs f LEFT JOIN withdrawals w ON f.type = 'withdraw' AND w.id = f.related_id
+  return pageOf(db, `SELECT f.id, f.money_cents, f.created_at, f.settled_at, w.check_status, c.status AS commission_status
+      FROM freeze_logs f
+      LEFT JOIN withdrawals w ON f.type = 'withdraw' AND w.id = f.related_id
+      LEFT JOIN commissions c ON f.type = 'commission' AND c.id = f.related_id
       WHERE f.money_cents > 0 AND f.user_id = ?`, [userId], q,
-    (r: { id: number; money_cents: number; memo: string; created_at: number; settled_at: number | null; check_status: number | null }) => ({
+    (r: FrozenEntryRow) => ({
       id: r.id,
-      status_text: r.settled_at === null ? '冻结中' : r.check_status === 2 ? '已退回余额' : '已到账',
+      status_text: frozenState(r),
       create_time: formatDateTime(r.created_at),
       change_money: centsToText(r.money_cents),
       t: r.settled_at === null ? 1 : 2,

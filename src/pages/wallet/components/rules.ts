@@ -7,6 +7,8 @@ import { callNamed } from '@/core/api'
 import { useAppState, type User } from '@/core/state'
 import { toast } from '@/core/platform'
 import { i18n, t } from '@/core/i18n'
+// the server checks the holder's name by this same rule
+import { isRealName } from '@/core/util/realName'
 
 export interface MoneyRecord {
   id?: number
@@ -152,9 +154,6 @@ export function isBoundAccount(type: number, a: { true_name?: string; account_id
   if (!a?.true_name || !a.account_id) return false
   return type === 3 || !!a.qrcode
 }
-
-/** The real-name rule of the QR-code forms: characters from U+0391 to U+FFE5 only. */
-export const isRealName = (name: string): boolean => /^[\u0391-\uFFE5]+$/.test(name)
 
 /** An Alipay account: a mobile number or an e-mail-like text. */
 export const isAccountMobile = (v: string): boolean =>
