@@ -321,7 +321,7 @@ describe('the frozen-money views', () => {
     // as the records were left: the demo's seeded commission settled, its freezing records open
     app.db.prepare("UPDATE freeze_logs SET settled_at = NULL WHERE type = 'commission'").run()
     app.db.prepare("DELETE FROM schema_migrations WHERE name = '021_released_commission_records.sql'").run()
-    expect(migrate(app.db)).toEqual([20])
+    expect(migrate(app.db)).toEqual([21])
     const demo = await frozenViews(app, signIn(app, demoUserId(app)))
     expect(demo.figure).toBe('0.00')
     expect(demo.details.length).toBeGreaterThan(0)
