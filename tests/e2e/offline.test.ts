@@ -76,6 +76,43 @@ test('the home, a list and a goods seen online read again offline after a restar
   await context.close()
 })
 
+test('offline, a list never seen says it cannot be loaded offline, not that the shop has none; back online it loads', async () => {
+  const { context, page } = await phone()
+  await page.goto(BASE + '/')
+  await appInstalled(page)
+  const home = screen(page, '/pages/index/index')
+  await home.getByTestId('featured').waitFor()
+  await home.getByRole('button', { name: '分类' }).click()
+  await screen(page, '/pages/category/index').getByText('锁骨链', { exact: true }).waitFor()
+  await page.close()
+
+  // started again without a network: home and the categories were kept, the 锁骨链 goods never asked for
+  await context.setOffline(true)
+  const again = await context.newPage()
+  await again.goto(BASE + '/')
+  await screen(again, '/pages/index/index').getByRole('button', { name: '分类' }).click()
+  await screen(again, '/pages/category/index').getByText('锁骨链', { exact: true }).click()
+  const list = screen(again, '/pages/goods/goods')
+  await list.getByText('离线状态下无法加载此列表').waitFor()
+  await list.getByText(NOTICE).waitFor()
+  assert.equal(await list.getByText('暂无更多的商品数据~').count(), 0)
+  await shot(again, 'offline-unseen-list')
+
+  // a list drawn by the shared list body (the coupon centre) says the same
+  await again.goto(BASE + '/#/pages/coupon/coupon')
+  const coupons = screen(again, '/pages/coupon/coupon')
+  await coupons.getByText('离线状态下无法加载此列表').waitFor()
+  assert.equal(await coupons.getByText('暂无可领取的优惠券~').count(), 0)
+  await shot(again, 'offline-unseen-coupons')
+
+  // back online the footer offers the page again
+  await context.setOffline(false)
+  await coupons.getByRole('button', { name: '加载失败，点击重试' }).click()
+  await coupons.getByText('离线状态下无法加载此列表').waitFor({ state: 'detached' })
+  await coupons.getByTestId('coupon-card').first().waitFor()
+  await context.close()
+})
+
 test('the app is installable: its manifest is linked and served, its worker controls the page after a reload and never answers the server', async () => {
   const { context, page } = await phone()
   await page.goto(BASE + '/')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { Popup, NumberKeyboard } from 'vant'
+import { Dialog, Popup, NumberKeyboard } from 'vant'
 import { installDialogFocus, installVantAccess, labelVantControls, resetDialogFocus, resetVantAccess } from '@/core/a11y'
 import { PayPasswordBoxes } from '@/components/PayPasswordBoxes'
 
@@ -110,6 +110,110 @@ describe('dialog focus', () => {
     sheet.style.display = 'none'
     await settle()
     expect(document.activeElement).toBe(elsewhere)
+  })
+})
+
+/** A key pressed on the element focused now; whether the app took it (default prevented). */
+const press = (key: string, shiftKey = false, on: Element | null = document.activeElement) =>
+  !on!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+
+/** An opening button and a Vant popup whose props are given; `shown` follows the popup's v-model. */
+function pageWith(popup: (show: { value: boolean }) => ReturnType<typeof h>) {
+  const show = ref(false)
+  const wrapper = mount(
+    defineComponent(() => () => [h('button', { id: 'opener', onClick: () => (show.value = true) }, 'open'), h('a', { href: '#behind' }, 'behind'), popup(show)]),
+    // Vant's own transitions: the overlay is drawn just before its popup, as in a browser
+    { attachTo: document.body, global: { stubs: { transition: false } } },
+  )
+  return { show, wrapper }
+}
+
+async function openFrom(id = 'opener') {
+  const opener = document.getElementById(id) as HTMLButtonElement
+  opener.focus()
+  opener.click()
+  await settle()
+  return opener
+}
+
+describe('keyboard in an open dialog', () => {
+  beforeEach(() => installDialogFocus())
+  afterEach(() => {
+    resetDialogFocus()
+    document.body.innerHTML = ''
+  })
+
+  it('takes Tab round the open sheet at either end and keeps focus off the page behind', async () => {
+    const wrapper = mount(Page, { attachTo: document.body })
+    await openFrom()
+    const [first, other] = [...document.querySelectorAll<HTMLElement>('.sheet button')]
+    expect(document.activeElement).toBe(first)
+    // in the middle the browser's own order stands
+    expect(press('Tab', true)).toBe(true)
+    expect(document.activeElement).toBe(other)
+    expect(press('Tab')).toBe(true)
+    expect(document.activeElement).toBe(first)
+    // a tap or a reader moving focus onto the page behind: taken back into the sheet
+    document.getElementById('opener')!.focus()
+    await settle()
+    expect(document.activeElement).toBe(first)
+    wrapper.unmount()
+  })
+
+  it('closes a sheet on Escape as a tap on its background would, and gives focus back to its opener', async () => {
+    const closedBy: string[] = []
+    const { show, wrapper } = pageWith((show) =>
+      h(Popup, { show: show.value, 'onUpdate:show': (v: boolean) => (show.value = v), onClickOverlay: () => closedBy.push('overlay'), position: 'bottom', transition: 'none', teleport: 'body', class: 'sheet' }, () => [h('button', 'a'), h('button', 'b')]),
+    )
+    const opener = await openFrom()
+    expect(press('Escape')).toBe(true)
+    await settle()
+    expect(show.value).toBe(false)
+    expect(closedBy).toEqual(['overlay'])
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('closes a sheet whose background does not close it by its own close mark on Escape', async () => {
+    const { show, wrapper } = pageWith((show) =>
+      h(Popup, { show: show.value, closeOnClickOverlay: false, position: 'bottom', transition: 'none', teleport: 'body' }, () => [
+        h('button', { 'aria-label': '关闭', onClick: () => (show.value = false) }, '×'),
+        h('button', 'pay'),
+      ]),
+    )
+    const opener = await openFrom()
+    press('Escape')
+    await settle()
+    expect(show.value).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('leaves a dialog that asks for an answer open on Escape, wherever focus is in it', async () => {
+    const answers: string[] = []
+    const { show, wrapper } = pageWith((show) =>
+      h(Dialog, {
+        show: show.value,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        title: '确认要离开收银台?',
+        showCancelButton: true,
+        cancelButtonText: '确认离开',
+        confirmButtonText: '继续支付',
+        transition: 'none',
+        onCancel: () => answers.push('cancel'),
+        onConfirm: () => answers.push('confirm'),
+      }),
+    )
+    await openFrom()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    // Vant's dialog answers Escape on itself with its cancel button, here "leave"
+    for (const on of [document.activeElement, dialog]) expect(press('Escape', false, on)).toBe(true)
+    await settle()
+    expect(answers).toEqual([])
+    expect(show.value).toBe(true)
+    expect(dialog.style.display).not.toBe('none')
+    wrapper.unmount()
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach, onTestFinished } from 'vitest'
 import { $api, installKeyedRequests, installNamedOperations, bindSession, apiUrls, operations, encodeForm, applyPage, createPager, type PagerState } from '@/core/api'
 
 const fetchMock = vi.fn()
@@ -188,6 +188,26 @@ describe('paging', () => {
     calls[3].resolve(page([7], 1, 1))
     await retried
     expect(pager.state).toMatchObject({ list: [7], status: 'nomore', is_update: false })
+  })
+
+  it.each([
+    ['a refused page', true, (c: { resolve: (v: unknown) => void }) => c.resolve({ code: 0, msg: '网络不可用，请联网后重试', data: null })],
+    ['a transport failure', true, (c: { reject: (e: unknown) => void }) => c.reject(new TypeError('Failed to fetch'))],
+    ['a transport failure online', false, (c: { reject: (e: unknown) => void }) => c.reject(new TypeError('Failed to fetch'))],
+  ])('%s with the network off (%s) marks the list as not to be had offline, until a page is answered', async (_name, off, fail) => {
+    onTestFinished(() => void vi.restoreAllMocks())
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!off)
+    const { fetch, calls } = deferredFetch()
+    const pager = createPager<number>({ fetch })
+    const first = pager.load()
+    fail(calls[0] as never)
+    await first
+    expect(pager.state).toMatchObject({ status: 'error', offline: off, empty: false, list: [] })
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+    const again = pager.more()
+    calls[1].resolve(page([1], 1, 1))
+    await again
+    expect(pager.state).toMatchObject({ status: 'nomore', offline: false, list: [1] })
   })
 
   it('applies only the latest request: earlier refreshes and pages are void when they arrive', async () => {

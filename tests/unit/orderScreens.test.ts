@@ -151,6 +151,28 @@ describe('the order list after an action in the detail', () => {
   })
 })
 
+describe('the order list offline', () => {
+  it('says the orders cannot be loaded offline while the network is off, and offers them again once it is back', async () => {
+    const flag = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    try {
+      callNamed.mockRejectedValue(new TypeError('Failed to fetch'))
+      const { w } = open(OrderList, '/pages/order/list')
+      await flushPromises()
+      expect(w.text()).toContain('离线状态下无法加载此列表')
+      expect(w.text()).not.toContain('暂无订单')
+      flag.mockReturnValue(true)
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(w.text()).toContain('加载失败，点击重新加载')
+    } finally {
+      flag.mockRestore()
+      window.dispatchEvent(new Event('online'))
+      callNamed.mockReset()
+    }
+  })
+})
+
 describe('order confirmation', () => {
   it('should place one order for a double tap, held until the payment screen is open', async () => {
     const placed: unknown[] = []

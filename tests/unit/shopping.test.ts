@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach, onTestFinished } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
 import type { Component } from 'vue'
@@ -24,6 +24,8 @@ import { firstScreenTiles } from '@/pages/goods/components/list-rules'
 import { LATEST_MS } from '@/components/AfterFirstFrame'
 import Search from '@/pages/search/search.vue'
 import Collect from '@/pages/my/collect.vue'
+import HelpCentre from '@/pages/help/index.vue'
+import Reviews from '@/pages/remark/lists.vue'
 import AddressBook from '@/pages/address/address.vue'
 import CustomPage from '@/pages/page/page.vue'
 import Webview from '@/pages/webview/webview.vue'
@@ -39,6 +41,17 @@ const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
 const page = <T>(data: T[], current_page = 1, last_page = 1) => ok({ data, current_page, last_page })
 const messages = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
+/** The device loses its network (the browser's flag and its event); `back()` brings it back. */
+function offline() {
+  const flag = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  window.dispatchEvent(new Event('offline'))
+  const back = () => {
+    flag.mockRestore()
+    window.dispatchEvent(new Event('online'))
+  }
+  onTestFinished(back)
+  return { back }
+}
 /** Answers by operation name; unknown ones get an empty success. */
 function serve(table: Record<string, (fields: any) => unknown>) {
   callNamed.mockImplementation(async (name: string, fields: unknown) => (table[name] ? table[name](fields) : ok(null)))
@@ -226,6 +239,34 @@ describe('the goods list', () => {
     await flushPromises()
     expect(w.get('[data-testid="goods-empty"]').text()).toBe('暂无更多的商品数据~')
   })
+
+})
+
+describe('a list never seen, offline', () => {
+  it.each([
+    ['the goods list', GoodsList, 'getGoodsList', { category_id: '11' }, '暂无更多的商品数据~'],
+    ['the favourites', Collect, 'collectList', {}, '没有更多的收藏数据了~'],
+    ['the help centre', HelpCentre, 'pageList', {}, '暂无更多的数据~'],
+    ['the reviews of a goods', Reviews, 'commentList', { goods_id: '7' }, '暂无更多的评价数据~'],
+  ] as [string, Component, string, Record<string, string>, string][])(
+    '%s says it cannot be loaded offline, not that there is nothing, and asks again once back online',
+    async (_name, screen, operation, query, emptyText) => {
+      useAppState().set('token', 't')
+      const network = offline()
+      serve({ [operation]: () => Promise.reject(new TypeError('Failed to fetch')) })
+      const { w } = open(screen, query)
+      await flushPromises()
+      expect(w.text()).not.toContain(emptyText)
+      const footer = w.get('[data-testid="list-footer"]')
+      expect(footer.text()).toBe('离线状态下无法加载此列表')
+      network.back()
+      await flushPromises()
+      expect(footer.text()).toBe('加载失败，点击重试')
+      const asked = callNamed.mock.calls.filter(([name]) => name === operation).length
+      await footer.trigger('click')
+      expect(callNamed.mock.calls.filter(([name]) => name === operation)).toHaveLength(asked + 1)
+    },
+  )
 })
 
 describe('the search screen', () => {

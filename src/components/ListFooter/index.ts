@@ -1,3 +1,3 @@
 export { default as ListFooter } from './ListFooter.vue'
-export { FOOTER_KEYS, footerText } from './types'
+export { FOOTER_KEYS, OFFLINE_LIST, footerText } from './types'
 export type { ListFooterStatus, ListFooterKind } from './types'

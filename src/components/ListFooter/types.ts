@@ -11,8 +11,11 @@ export const FOOTER_KEYS: Record<ListFooterKind, Record<ListFooterStatus, string
   loadmore: { loadmore: '上拉显示更多', loading: '正在加载...', nomore: '—— 我也是有底线的 ——', empty: '没有更多数据了', error: '加载失败，点击重试' },
 }
 
-/** The footer text in the current language. */
-export function footerText(kind: ListFooterKind, status: ListFooterStatus): string {
-  const key = FOOTER_KEYS[kind]?.[status]
+/** A failed page while the device is offline: nothing of it was kept to show, whatever the shop has. */
+export const OFFLINE_LIST = '离线状态下无法加载此列表'
+
+/** The footer text in the current language; a failure while offline says the list cannot be had offline. */
+export function footerText(kind: ListFooterKind, status: ListFooterStatus, offline = false): string {
+  const key = status === 'error' && offline ? OFFLINE_LIST : FOOTER_KEYS[kind]?.[status]
   return key ? i18n[key] : ''
 }

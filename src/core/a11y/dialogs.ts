@@ -7,8 +7,12 @@
  * When one shows, it is exposed as a modal dialog named by its heading, and focus moves
  * to its first control (or to the dialog itself). When it hides or leaves the page,
  * focus goes back to the control that had it before, if that is still on the page.
+ * While one is open, Tab and Shift+Tab go round its controls and focus cannot land on the page
+ * behind it; Escape closes it the way a tap on its dimmed background or its close mark would,
+ * and does nothing where it has neither (a dialog that asks for an answer).
  * Toasts are popups too but never take focus.
  */
+import { i18n } from '../i18n'
 
 const DIALOGS = '.van-popup, [role="dialog"], [data-sheet]'
 const NOT_DIALOGS = '.van-toast, .van-number-keyboard'
@@ -22,6 +26,11 @@ const CONTROLS = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ')
 
+/** Vant's own close marks; other close controls are known by their name */
+const CLOSE_MARKS = '.van-popup__close-icon, .van-action-sheet__close, .van-image-preview__close-icon'
+/** the dimmed page behind a popup, when a tap on it closes the popup (Vant makes it a button then) */
+const CLOSING_OVERLAY = '.van-overlay[role="button"]'
+
 interface Opened {
   /** the control that had focus when the dialog opened */
   opener: Element | null
@@ -34,7 +43,10 @@ let lastOutside: Element | null = null
 
 const onFocusIn = (e: Event) => {
   const target = e.target
-  if (target instanceof Element && !target.closest(DIALOGS)) lastOutside = target
+  if (!(target instanceof Element)) return
+  if (!target.closest(DIALOGS)) lastOutside = target
+  // after this task: a screen may move focus as it closes its dialog
+  if (open.size) setTimeout(() => document.activeElement === target && takeBack(target))
 }
 
 function isDialog(el: Element): el is HTMLElement {
@@ -48,8 +60,17 @@ function isShown(el: HTMLElement): boolean {
   return getComputedStyle(el).display !== 'none'
 }
 
-function visible(el: HTMLElement): boolean {
-  return !el.closest('[hidden], [aria-hidden="true"]') && getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden'
+/** Drawn: neither it nor a parent is hidden (up to `within`, or the whole page). */
+function visible(el: HTMLElement, within?: HTMLElement): boolean {
+  if (el.closest('[hidden], [aria-hidden="true"], [inert]') || getComputedStyle(el).visibility === 'hidden') return false
+  for (let node: HTMLElement | null = el; node && node !== within; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false
+  }
+  return true
+}
+
+function controlsOf(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => el !== dialog && visible(el, dialog))
 }
 
 function label(dialog: HTMLElement): void {
@@ -68,12 +89,70 @@ function label(dialog: HTMLElement): void {
 
 function moveFocusInto(dialog: HTMLElement): void {
   if (dialog.contains(document.activeElement) && document.activeElement !== dialog) return
-  const first = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].find((el) => el !== dialog && visible(el))
-  if (first) first.focus({ preventScroll: true })
+  focusFirst(dialog)
+}
+
+function focusFirst(dialog: HTMLElement, last = false): void {
+  const controls = controlsOf(dialog)
+  const target = last ? controls[controls.length - 1] : controls[0]
+  if (target) target.focus({ preventScroll: true })
   else {
     if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1')
     dialog.focus({ preventScroll: true })
   }
+}
+
+/** The dialog in front: the last one opened that is still drawn (a screen behind hides its own). */
+function frontDialog(): HTMLElement | null {
+  const list = [...open.keys()]
+  for (let i = list.length - 1; i >= 0; i--) {
+    const dialog = list[i]!
+    if (isShown(dialog) && visible(dialog)) return dialog
+  }
+  return null
+}
+
+/** What closes the dialog as a tap would: its closing background, else its close mark. */
+function closerOf(dialog: HTMLElement): HTMLElement | null {
+  // Vant draws a popup's overlay just before it
+  const overlay = dialog.previousElementSibling
+  if (overlay instanceof HTMLElement && overlay.matches(CLOSING_OVERLAY) && isShown(overlay)) return overlay
+  const name = i18n['关闭']
+  const marks = [...dialog.querySelectorAll<HTMLElement>(`${CLOSE_MARKS}, button[aria-label], [role="button"][aria-label]`)]
+  return marks.find((el) => (el.matches(CLOSE_MARKS) || el.getAttribute('aria-label') === name) && !el.matches(':disabled') && visible(el, dialog)) ?? null
+}
+
+/** Tab at either end goes round; Escape closes where a tap could. Capturing, so a Vant dialog's own Escape (its cancel) never runs. */
+const onKeyDown = (e: KeyboardEvent) => {
+  if ((e.key !== 'Tab' && e.key !== 'Escape') || e.isComposing) return
+  const dialog = frontDialog()
+  if (!dialog) return
+  if (e.key === 'Escape') {
+    e.preventDefault()
+    e.stopPropagation()
+    closerOf(dialog)?.click()
+    return
+  }
+  const controls = controlsOf(dialog)
+  const active = document.activeElement
+  const at = active instanceof HTMLElement ? controls.indexOf(active) : -1
+  const outside = !active || active === dialog || !dialog.contains(active)
+  // within the dialog the browser's own order stands; only its ends and strays are taken round
+  if (outside || controls.length === 0 || (e.shiftKey ? at === 0 : at === controls.length - 1)) {
+    e.preventDefault()
+    focusFirst(dialog, e.shiftKey)
+  }
+}
+
+/** Focus reaching the page behind the dialog in front (a tap, a reader) is taken back into it. */
+function takeBack(target: Element): void {
+  const dialog = frontDialog()
+  if (!dialog || dialog.contains(target)) return
+  // a dialog opening over it (not settled yet), a toast, the dialog's own overlay tap that closes it
+  const inDialog = target.closest<HTMLElement>(DIALOGS)
+  if (inDialog && !open.has(inDialog)) return
+  if (target.matches(CLOSING_OVERLAY) && target.nextElementSibling === dialog) return
+  focusFirst(dialog)
 }
 
 function opened(dialog: HTMLElement): void {
@@ -89,7 +168,8 @@ function closed(dialog: HTMLElement): void {
   const entry = open.get(dialog)
   open.delete(dialog)
   const active = document.activeElement
-  const focusWasInside = !active || active === document.body || dialog.contains(active) || !active.isConnected
+  // on its dimmed background: the tap that closed it
+  const focusWasInside = !active || active === document.body || dialog.contains(active) || !active.isConnected || active.matches('.van-overlay')
   const opener = entry?.opener
   if (focusWasInside && opener instanceof HTMLElement && opener.isConnected && visible(opener)) opener.focus({ preventScroll: true })
 }
@@ -154,6 +234,7 @@ export function installDialogFocus(): void {
   document.addEventListener('transitionend', onTransitionEnd, true)
   document.addEventListener('animationend', onTransitionEnd, true)
   document.addEventListener('focusin', onFocusIn, true)
+  document.addEventListener('keydown', onKeyDown, true)
   settleDialogs()
 }
 
@@ -164,6 +245,7 @@ export function resetDialogFocus(): void {
   document.removeEventListener('transitionend', onTransitionEnd, true)
   document.removeEventListener('animationend', onTransitionEnd, true)
   document.removeEventListener('focusin', onFocusIn, true)
+  document.removeEventListener('keydown', onKeyDown, true)
   open.clear()
   lastOutside = null
 }

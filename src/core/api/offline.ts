@@ -18,7 +18,8 @@ export const OFFLINE_REFUSAL = '网络不可用，请联网后重试'
 /** Set while kept replies are shown for want of network; the next server reply clears it. */
 export const showingKept = ref(false)
 
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+/** Whether the device says it has no network now. */
+export const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
 /**
  * The key of a kept reply: the operation, whose shopper it was for (the reply may carry their

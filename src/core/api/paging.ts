@@ -2,6 +2,7 @@ import { getCurrentInstance, nextTick, reactive } from 'vue'
 import type { PagedList, ResponseEnvelope } from './envelope'
 import { hasMorePages } from './envelope'
 import { currentScreen } from '../screen/context'
+import { isOffline } from './offline'
 
 /** "error": the last page asked for failed; the footer offers it again */
 export type PagingStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
@@ -17,6 +18,11 @@ export interface PagerState<T> {
   /** set after a reply left the list empty */
   empty: boolean
   loading: boolean
+  /**
+   * the last page asked for failed with the network off: nothing of it was kept from an earlier
+   * visit, so an empty list says nothing about what the shop has
+   */
+  offline?: boolean
 }
 
 export interface PagerOptions<T> {
@@ -44,6 +50,7 @@ export function createPager<T>(options: PagerOptions<T>) {
     status: 'loadmore',
     empty: false,
     loading: false,
+    offline: false,
   }) as PagerState<T>
   // created in a screen's setup: after a page lands, the screen looks again whether its end is in view
   const screen = getCurrentInstance() ? currentScreen() : undefined
@@ -66,9 +73,12 @@ export function createPager<T>(options: PagerOptions<T>) {
     if (!res || res.code !== 1 || !res.data) {
       failedPage = page
       state.status = 'error'
+      // offline, a page kept from an earlier visit answers: a failure then means none was kept
+      state.offline = isOffline()
       if (res) options.onFail?.(res)
       return
     }
+    state.offline = false
     state.page = page
     applyPage(state, res, options.useHasMore)
     if (screen) void nextTick(() => screen.checkBottom())

@@ -1,5 +1,6 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, afterEach } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { online } from '@/core/platform/network'
 import { ListFooter, type ListFooterKind, type ListFooterStatus } from '..'
 
 describe('ListFooter', () => {
@@ -22,5 +23,25 @@ describe('ListFooter', () => {
     await w.setProps({ status: 'nomore' })
     await w.trigger('click')
     expect(w.emitted('loadmore')).toHaveLength(1)
+  })
+
+  describe('a failed page', () => {
+    afterEach(() => (online.value = true))
+
+    it.each(['scroll', 'loadmore'] as ListFooterKind[])('%s footer: offline it says the list cannot be had offline, back online it offers itself again', async (kind) => {
+      online.value = false
+      const w = mount(ListFooter, { props: { kind, status: 'error' } })
+      expect(w.get('.list-footer__text').text()).toBe('离线状态下无法加载此列表')
+      expect(w.attributes('role')).toBe('status')
+      await w.trigger('click')
+      expect(w.emitted('loadmore')).toBeUndefined()
+
+      online.value = true
+      await w.vm.$nextTick()
+      expect(w.get('.list-footer__text').text()).toBe('加载失败，点击重试')
+      expect(w.attributes('role')).toBe('button')
+      await w.trigger('keydown', { key: 'Enter' })
+      expect(w.emitted('loadmore')).toHaveLength(1)
+    })
   })
 })

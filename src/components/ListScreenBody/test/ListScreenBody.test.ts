@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { PagerState } from '@/core/api'
+import { online } from '@/core/platform/network'
 import { ListScreenBody } from '..'
 
 function pagerWith(list: string[], empty: boolean) {
@@ -46,5 +47,23 @@ describe('ListScreenBody', () => {
       expect(notice.get('img').attributes('src')).toBe('/static/image/coupon.svg')
     }
     expect(w.find('.extra').exists()).toBe(true)
+  })
+
+  it.each([
+    ['online', true, '加载失败，点击重试'],
+    ['offline, nothing kept', false, '离线状态下无法加载此列表'],
+  ])('a first page that failed %s: no empty notice, the footer says so', async (_, isOnline, text) => {
+    online.value = isOnline
+    try {
+      const pager = pagerWith([], false)
+      Object.assign(pager.state, { status: 'error', offline: !isOnline })
+      const w = mountBody(pager)
+      expect(w.find('[data-testid="empty-state"]').exists()).toBe(false)
+      expect(w.get('.list-footer').text()).toBe(text)
+      await w.get('.list-footer').trigger('click')
+      expect(pager.more).toHaveBeenCalledTimes(isOnline ? 1 : 0)
+    } finally {
+      online.value = true
+    }
   })
 })
