@@ -72,6 +72,8 @@ export interface SqliteEngine {
   drain(): Promise<void>
   /** `listener` is told whenever a batch is rolled back, for whatever was read from its writes. */
   onUndone(listener: () => void): void
+  /** Counts since the engine was made: batches ended (committed or not), and uses run in them. */
+  stats(): { batches: number; uses: number }
 }
 
 export interface Used<T> {
@@ -154,6 +156,8 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
 
   // --- the batch
   let batch: Batch | null = null
+  let batches = 0
+  let uses = 0
   // the copy made while batches go on: running, then done (the next batch's end holds the connection)
   let ahead: 'copying' | 'copied' | null = null
 
@@ -179,6 +183,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
   const commitBatch = (): void => {
     const ending = batch!
     batch = null
+    batches++
     try {
       if (raw.inTransaction) commit.run()
       ending.settle()
@@ -193,6 +198,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
   const lost = (): Error => {
     const gone = batch!
     batch = null
+    batches++
     const err = new Error('the batch transaction was rolled back by the database')
     undone()
     gone.settle(err)
@@ -223,6 +229,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
   const enter = () => {
     if (!batch) openBatch()
     savepoint.run()
+    uses++
   }
 
   /** Ends a use's savepoint: kept, or undone; answers the commit its caller must wait for. */
@@ -396,7 +403,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     dialect: {
       createDriver: () => driver,
       createQueryCompiler: () => new SqliteQueryCompiler(),
-      createAdapter: () => new SqliteAdapter(),
+      createAdapter: () => new EngineAdapter(),
       createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
     },
     runSync<T>(work: () => T) {
@@ -424,8 +431,20 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     onUndone(listener) {
       undoneListeners.push(listener)
     },
+    stats: () => ({ batches, uses }),
   }
   return engine
+}
+
+/**
+ * Kysely holds a single-connection engine's one connection until each use is released, and the
+ * release waits here for the commit: the next use could not join the batch. This engine queues its
+ * uses itself, so Kysely is told it may hand out many.
+ */
+class EngineAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true
+  }
 }
 
 /** A savepoint's name as Kysely's own dialect writes it. */
