@@ -164,7 +164,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     uploadRoutes(uploads, db, settings)
   })
   accountRoutes(app, db, settings)
-  addressRoutes(app, db)
+  await app.register(addressRoutes, { db: shop.db })
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)
