@@ -127,11 +127,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   })
   app.addHook('onSend', (request, _reply, payload, done) => {
-    const committed = holds.get(request)
-    if (!committed) return done(null, payload)
+    // the batch the handler's synchronous part ran in, and the one open now: a handler that wrote on the
+    // raw connection after an await wrote into it (a handler on Kysely has waited for its own commits)
+    const held = holds.get(request)
+    const open = writes.pending()
+    if (!held && !open) return done(null, payload)
     // once: the error reply a failed commit leads to goes out as it is
     holds.delete(request)
-    committed.then(
+    Promise.all([held, open]).then(
       () => done(null, payload),
       (err: Error) => done(err),
     )

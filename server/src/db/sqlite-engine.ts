@@ -188,7 +188,11 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
       if (raw.inTransaction) commit.run()
       ending.settle()
     } catch (err) {
-      if (raw.inTransaction) rollback.run()
+      try {
+        if (raw.inTransaction) rollback.run()
+      } catch {
+        // the connection is past saving this batch either way; the next BEGIN tells if it is past use
+      }
       undone()
       ending.settle(err)
     }
