@@ -5,9 +5,9 @@ import multipart from '@fastify/multipart'
 import qs from 'qs'
 import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
-import { openDatabase, useClockOf } from './db/index.js'
-import { createWriteBatches } from './db/writes.js'
-import type { Checkpoints } from './db/checkpoints.js'
+import { useClockOf } from './db/index.js'
+import { openShopDatabase, sqliteShopDatabase, type ShopDatabase } from './db/database.js'
+import { writeBatchesOf } from './db/writes.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { forgetSessions, registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -68,28 +68,31 @@ import { wechatSandboxRoutes } from './sandbox/wechat.js'
 const COMPRESS_ABOVE = 1024
 
 export interface AppOptions extends Partial<Settings> {
-  /** an open, migrated database; otherwise `dbFile` is opened (and closed with the app) */
+  /** the shop's database, opened by the caller (who closes it); otherwise `db` or `dbFile` is used */
+  shop?: ShopDatabase
+  /** an open, migrated better-sqlite3 connection; otherwise `dbFile` is opened (and closed with the app) */
   db?: Database
   /** seed the demo shop when the database is empty (default true) */
   seed?: boolean
   /** the built client (`dist/`); served at / when it exists */
   staticDir?: string
   logger?: FastifyServerOptions['logger']
-  /** the database's checkpoint thread, which lets the log start over under load */
-  checkpoints?: Checkpoints
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** the raw connection, for the modules not yet on `shop.db` (Kysely) */
     db: Database
+    shop: ShopDatabase
     settings: Settings
   }
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { db: givenDb, seed = true, staticDir, logger = false, checkpoints, ...overrides } = options
+  const { shop: givenShop, db: givenDb, seed = true, staticDir, logger = false, ...overrides } = options
   const settings: Settings = { ...defaultSettings, ...overrides }
-  const db = givenDb ?? openDatabase(settings.dbFile)
+  const shop = givenShop ?? (givenDb ? sqliteShopDatabase(givenDb) : await openShopDatabase(settings))
+  const db = shop.raw
   // before the seed: its times are on this database's clock
   useClockOf(db)
   if (seed && isEmpty(db)) await seedDemo(db, settings)
@@ -101,6 +104,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: settings.trustedProxies.length ? [...settings.trustedProxies] : false,
   })
   app.decorate('db', db)
+  app.decorate('shop', shop)
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
   app.addHook('onRequest', (_request, _reply, done) => {
@@ -108,25 +112,37 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     done()
   })
   // the handlers of requests that arrive together share one commit, and their replies wait for it
-  // (db/writes.ts); the static files' wildcard routes touch no data. Sessions kept in memory may
-  // have been read from writes that a failed commit undid.
-  const writes = createWriteBatches(db, checkpoints, () => forgetSessions(db))
+  // (db/sqlite-engine.ts); a handler's synchronous part is one use of the connection, so its own
+  // statements never run inside another request's transaction (db/writes.ts). The static files'
+  // wildcard routes touch no data. Sessions kept in memory may have been read from writes that a
+  // failed commit undid.
+  shop.sqlite.onUndone(() => forgetSessions(db))
+  const writes = writeBatchesOf(shop.sqlite)
+  const holds = new WeakMap<object, Promise<void>>()
   app.addHook('onRoute', (route) => {
     if (route.url.endsWith('*')) return
     const handler = route.handler
     route.handler = function (this: FastifyInstance, request, reply) {
-      return writes.run(() => handler.call(this, request, reply))
+      return writes.run(
+        () => handler.call(this, request, reply),
+        (committed) => holds.set(request, committed),
+      )
     }
   })
-  app.addHook('onSend', (_request, _reply, payload, done) => {
-    const committed = writes.pending()
-    if (!committed) return done(null, payload)
-    committed.then(
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    // the batch the handler's synchronous part ran in, and the one open now: a handler that wrote on the
+    // raw connection after an await wrote into it (a handler on Kysely has waited for its own commits)
+    const held = holds.get(request)
+    const open = writes.pending()
+    if (!held && !open) return done(null, payload)
+    // once: the error reply a failed commit leads to goes out as it is
+    holds.delete(request)
+    Promise.all([held, open]).then(
       () => done(null, payload),
       (err: Error) => done(err),
     )
   })
-  if (!givenDb) app.addHook('onClose', async () => db.close())
+  if (!givenShop) app.addHook('onClose', () => shop.close())
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the
   // static files, whose prebuilt .br/.gz are sent as they are
@@ -154,7 +170,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     uploadRoutes(uploads, db, settings)
   })
   accountRoutes(app, db, settings)
-  addressRoutes(app, db)
+  await app.register(addressRoutes, { db: shop.db })
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
   payRoutes(app, db, orders)

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
-import { checkpointOffThread } from './db/checkpoints.js'
-import { now, openDatabase } from './db/index.js'
+import { now } from './db/index.js'
+import { openShopDatabase } from './db/database.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { settleDueCommissions } from './modules/distribution/commission.js'
@@ -12,35 +12,34 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
 async function main(): Promise<void> {
   const settings = loadSettings()
-  const db = openDatabase(settings.dbFile)
+  const shop = await openShopDatabase(settings)
+  const db = shop.raw
   const fresh = isEmpty(db)
   if (fresh) await seedDemo(db, settings)
-  const checkpoints = settings.dbFile === ':memory:' ? undefined : checkpointOffThread(db, settings.dbFile)
 
   const app = await buildApp({
     ...settings,
-    db,
+    shop,
     seed: false,
-    checkpoints,
     staticDir: `${REPO_ROOT}dist`,
     logger: { level: process.env.LOG_LEVEL ?? 'warn' },
   })
   // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile,
   // and settles commission whose after-sales window has passed
   const lapseTimer = setInterval(() => {
-    try {
-      lapseExpiredOrders(db, now())
-      settleDueCommissions(db, now(), settings.commissionSettleDays * 86400)
-      lapseExpiredMemberOrders(db, now())
-    } catch (err) {
+    // one use of the connection, as a handler's is: never inside a request's transaction
+    void (async () => {
+      await shop.sqlite.runSync(() => lapseExpiredOrders(db, now()))
+      await shop.sqlite.runSync(() => settleDueCommissions(db, now(), settings.commissionSettleDays * 86400))
+      await shop.sqlite.runSync(() => lapseExpiredMemberOrders(db, now()))
+    })().catch((err: unknown) => {
       app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
-    }
+    })
   }, 60_000)
   lapseTimer.unref()
   app.addHook('onClose', async () => {
     clearInterval(lapseTimer)
-    await checkpoints?.stop()
-    db.close()
+    await shop.close()
   })
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

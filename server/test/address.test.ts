@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { addAddress, freshShopper, SHANGHAI } from './order-helpers.js'
+import { inTransaction } from '../src/db/database.js'
+import { addressService } from '../src/modules/address/service.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const defaults = (app: App, userId: number) =>
@@ -81,6 +83,38 @@ describe('POST /api/address/add', () => {
     const id = await addAddress(app, me.token)
     await call(app, 'addressAdd', { id, receiver: '王芳', mobile: '13912345678', area_id: '110105', address: '建国路87号' }, me.token)
     expect((await call(app, 'addressInfo', { id }, me.token)).body.data).toMatchObject({ isdefault: 1, area_id: '110105', area_name: '北京市/北京市/朝阳区' })
+  })
+})
+
+describe('the book\'s limit and its transactions', () => {
+  it('refuses the address past twenty, also when two saves run at once', async () => {
+    const app = await testApp()
+    const me = freshShopper(app)
+    for (let i = 0; i < 18; i++) await addAddress(app, me.token, { isdefault: 0 })
+    const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
+    // each counts the book, then adds: the count and the add are one transaction
+    const both = await Promise.all([0, 1, 2].map(() => addressService.save(app.shop.db, me.id, form)))
+    expect(both.map((r) => (r.ok ? 'saved' : r.msg))).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
+    expect(count(app, me.id)).toBe(20)
+    expect((await call(app, 'addressAdd', form, me.token)).body).toMatchObject({ code: 0, msg: '最多只能保存20个收货地址' })
+    expect(defaults(app, me.id)).toHaveLength(1)
+  })
+
+  it('saves within a caller\'s transaction and is undone with it', async () => {
+    const app = await testApp()
+    const me = freshShopper(app)
+    const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
+    await expect(
+      inTransaction(app.shop.db, async (trx) => {
+        const saved = await addressService.save(trx, me.id, form)
+        expect(saved).toMatchObject({ ok: true })
+        expect(await addressService.list(trx, me.id)).toHaveLength(1)
+        throw new Error('the caller failed afterwards')
+      }),
+    ).rejects.toThrow('the caller failed')
+    expect(count(app, me.id)).toBe(0)
+    expect(await addressService.save(app.shop.db, me.id, form)).toMatchObject({ ok: true, value: { created: true } })
+    expect(defaults(app, me.id)).toHaveLength(1)
   })
 })
 

@@ -3,7 +3,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import type { Checkpoints } from '../src/db/checkpoints.js'
 import { createWriteBatches } from '../src/db/writes.js'
-import { testApp } from './helpers.js'
+import { join } from 'node:path'
+import { tempDir, testApp } from './helpers.js'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
@@ -145,6 +146,23 @@ describe('a handler in the app', () => {
     const res = await app.inject({ method: 'POST', url: '/api/test/fails-midway' })
     expect(res.statusCode).toBe(500)
     expect(app.db.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe(before)
+  })
+
+  it('replies to a handler that wrote after an await only once that write is stored', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const app = await testApp({ dbFile: file })
+    app.post('/api/test/writes-late', async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      // another request of this turn has written: its batch is open, the write joins it
+      app.shop.sqlite.runSync(() => app.db.prepare("UPDATE users SET nickname = 'another' WHERE id = 2").run())
+      app.db.prepare("UPDATE users SET nickname = 'written late' WHERE id = 1").run()
+      return { code: 1, msg: '保存成功', data: null }
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/test/writes-late' })
+    expect(res.json().code).toBe(1)
+    const reader = new BetterSqlite3(file, { readonly: true })
+    expect(reader.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('written late')
+    reader.close()
   })
 
   it('answers an error, not the handler\'s success, when the turn\'s commit fails', async () => {

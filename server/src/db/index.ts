@@ -1,32 +1,8 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { migrate } from './migrate.js'
+import type { Database } from 'better-sqlite3'
 
 export type { Database }
-
-/**
- * 64 MiB of pages per connection (SQLite's default is 16 MiB): a catalogue of 10 000 goods and its
- * search index stay in memory instead of being read from the file again for each search.
- */
-export const CACHE_SIZE = 'cache_size = -65536'
-
-/** Opens (creating the folder if needed) and migrates the database. */
-export function openDatabase(file: string): Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new BetterSqlite3(file)
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL')
-    // in WAL mode NORMAL never corrupts the database; a power cut may only lose the last commits,
-    // and commits stop waiting for the disk (the largest part of a cart change's time under load)
-    db.pragma('synchronous = NORMAL')
-  }
-  db.pragma(CACHE_SIZE)
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
-  return db
-}
+// the SQLite connection and its settings belong to the engine; these names stay for the code that opens one
+export { CACHE_SIZE, openSqliteConnection as openDatabase } from './sqlite-engine.js'
 
 /**
  * The server's clock: the machine's time plus an offset that the sandbox clock

@@ -1,19 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable, type Row } from '../../db/database.js'
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  receiver: string
-  mobile: string
-  province_id: string
-  city_id: string
-  area_id: string
-  area_name: string
-  address: string
-  isdefault: number
-  created_at: number
-  updated_at: number
-}
+export type AddressRow = Row<'addresses'>
 
 export type AddressDraft = Pick<AddressRow, 'receiver' | 'mobile' | 'province_id' | 'city_id' | 'area_id' | 'area_name' | 'address'>
 
@@ -33,36 +21,80 @@ export const addressRecord = (row: AddressRow) => ({
 export type AddressRecord = ReturnType<typeof addressRecord>
 
 /** Addresses; every query names the owner. */
-export function createAddressRepository(db: Database) {
-  const list = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY isdefault DESC, updated_at DESC, id DESC')
-  const byId = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-  const def = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND isdefault = 1')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?')
-  const insert = db.prepare(`INSERT INTO addresses
-    (user_id, receiver, mobile, province_id, city_id, area_id, area_name, address, isdefault, created_at, updated_at)
-    VALUES (@user_id, @receiver, @mobile, @province_id, @city_id, @area_id, @area_name, @address, 0, @t, @t)`)
-  const update = db.prepare(`UPDATE addresses SET receiver = @receiver, mobile = @mobile, province_id = @province_id,
-    city_id = @city_id, area_id = @area_id, area_name = @area_name, address = @address, updated_at = @t
-    WHERE id = @id AND user_id = @user_id`)
-  const clearDefault = db.prepare('UPDATE addresses SET isdefault = 0 WHERE user_id = ? AND isdefault = 1')
-  const setDefault = db.prepare('UPDATE addresses SET isdefault = 1 WHERE id = ? AND user_id = ?')
-  const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?')
-  const newest = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id <> ? ORDER BY updated_at DESC, id DESC LIMIT 1')
+export const addressRepository = {
+  list: (db: Queryable, userId: number): Promise<AddressRow[]> =>
+    db
+      .selectFrom('addresses')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('isdefault', 'desc')
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
 
+  find: (db: Queryable, userId: number, id: number): Promise<AddressRow | undefined> =>
+    db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+
+  findDefault: (db: Queryable, userId: number): Promise<AddressRow | undefined> =>
+    db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('isdefault', '=', 1).executeTakeFirst(),
+
+  async count(db: Queryable, userId: number): Promise<number> {
+    const { n } = await db
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return n
+  },
+
+  async insert(db: Queryable, userId: number, draft: AddressDraft, t: number): Promise<number> {
+    const { id } = await db
+      .insertInto('addresses')
+      .values({ ...draft, user_id: userId, isdefault: 0, created_at: t, updated_at: t })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  },
+
+  async update(db: Queryable, userId: number, id: number, draft: AddressDraft, t: number): Promise<void> {
+    await db.updateTable('addresses').set({ ...draft, updated_at: t }).where('id', '=', id).where('user_id', '=', userId).execute()
+  },
+
+  /** Makes this address the only default of the user. */
+  makeDefault: (db: Queryable, userId: number, id: number): Promise<void> =>
+    inTransaction(db, async (trx) => {
+      await trx.updateTable('addresses').set({ isdefault: 0 }).where('user_id', '=', userId).where('isdefault', '=', 1).execute()
+      await trx.updateTable('addresses').set({ isdefault: 1 }).where('id', '=', id).where('user_id', '=', userId).execute()
+    }),
+
+  /** How many were removed (0 or 1). */
+  async remove(db: Queryable, userId: number, id: number): Promise<number> {
+    const { numDeletedRows } = await db.deleteFrom('addresses').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    return Number(numDeletedRows)
+  },
+
+  /** The address that becomes default when `exceptId` stops being it; undefined when it is the only one. */
+  async successor(db: Queryable, userId: number, exceptId: number): Promise<number | undefined> {
+    const row = await db
+      .selectFrom('addresses')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', '<>', exceptId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    return row?.id
+  },
+}
+
+/**
+ * Legacy: the one synchronous read that checkout and the points mall, not yet on Kysely, still make
+ * on the raw connection. Goes when they are converted (they then call `addressRepository.find`).
+ */
+export function createAddressRepository(db: Database) {
+  const byId = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
   return {
-    list: (userId: number) => list.all(userId) as AddressRow[],
     find: (userId: number, id: number) => byId.get(id, userId) as AddressRow | undefined,
-    findDefault: (userId: number) => def.get(userId) as AddressRow | undefined,
-    count: (userId: number) => (count.get(userId) as { n: number }).n,
-    insert: (userId: number, draft: AddressDraft, t: number) => Number(insert.run({ ...draft, user_id: userId, t }).lastInsertRowid),
-    update: (userId: number, id: number, draft: AddressDraft, t: number) => void update.run({ ...draft, id, user_id: userId, t }),
-    /** Makes this address the only default of the user. */
-    makeDefault(userId: number, id: number): void {
-      clearDefault.run(userId)
-      setDefault.run(id, userId)
-    },
-    remove: (userId: number, id: number) => remove.run(id, userId).changes,
-    /** The address that becomes default when `exceptId` stops being it; undefined when it is the only one. */
-    successor: (userId: number, exceptId: number) => (newest.get(userId, exceptId) as { id: number } | undefined)?.id,
   }
 }

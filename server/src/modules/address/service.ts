@@ -1,7 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { positiveInt } from '../../lib/fields.js'
-import { addressRecord, createAddressRepository, type AddressRecord } from './repository.js'
+import { addressRecord, addressRepository as book, type AddressDraft, type AddressRecord } from './repository.js'
 import { resolveRegion } from './regions.js'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
@@ -35,76 +35,81 @@ export interface AddressFields {
   province_id?: string
 }
 
-export function createAddressService(db: Database) {
-  const book = createAddressRepository(db)
+/** The form read and checked: what to store, or why not. */
+function readForm(f: AddressFields): Outcome<AddressDraft> {
+  const receiver = (f.receiver ?? '').trim()
+  const mobile = (f.mobile ?? '').trim()
+  const line = (f.address ?? '').trim()
+  if (!receiver) return refuse(ADDRESS_MSG.receiver)
+  if ([...receiver].length > 20) return refuse(ADDRESS_MSG.receiverLong)
+  if (!isAddressMobile(mobile)) return refuse(ADDRESS_MSG.mobile)
+  const region = resolveRegion(f)
+  if (!region.ok) return region
+  if (!line) return refuse(ADDRESS_MSG.address)
+  if ([...line].length > 100) return refuse(ADDRESS_MSG.addressLong)
+  const { province_id, city_id, area_id, area_name } = region.region
+  return { ok: true, value: { receiver, mobile, address: line, province_id, city_id, area_id, area_name } }
+}
 
-  return {
-    list: (userId: number): AddressRecord[] => book.list(userId).map(addressRecord),
+/** A user's address book. */
+export const addressService = {
+  list: async (db: Queryable, userId: number): Promise<AddressRecord[]> => (await book.list(db, userId)).map(addressRecord),
 
-    info(userId: number, rawId: unknown): Outcome<AddressRecord> {
-      const id = positiveInt(rawId)
-      const row = id === null ? undefined : book.find(userId, id)
-      return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.notFound)
-    },
+  async info(db: Queryable, userId: number, rawId: unknown): Promise<Outcome<AddressRecord>> {
+    const id = positiveInt(rawId)
+    const row = id === null ? undefined : await book.find(db, userId, id)
+    return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.notFound)
+  },
 
-    defaultOf(userId: number): Outcome<AddressRecord> {
-      const row = book.findDefault(userId)
-      return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.none)
-    },
+  async defaultOf(db: Queryable, userId: number): Promise<Outcome<AddressRecord>> {
+    const row = await book.findDefault(db, userId)
+    return row ? { ok: true, value: addressRecord(row) } : refuse(ADDRESS_MSG.none)
+  },
 
-    /**
-     * Creates, or updates when `id` is given. The first address is the default
-     * whatever the switch says; switching the default off moves it to the most
-     * recently used other address, so a non-empty book always has one.
-     */
-    save: db.transaction((userId: number, f: AddressFields): Outcome<{ id: number; created: boolean }> => {
-      const receiver = (f.receiver ?? '').trim()
-      const mobile = (f.mobile ?? '').trim()
-      const line = (f.address ?? '').trim()
-      if (!receiver) return refuse(ADDRESS_MSG.receiver)
-      if ([...receiver].length > 20) return refuse(ADDRESS_MSG.receiverLong)
-      if (!isAddressMobile(mobile)) return refuse(ADDRESS_MSG.mobile)
-      const region = resolveRegion(f)
-      if (!region.ok) return region
-      if (!line) return refuse(ADDRESS_MSG.address)
-      if ([...line].length > 100) return refuse(ADDRESS_MSG.addressLong)
-      const { province_id, city_id, area_id, area_name } = region.region
-      const draft = { receiver, mobile, address: line, province_id, city_id, area_id, area_name }
-      const wantsDefault = f.isdefault === undefined ? null : f.isdefault.trim() === '1'
-      const t = now()
+  /**
+   * Creates, or updates when `id` is given. The first address is the default
+   * whatever the switch says; switching the default off moves it to the most
+   * recently used other address, so a non-empty book always has one.
+   */
+  async save(db: Queryable, userId: number, f: AddressFields): Promise<Outcome<{ id: number; created: boolean }>> {
+    const form = readForm(f)
+    if (!form.ok) return form
+    const draft = form.value
+    const wantsDefault = f.isdefault === undefined ? null : f.isdefault.trim() === '1'
+    const t = now()
+    const hasId = f.id !== undefined && f.id.trim() !== '' && f.id.trim() !== '0'
 
-      const hasId = f.id !== undefined && f.id.trim() !== '' && f.id.trim() !== '0'
+    return inTransaction(db, async (trx): Promise<Outcome<{ id: number; created: boolean }>> => {
       if (hasId) {
         const id = positiveInt(f.id)
-        const row = id === null ? undefined : book.find(userId, id)
+        const row = id === null ? undefined : await book.find(trx, userId, id)
         if (!row) return refuse(ADDRESS_MSG.notFound)
-        book.update(userId, row.id, draft, t)
-        if (wantsDefault === true) book.makeDefault(userId, row.id)
+        await book.update(trx, userId, row.id, draft, t)
+        if (wantsDefault === true) await book.makeDefault(trx, userId, row.id)
         if (wantsDefault === false && row.isdefault === 1) {
-          const next = book.successor(userId, row.id)
-          if (next !== undefined) book.makeDefault(userId, next)
+          const next = await book.successor(trx, userId, row.id)
+          if (next !== undefined) await book.makeDefault(trx, userId, next)
         }
         return { ok: true, value: { id: row.id, created: false } }
       }
 
-      const count = book.count(userId)
+      const count = await book.count(trx, userId)
       if (count >= MAX_ADDRESSES) return refuse(ADDRESS_MSG.full)
-      const id = book.insert(userId, draft, t)
-      if (wantsDefault === true || count === 0) book.makeDefault(userId, id)
+      const id = await book.insert(trx, userId, draft, t)
+      if (wantsDefault === true || count === 0) await book.makeDefault(trx, userId, id)
       return { ok: true, value: { id, created: true } }
-    }),
+    })
+  },
 
-    /** Deleting the default hands it to the most recently used remaining address. */
-    remove: db.transaction((userId: number, rawId: unknown): Outcome<null> => {
+  /** Deleting the default hands it to the most recently used remaining address. */
+  remove: (db: Queryable, userId: number, rawId: unknown): Promise<Outcome<null>> =>
+    inTransaction(db, async (trx) => {
       const id = positiveInt(rawId)
-      const row = id === null ? undefined : book.find(userId, id)
+      const row = id === null ? undefined : await book.find(trx, userId, id)
       if (!row) return refuse(ADDRESS_MSG.notFound)
-      const next = row.isdefault === 1 ? book.successor(userId, row.id) : undefined
-      book.remove(userId, row.id)
-      if (next !== undefined) book.makeDefault(userId, next)
+      const next = row.isdefault === 1 ? await book.successor(trx, userId, row.id) : undefined
+      await book.remove(trx, userId, row.id)
+      if (next !== undefined) await book.makeDefault(trx, userId, next)
       return { ok: true, value: null }
     }),
-  }
 }
-
-export type AddressService = ReturnType<typeof createAddressService>

@@ -1,0 +1,49 @@
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type ReferenceExpression, type SqlBool } from 'kysely'
+
+/**
+ * The SQL forms the shop's engines spell differently, each written once in a spelling both SQLite
+ * (3.44 and later: better-sqlite3 12 ships 3.5x) and PostgreSQL accept, so a repository never asks
+ * which engine it runs on. Should one ever need two spellings, the choice belongs here.
+ *
+ * Forms Kysely already writes for both need no helper: ON CONFLICT DO NOTHING is
+ * `.onConflict((oc) => oc.doNothing())` (not SQLite's INSERT OR IGNORE), an inserted id is
+ * `.returning('id')` (not `insertId`, which PostgreSQL does not give).
+ */
+
+/** The larger of two numbers (SQLite's two-argument MAX, PostgreSQL's GREATEST); neither may be null. */
+export function greater<T extends number>(a: Expression<T>, b: Expression<T>): RawBuilder<T> {
+  return sql<T>`(CASE WHEN ${a} >= ${b} THEN ${a} ELSE ${b} END)`
+}
+
+/** The smaller of two numbers; neither may be null. */
+export function lesser<T extends number>(a: Expression<T>, b: Expression<T>): RawBuilder<T> {
+  return sql<T>`(CASE WHEN ${a} <= ${b} THEN ${a} ELSE ${b} END)`
+}
+
+/** Equal, with null equal to null (SQLite's IS, PostgreSQL's IS NOT DISTINCT FROM). */
+export function same(a: Expression<unknown>, b: Expression<unknown>): RawBuilder<boolean> {
+  return sql<boolean>`(${a} IS NOT DISTINCT FROM ${b})`
+}
+
+/** The texts of a group joined by `separator`, in `orderBy` order when given (GROUP_CONCAT, STRING_AGG). */
+export function joinedText(value: Expression<unknown>, separator: string, orderBy?: Expression<unknown>): RawBuilder<string | null> {
+  const order = orderBy ? sql` ORDER BY ${orderBy}` : sql``
+  return sql<string | null>`string_agg(CAST(${value} AS TEXT), ${separator}${order})`
+}
+
+/** The sum of a group of whole numbers, 0 for none, as a number on both engines. */
+export function sumOf(value: Expression<number | null>): RawBuilder<number> {
+  return sql<number>`CAST(COALESCE(SUM(${value}), 0) AS BIGINT)`
+}
+
+/**
+ * `column IN (ids)`, and false for no ids (PostgreSQL refuses an empty list). For a table's own
+ * rows: `.where((eb) => amongIds(eb, 'id', ids))`.
+ */
+export function amongIds<DB, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  column: ReferenceExpression<DB, TB>,
+  ids: readonly number[],
+): Expression<SqlBool> {
+  return ids.length === 0 ? eb.lit(false) : eb(column, 'in', ids as number[])
+}
