@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { accrueCommission, settleOrderCommissionNow, shareOf } from '../modules/distribution/commission.js'
 import { createOrderRepository } from '../modules/order/repository.js'
-import { changeBalance } from '../modules/wallet/ledger.js'
+import { legacyLedger } from '../modules/wallet/ledger.js'
 
 /**
  * Distribution for the demo: the member levels with their commission rates, the
@@ -146,8 +146,8 @@ export function seedDistribution(db: Database, demoId: number, t: number): void 
         pay_cents: l.g.price_cents * l.nums,
       }, placed)
     }
-    changeBalance(db, { userId: buyer, cents: total, memo: '余额充值', type: 'recharge', at: placed - HOUR })
-    changeBalance(db, { userId: buyer, cents: -total, memo: '订单支付', type: 'order_pay', relatedId: orderId, at: paid })
+    legacyLedger.changeBalance(db, { userId: buyer, cents: total, memo: '余额充值', type: 'recharge', at: placed - HOUR })
+    legacyLedger.changeBalance(db, { userId: buyer, cents: -total, memo: '订单支付', type: 'order_pay', relatedId: orderId, at: paid })
     db.prepare("UPDATE orders SET paystate = 1, paytype = 'balance', paytime = ?, updated_at = ? WHERE id = ?").run(paid, paid, orderId)
     accrueCommission(db, orderId, paid)
     const received = Math.min(paid + HOUR, t)
