@@ -4,7 +4,7 @@
 // Prints {"tokens", "cartIds", "addressIds", "goodsIds", "copyIds", "keywords"} as JSON on stdout.
 import { issueToken } from '../src/http/auth.js'
 import { now, openDatabase } from '../src/db/index.js'
-import { seedDemo } from '../src/db/seed.js'
+import { seedDemo } from '../src/seed/index.js'
 import { loadSettings } from '../src/settings.js'
 
 const [file, goodsArg = '10000', shoppersArg = '200'] = process.argv.slice(2)

@@ -21,7 +21,7 @@ export const LEVELS = [
   { levelid: 3, name: '金牌达人', weigh: 3, direct_rate_bp: 2000, team_rate_bp: 800 },
 ] as const
 
-/** Levels of the demo circle (seed-accounts makes the people). */
+/** Levels of the demo circle (accounts.ts makes the people). */
 const CIRCLE_LEVELS: [mobile: string, levelid: number][] = [
   ['13700137001', 3], // the agent who invited the demo shopper
   ['13700137002', 2],

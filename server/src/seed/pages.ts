@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { IMG } from './seed-catalogue.js'
+import { IMG } from './catalogue.js'
 
 /** The shop's content pages: the fixed pages opened by name, and the help centre's articles. */
 
