@@ -40,6 +40,7 @@ import { createPayPasswords } from './modules/pay/password.js'
 import { createPayFingerprints } from './modules/pay/fingerprint.js'
 import { fingerprintRoutes } from './modules/pay/fingerprint-routes.js'
 import { memberRoutes } from './modules/member/routes.js'
+import { createMemberships } from './modules/member/service.js'
 import { walletRoutes } from './modules/wallet/routes.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
@@ -172,19 +173,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   accountRoutes(app, db, settings)
   await app.register(addressRoutes, { db: shop.db })
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
+  // the payment services, made once for every plugin that takes payments or asks for the password
+  const channels = createPaymentChannels(settings.payNotifyKey)
+  const passwords = createPayPasswords()
+  const fingerprints = createPayFingerprints(passwords)
+  const members = createMemberships(channels, { expireMinutes: settings.orderExpireMinutes })
   orderRoutes(app, db, settings, orders)
-  payRoutes(app, db, orders)
+  await app.register(payRoutes, { db: shop.db, orders, passwords })
   const aftersales = createAfterSaleService(db, orders, settings.commissionSettleDays * 86400)
   afterSaleRoutes(app, settings, aftersales)
   commentRoutes(app, db, settings)
-  const channels = createPaymentChannels(db, settings.payNotifyKey)
-  paymentNoticeRoutes(app, channels)
-  paymentCloseRoutes(app, channels)
+  await app.register(paymentNoticeRoutes, { db: shop.db, channels })
+  await app.register(paymentCloseRoutes, { db: shop.db, channels })
   const wallet = walletRoutes(app, db, settings, channels)
-  const passwords = createPayPasswords(db)
-  const fingerprints = createPayFingerprints(db, passwords)
-  fingerprintRoutes(app, db, settings, fingerprints)
-  memberRoutes(app, db, settings, { channels, passwords, fingerprints })
+  await app.register(fingerprintRoutes, { db: shop.db, settings, passwords, fingerprints })
+  await app.register(memberRoutes, { db: shop.db, settings, members, passwords, fingerprints })
   certificationRoutes(app, db, settings)
   distributionRoutes(app, db, settings)
   inviteRoutes(app, db)

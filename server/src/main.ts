@@ -31,7 +31,7 @@ async function main(): Promise<void> {
     void (async () => {
       await shop.sqlite.runSync(() => lapseExpiredOrders(db, now()))
       await shop.sqlite.runSync(() => settleDueCommissions(db, now(), settings.commissionSettleDays * 86400))
-      await shop.sqlite.runSync(() => lapseExpiredMemberOrders(db, now()))
+      await lapseExpiredMemberOrders(shop.db, now())
     })().catch((err: unknown) => {
       app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
     })
