@@ -16,6 +16,7 @@ import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { compressRepliesInMemory } from './http/compress.js'
 import { accountRoutes } from './modules/account/routes.js'
+import { createAccountService } from './modules/account/service.js'
 import { addressRoutes } from './modules/address/routes.js'
 import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
@@ -42,6 +43,7 @@ import { fingerprintRoutes } from './modules/pay/fingerprint-routes.js'
 import { memberRoutes } from './modules/member/routes.js'
 import { createMemberships } from './modules/member/service.js'
 import { walletRoutes } from './modules/wallet/routes.js'
+import { createWallet } from './modules/wallet/service.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { profileRoutes } from './modules/profile/routes.js'
@@ -168,7 +170,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await uploads.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
     })
-    uploadRoutes(uploads, db, settings)
+    await uploads.register(uploadRoutes, { db: shop.db, settings })
   })
   accountRoutes(app, db, settings)
   await app.register(addressRoutes, { db: shop.db })
@@ -185,10 +187,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   commentRoutes(app, db, settings)
   await app.register(paymentNoticeRoutes, { db: shop.db, channels })
   await app.register(paymentCloseRoutes, { db: shop.db, channels })
-  const wallet = walletRoutes(app, db, settings, channels)
+  const wallet = createWallet({ channels, passwords })
+  await app.register(walletRoutes, { db: shop.db, settings, wallet, accountService: createAccountService(db, settings) })
   await app.register(fingerprintRoutes, { db: shop.db, settings, passwords, fingerprints })
   await app.register(memberRoutes, { db: shop.db, settings, members, passwords, fingerprints })
-  certificationRoutes(app, db, settings)
+  await app.register(certificationRoutes, { db: shop.db, settings })
   distributionRoutes(app, db, settings)
   inviteRoutes(app, db)
   profileRoutes(app, db, settings)
