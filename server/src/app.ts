@@ -29,8 +29,10 @@ import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
 import { distributionRoutes } from './modules/distribution/routes.js'
 import { inviteRoutes } from './modules/distribution/invite.js'
+import { createDistributionService } from './modules/distribution/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { signinRoutes } from './modules/signin/routes.js'
+import { createSigninService } from './modules/signin/service.js'
 import { pointsRoutes } from './modules/points/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
@@ -98,7 +100,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = shop.raw
   // before the seed: its times are on this database's clock
   useClockOf(db)
-  if (seed && isEmpty(db)) await seedDemo(db, settings)
+  if (seed && (await isEmpty(shop.db))) await seedDemo(shop, settings)
 
   const app = Fastify({
     logger,
@@ -163,8 +165,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   cartRoutes(app, db, settings)
   pageRoutes(app, db, settings)
   couponRoutes(app, db, settings)
-  signinRoutes(app, db, settings)
-  pointsRoutes(app, db, settings)
+  await app.register(signinRoutes, { db: shop.db, settings, signin: createSigninService(settings.shopTimeZone) })
+  await app.register(pointsRoutes, { db: shop.db, settings })
   // multipart bodies only where pictures are received: its hooks would run on every other request too
   await app.register(async (uploads) => {
     await uploads.register(multipart, {
@@ -192,8 +194,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fingerprintRoutes, { db: shop.db, settings, passwords, fingerprints })
   await app.register(memberRoutes, { db: shop.db, settings, members, passwords, fingerprints })
   await app.register(certificationRoutes, { db: shop.db, settings })
-  distributionRoutes(app, db, settings)
-  inviteRoutes(app, db)
+  const distribution = createDistributionService({ settleWindowSeconds: settings.commissionSettleDays * 86400 })
+  await app.register(distributionRoutes, { db: shop.db, settings, distribution })
+  await app.register(inviteRoutes, { db: shop.db, distribution })
   profileRoutes(app, db, settings)
   securityRoutes(app, db)
   cancellationRoutes(app, db)

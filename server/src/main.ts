@@ -14,8 +14,8 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const shop = await openShopDatabase(settings)
   const db = shop.raw
-  const fresh = isEmpty(db)
-  if (fresh) await seedDemo(db, settings)
+  const fresh = await isEmpty(shop.db)
+  if (fresh) await seedDemo(shop, settings)
 
   const app = await buildApp({
     ...settings,

@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index.js'
+import { sqliteShopDatabase } from '../src/db/database.js'
 import { seedDemo } from '../src/seed/index.js'
 import { defaultSettings } from '../src/settings.js'
 import { createListPages, createListReaders, type ListPageAsk } from '../src/modules/goods/list-page.js'
@@ -45,7 +46,7 @@ describe('goods list pages read on threads of their own', () => {
   it('leave their pages to the serving thread when a thread cannot read', async () => {
     const file = join(tempDir(), 'shop.db')
     const db = openDatabase(file)
-    await seedDemo(db, defaultSettings)
+    await seedDemo(sqliteShopDatabase(db), defaultSettings)
     const expected = createListPages(db)(ask({ keyword: '珍珠' }))
     // the threads open the file by name and find none; this connection keeps it open
     rmSync(file)

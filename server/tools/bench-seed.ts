@@ -4,6 +4,7 @@
 // Prints {"tokens", "cartIds", "addressIds", "goodsIds", "copyIds", "keywords"} as JSON on stdout.
 import { issueToken } from '../src/http/auth.js'
 import { now, openDatabase } from '../src/db/index.js'
+import { sqliteShopDatabase } from '../src/db/database.js'
 import { seedDemo } from '../src/seed/index.js'
 import { loadSettings } from '../src/settings.js'
 
@@ -17,7 +18,10 @@ const shoppers = Number(shoppersArg)
 
 const settings = loadSettings()
 const db = openDatabase(file)
-await seedDemo(db, settings)
+const shop = sqliteShopDatabase(db)
+await seedDemo(shop, settings)
+// the rest writes on the connection itself
+await shop.close()
 const t = now()
 
 // Copies of the demo goods without specifications (so the copies need no skus), each
