@@ -16,7 +16,9 @@ import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { compressRepliesInMemory } from './http/compress.js'
 import { accountRoutes } from './modules/account/routes.js'
-import { createAccountService } from './modules/account/service.js'
+import { createAccountService, LOGIN_POLICY } from './modules/account/service.js'
+import { createGuard } from './modules/account/guard.js'
+import { createSecurityService } from './modules/security/service.js'
 import { addressRoutes } from './modules/address/routes.js'
 import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
@@ -121,7 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // statements never run inside another request's transaction (db/writes.ts). The static files'
   // wildcard routes touch no data. Sessions kept in memory may have been read from writes that a
   // failed commit undid.
-  shop.sqlite.onUndone(() => forgetSessions(db))
+  shop.sqlite.onUndone(() => forgetSessions(shop.db))
   const writes = writeBatchesOf(shop.sqlite)
   const holds = new WeakMap<object, Promise<void>>()
   app.addHook('onRoute', (route) => {
@@ -157,7 +159,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
   registerErrorHandling(app)
   registerMessageLanguage(app)
-  registerSessions(app, db, settings.sessionDays)
+  registerSessions(app, shop, settings.sessionDays)
 
   configRoutes(app, db, settings)
   goodsRoutes(app, db, settings)
@@ -174,7 +176,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     })
     await uploads.register(uploadRoutes, { db: shop.db, settings })
   })
-  accountRoutes(app, db, settings)
+  // the sign-in lock: one guard, so the password change's tries and the sign-in's are known together
+  const loginGuard = createGuard('login', LOGIN_POLICY)
+  const accounts = createAccountService(settings, { loginGuard })
+  await app.register(accountRoutes, { db: shop.db, settings, accounts })
   await app.register(addressRoutes, { db: shop.db })
   const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
   // the payment services, made once for every plugin that takes payments or asks for the password
@@ -190,16 +195,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(paymentNoticeRoutes, { db: shop.db, channels })
   await app.register(paymentCloseRoutes, { db: shop.db, channels })
   const wallet = createWallet({ channels, passwords })
-  await app.register(walletRoutes, { db: shop.db, settings, wallet, accountService: createAccountService(db, settings) })
+  await app.register(walletRoutes, { db: shop.db, settings, wallet, accountService: accounts })
   await app.register(fingerprintRoutes, { db: shop.db, settings, passwords, fingerprints })
   await app.register(memberRoutes, { db: shop.db, settings, members, passwords, fingerprints })
   await app.register(certificationRoutes, { db: shop.db, settings })
   const distribution = createDistributionService({ settleWindowSeconds: settings.commissionSettleDays * 86400 })
   await app.register(distributionRoutes, { db: shop.db, settings, distribution })
   await app.register(inviteRoutes, { db: shop.db, distribution })
-  profileRoutes(app, db, settings)
-  securityRoutes(app, db)
-  cancellationRoutes(app, db)
+  await app.register(profileRoutes, { db: shop.db, settings })
+  await app.register(securityRoutes, { db: shop.db, security: createSecurityService({ loginGuard }) })
+  await app.register(cancellationRoutes, { db: shop.db })
   helpRoutes(app, db, settings)
   feedbackRoutes(app, db, settings)
   storeRoutes(app, db, settings)
