@@ -171,3 +171,9 @@ export function voidCommissionForLine(db: Queryable, orderGoodsId: number, at: n
     }
   })
 }
+
+/** True once any commission of the line has been paid out: its after-sales window is over. */
+export async function hasSettledCommission(db: Queryable, orderGoodsId: number): Promise<boolean> {
+  const row = await db.selectFrom('commissions').select('id').where('order_goods_id', '=', orderGoodsId).where('status', '=', 1).limit(1).executeTakeFirst()
+  return row !== undefined
+}
