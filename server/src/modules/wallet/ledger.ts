@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { inTransaction, type Queryable } from '../../db/database.js'
 import { centsToText } from '../../lib/money.js'
 import { formatDateTime } from '../../lib/time.js'
@@ -113,42 +112,6 @@ export function releaseFrozen(
     if (change.toBalance) await changeBalance(trx, { ...change, memo: change.balanceMemo ?? change.memo })
     return released.logId
   })
-}
-
-/**
- * Legacy: the same moves on the raw connection, synchronously, for the demo seed, which still runs
- * in one better-sqlite3 transaction (db/seed.ts) and cannot await. Goes when the seed is on Kysely.
- */
-export const legacyLedger = {
-  move(db: Database, pot: Pot, change: BalanceChange): Moved | null {
-    if (!Number.isSafeInteger(change.cents)) throw new TypeError(`not a whole number of cents: ${change.cents}`)
-    const { column, table } = POTS[pot]
-    return db.transaction(() => {
-      const moved = db
-        .prepare(`UPDATE users SET ${column} = ${column} + ?, updated_at = ? WHERE id = ? AND ${column} + ? >= 0 RETURNING ${column} AS after`)
-        .get(change.cents, change.at, change.userId, change.cents) as { after: number } | undefined
-      if (!moved) return null
-      const before = moved.after - change.cents
-      const log = db.prepare(`INSERT INTO ${table} (user_id, money_cents, before_cents, after_cents, memo, type, related_id, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(change.userId, change.cents, before, moved.after, change.memo, change.type, change.relatedId ?? null, change.at)
-      return { before, after: moved.after, logId: Number(log.lastInsertRowid) }
-    })()
-  },
-
-  changeBalance: (db: Database, change: BalanceChange): Moved | null => legacyLedger.move(db, 'money', change),
-
-  changeFrozen: (db: Database, change: BalanceChange): Moved | null => legacyLedger.move(db, 'freeze', change),
-
-  releaseFrozen(db: Database, freezeLogId: number, change: BalanceChange & { toBalance: boolean; balanceMemo?: string }): number | null {
-    return db.transaction(() => {
-      const settled = db.prepare('UPDATE freeze_logs SET settled_at = ? WHERE id = ? AND user_id = ? AND settled_at IS NULL').run(change.at, freezeLogId, change.userId)
-      if (settled.changes === 0) return null
-      const released = legacyLedger.changeFrozen(db, { ...change, cents: -change.cents })
-      if (!released) throw new Error(`frozen amount of user ${change.userId} does not hold ${change.cents}`)
-      if (change.toBalance) legacyLedger.changeBalance(db, { ...change, memo: change.balanceMemo ?? change.memo })
-      return released.logId
-    })()
-  },
 }
 
 /** "+12.50" / "-3.05": records carry their sign. */
