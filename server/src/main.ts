@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   const lapseTimer = setInterval(() => {
     // one use of the connection, as a handler's is: never inside a request's transaction
     void (async () => {
-      await shop.sqlite.runSync(() => lapseExpiredOrders(db, now()))
+      await lapseExpiredOrders(shop.db, now())
       await shop.sqlite.runSync(() => settleDueCommissions(db, now(), settings.commissionSettleDays * 86400))
       await lapseExpiredMemberOrders(shop.db, now())
     })().catch((err: unknown) => {

@@ -1,38 +1,59 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable, Row } from '../../db/database.js'
+import { amongIds } from '../../db/forms.js'
 
-export interface CartRow {
-  id: number
-  user_id: number
-  goods_id: number
-  goods_sku_id: number
-  nums: number
-  buy_now: number
-  created_at: number
-  updated_at: number
-}
+export type CartRow = Row<'carts'>
 
 /** Cart lines; every query names the owner, so one user never reaches another's lines. */
-export function createCartRepository(db: Database) {
-  const byId = db.prepare('SELECT * FROM carts WHERE id = ? AND user_id = ?')
-  const sameLine = db.prepare('SELECT * FROM carts WHERE user_id = ? AND goods_id = ? AND goods_sku_id = ? AND buy_now = 0')
-  const insert = db.prepare(`INSERT INTO carts (user_id, goods_id, goods_sku_id, nums, buy_now, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const setNums = db.prepare('UPDATE carts SET nums = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-  const removeMany = db.prepare('DELETE FROM carts WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
-  const purgeBuyNow = db.prepare('DELETE FROM carts WHERE user_id = ? AND buy_now = 1 AND created_at < ?')
-  // lines of goods taken off sale stay stored but are not shown or counted
-  const shown = db.prepare(`SELECT c.* FROM carts c JOIN goods g ON g.id = c.goods_id AND g.status = 'normal'
-    WHERE c.user_id = ? AND c.buy_now = 0 ORDER BY c.updated_at DESC, c.id DESC`)
+export const cartRepository = {
+  find: (db: Queryable, userId: number, id: number): Promise<CartRow | undefined> =>
+    db.selectFrom('carts').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
 
-  return {
-    find: (userId: number, id: number) => byId.get(id, userId) as CartRow | undefined,
-    findSameLine: (userId: number, goodsId: number, skuId: number) => sameLine.get(userId, goodsId, skuId) as CartRow | undefined,
-    insert(userId: number, goodsId: number, skuId: number, nums: number, buyNow: boolean, at: number): number {
-      return Number(insert.run(userId, goodsId, skuId, nums, buyNow ? 1 : 0, at, at).lastInsertRowid)
-    },
-    setNums: (userId: number, id: number, nums: number, at: number) => void setNums.run(nums, at, id, userId),
-    remove: (userId: number, ids: number[]) => removeMany.run(userId, JSON.stringify(ids)).changes,
-    purgeBuyNowBefore: (userId: number, before: number) => void purgeBuyNow.run(userId, before),
-    shownLines: (userId: number) => shown.all(userId) as CartRow[],
-  }
+  findSameLine: (db: Queryable, userId: number, goodsId: number, skuId: number): Promise<CartRow | undefined> =>
+    db
+      .selectFrom('carts')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .where('goods_sku_id', '=', skuId)
+      .where('buy_now', '=', 0)
+      .executeTakeFirst(),
+
+  async insert(db: Queryable, userId: number, goodsId: number, skuId: number, nums: number, buyNow: boolean, at: number): Promise<number> {
+    const { id } = await db
+      .insertInto('carts')
+      .values({ user_id: userId, goods_id: goodsId, goods_sku_id: skuId, nums, buy_now: buyNow ? 1 : 0, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  },
+
+  async setNums(db: Queryable, userId: number, id: number, nums: number, at: number): Promise<void> {
+    await db.updateTable('carts').set({ nums, updated_at: at }).where('id', '=', id).where('user_id', '=', userId).execute()
+  },
+
+  /** How many of the ids were the user's lines and are gone now. */
+  async remove(db: Queryable, userId: number, ids: readonly number[]): Promise<number> {
+    const { numDeletedRows } = await db
+      .deleteFrom('carts')
+      .where('user_id', '=', userId)
+      .where((eb) => amongIds(eb, 'id', ids))
+      .executeTakeFirst()
+    return Number(numDeletedRows)
+  },
+
+  async purgeBuyNowBefore(db: Queryable, userId: number, before: number): Promise<void> {
+    await db.deleteFrom('carts').where('user_id', '=', userId).where('buy_now', '=', 1).where('created_at', '<', before).execute()
+  },
+
+  /** Lines of goods taken off sale stay stored but are not shown or counted. */
+  shownLines: (db: Queryable, userId: number): Promise<CartRow[]> =>
+    db
+      .selectFrom('carts as c')
+      .innerJoin('goods as g', (join) => join.onRef('g.id', '=', 'c.goods_id').on('g.status', '=', 'normal'))
+      .selectAll('c')
+      .where('c.user_id', '=', userId)
+      .where('c.buy_now', '=', 0)
+      .orderBy('c.updated_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute(),
 }
