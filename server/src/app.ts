@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import qs from 'qs'
 import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
-import { useClockOf } from './db/index.js'
+import { clockOf, useClock } from './db/index.js'
 import { openShopDatabase, sqliteShopDatabase, type ShopDatabase } from './db/database.js'
 import { writeBatchesOf } from './db/writes.js'
 import { isEmpty, seedDemo } from './seed/index.js'
@@ -56,20 +56,7 @@ import { cancellationRoutes } from './modules/cancellation/routes.js'
 import { helpRoutes } from './modules/help/routes.js'
 import { feedbackRoutes } from './modules/feedback/routes.js'
 import { storeRoutes } from './modules/store/routes.js'
-import { deskSandboxRoutes } from './sandbox/desks.js'
-import { sandboxIndexRoutes } from './sandbox/layout.js'
-import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
-import { commissionSandboxRoutes } from './sandbox/commissions.js'
-import { orderSandboxRoutes } from './sandbox/orders.js'
-import { placesSandboxRoutes } from './sandbox/places.js'
-import { walletSandboxRoutes } from './sandbox/wallet.js'
-import { clockSandboxRoutes } from './sandbox/clock.js'
-import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
-import { cashierSandboxRoutes } from './sandbox/cashier.js'
-import { reviewSandboxRoutes } from './sandbox/reviews.js'
-import { smsOutboxRoutes } from './sandbox/sms.js'
-import { emsOutboxRoutes } from './sandbox/ems.js'
-import { wechatSandboxRoutes } from './sandbox/wechat.js'
+import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox/index.js'
 
 /** Replies from this many bytes on go out compressed when the phone accepts it. */
 const COMPRESS_ABOVE = 1024
@@ -101,8 +88,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const shop = givenShop ?? (givenDb ? sqliteShopDatabase(givenDb) : await openShopDatabase(settings))
   const db = shop.raw
   // before the seed: its times are on this database's clock
-  useClockOf(db)
-  if (seed && (await isEmpty(shop.db))) await seedDemo(shop, settings)
+  const clock = await clockOf(shop.db)
+  useClock(clock)
+  if (seed && (await isEmpty(shop.db))) await seedDemo(shop.db, settings)
 
   const app = Fastify({
     logger,
@@ -115,7 +103,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
   app.addHook('onRequest', (_request, _reply, done) => {
-    useClockOf(db)
+    useClock(clock)
     done()
   })
   // the handlers of requests that arrive together share one commit, and their replies wait for it
@@ -161,11 +149,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerMessageLanguage(app)
   registerSessions(app, shop, settings.sessionDays)
 
-  configRoutes(app, db, settings)
+  await app.register(configRoutes, { db: shop.db, settings })
   goodsRoutes(app, db, settings)
   collectRoutes(app, db, settings)
   await app.register(cartRoutes, { db: shop.db, settings })
-  pageRoutes(app, db, settings)
+  await app.register(pageRoutes, { db: shop.db, settings })
   couponRoutes(app, db, settings)
   await app.register(signinRoutes, { db: shop.db, settings, signin: createSigninService(settings.shopTimeZone) })
   await app.register(pointsRoutes, { db: shop.db, settings })
@@ -205,25 +193,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(profileRoutes, { db: shop.db, settings })
   await app.register(securityRoutes, { db: shop.db, security: createSecurityService({ loginGuard }) })
   await app.register(cancellationRoutes, { db: shop.db })
-  helpRoutes(app, db, settings)
-  feedbackRoutes(app, db, settings)
-  storeRoutes(app, db, settings)
+  await app.register(helpRoutes, { db: shop.db, settings })
+  await app.register(feedbackRoutes, { db: shop.db, settings })
+  await app.register(storeRoutes, { db: shop.db, settings })
   assertCatalogueCovered(app)
 
-  if (settings.devMode) sandboxIndexRoutes(app)
-  if (settings.devMode) smsOutboxRoutes(app, db)
-  if (settings.devMode) emsOutboxRoutes(app, db)
-  if (settings.devMode) wechatSandboxRoutes(app, db, settings)
-  if (settings.devMode) orderSandboxRoutes(app, db, orders)
-  if (settings.devMode) afterSaleSandboxRoutes(app, db, aftersales)
-  if (settings.devMode) placesSandboxRoutes(app)
-  if (settings.devMode) walletSandboxRoutes(app, db)
-  if (settings.devMode) clockSandboxRoutes(app, db, settings)
-  if (settings.devMode) exchangeSandboxRoutes(app, db)
-  if (settings.devMode) cashierSandboxRoutes(app, channels)
-  if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
-  if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
-  if (settings.devMode) deskSandboxRoutes(app, db)
+  if (settings.devMode) {
+    await app.register(sandboxRoutes, {
+      prefix: SANDBOX_PREFIX, db: shop.db, settings, clock, orders, aftersales, channels, withdrawals: wallet.withdrawals,
+    })
+  }
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

@@ -13,9 +13,8 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 async function main(): Promise<void> {
   const settings = loadSettings()
   const shop = await openShopDatabase(settings)
-  const db = shop.raw
   const fresh = await isEmpty(shop.db)
-  if (fresh) await seedDemo(shop, settings)
+  if (fresh) await seedDemo(shop.db, settings)
 
   const app = await buildApp({
     ...settings,
@@ -30,7 +29,7 @@ async function main(): Promise<void> {
     // one use of the connection, as a handler's is: never inside a request's transaction
     void (async () => {
       await lapseExpiredOrders(shop.db, now())
-      await shop.sqlite.runSync(() => settleDueCommissions(db, now(), settings.commissionSettleDays * 86400))
+      await settleDueCommissions(shop.db, now(), settings.commissionSettleDays * 86400)
       await lapseExpiredMemberOrders(shop.db, now())
     })().catch((err: unknown) => {
       app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')

@@ -19,7 +19,7 @@ const shoppers = Number(shoppersArg)
 const settings = loadSettings()
 const db = openDatabase(file)
 const shop = sqliteShopDatabase(db)
-await seedDemo(shop, settings)
+await seedDemo(shop.db, settings)
 // the rest writes on the connection itself
 await shop.close()
 const t = now()

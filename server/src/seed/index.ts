@@ -1,6 +1,6 @@
 import { hashPassword } from '../lib/password.js'
 import { now } from '../db/index.js'
-import { inTransaction, type Queryable, type ShopDatabase } from '../db/database.js'
+import { inTransaction, type Queryable } from '../db/database.js'
 import { shopConfig } from './config.js'
 import { seedCatalogue } from './catalogue.js'
 import { seedContentPages } from './pages.js'
@@ -35,11 +35,11 @@ export async function isEmpty(db: Queryable): Promise<boolean> {
 }
 
 /** Writes the demo shop into a new database, all of it in one transaction. */
-export async function seedDemo(shop: Pick<ShopDatabase, 'db' | 'raw'>, options: SeedOptions): Promise<void> {
+export async function seedDemo(db: Queryable, options: SeedOptions): Promise<void> {
   // before the transaction, which awaits only its own statements
   const passwordHash = await hashPassword(options.demoPassword)
   const t = now()
-  await inTransaction(shop.db, async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('shop_config')
       .values(Object.entries(shopConfig).map(([name, value]) => ({ name, value: JSON.stringify(value) })))
@@ -58,8 +58,8 @@ export async function seedDemo(shop: Pick<ShopDatabase, 'db' | 'raw'>, options: 
       .returning('id')
       .executeTakeFirstOrThrow()
     await seedAccounts(trx, { id: demoId, mobile: options.demoMobile }, passwordHash, t)
-    await seedDemoOrders(trx, shop.raw, demoId, t)
-    await seedPoints(trx, shop.raw, demoId, t, options.shopTimeZone ?? 'Asia/Shanghai')
+    await seedDemoOrders(trx, demoId, t)
+    await seedPoints(trx, demoId, t, options.shopTimeZone ?? 'Asia/Shanghai')
     await seedWallet(trx, demoId, t)
     await seedDistribution(trx, demoId, t)
     await seedHelp(trx)

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { Queryable, RowChange } from '../db/database.js'
 import { resolveRegion, fullAddress } from '../modules/address/regions.js'
 import { claimCoupon } from '../modules/coupons/claim.js'
@@ -57,12 +56,8 @@ const seedOrders: SeedOrder[] = [
   { stage: 'unpaid', lines: [[740, 2]], placed: 5 * MIN },
 ]
 
-/**
- * Runs inside the demo seed's transaction, after the catalogue and the demo shopper exist.
- * `legacy` is the connection beneath it, for the coupon code not yet on
- * Kysely (it runs in the same transaction).
- */
-export async function seedDemoOrders(db: Queryable, legacy: Database, userId: number, t: number): Promise<void> {
+/** Runs inside the demo seed's transaction, after the catalogue and the demo shopper exist. */
+export async function seedDemoOrders(db: Queryable, userId: number, t: number): Promise<void> {
   const addressIds: number[] = []
   for (const [i, a] of seedAddresses.entries()) {
     const r = resolveRegion({ area_id: a.area_id })
@@ -78,7 +73,7 @@ export async function seedDemoOrders(db: Queryable, legacy: Database, userId: nu
   }
   const home = await db.selectFrom('addresses').selectAll().where('id', '=', addressIds[0]!).executeTakeFirstOrThrow()
 
-  for (const id of DEMO_COUPON_IDS) claimCoupon(legacy, userId, id, t - DAY)
+  for (const id of DEMO_COUPON_IDS) await claimCoupon(db, userId, id, t - DAY)
 
   const payments: { orderId: number; sn: string; cents: number; at: number }[] = []
 

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { NewRow, Queryable } from '../db/database.js'
 import { changePoints } from '../modules/points/ledger.js'
 import { exchangeService as mall } from '../modules/points/exchange.js'
@@ -54,11 +53,7 @@ const DEMO_SIGNIN_DAYS = 3
 /** Runs of consecutive days ending yesterday, for the ranking's other shoppers. */
 const otherRuns: Record<string, number> = { '13700137001': 12, '13700137002': 8, '13700137003': 5, '13700137004': 2 }
 
-/**
- * `legacy` is the connection beneath `db`, for the coupon code not yet on Kysely (it runs in the
- * same transaction).
- */
-export async function seedPoints(db: Queryable, legacy: Database, demoId: number, t: number, timeZone: string): Promise<void> {
+export async function seedPoints(db: Queryable, demoId: number, t: number, timeZone: string): Promise<void> {
   const signin = createSigninService(timeZone)
   const ids: number[] = []
   for (const [n, i] of exchangeItems.entries()) {
@@ -101,7 +96,7 @@ export async function seedPoints(db: Queryable, legacy: Database, demoId: number
     if (user) for (let d = days; d >= 1; d--) await signin.sign(db, user.id, t - d * DAY)
   }
 
-  await seedHeldCoupons(db, legacy, demoId, t)
+  await seedHeldCoupons(db, demoId, t)
 }
 
 /** Coupons besides the catalogue's, written with their dates relative to the seed (days). */
@@ -124,7 +119,7 @@ const TAKEN: { coupon: number; copies: number; daysAgo: number }[] = [
 ]
 
 /** Coupons the demo shopper holds besides those of the demo orders: one of each state. */
-async function seedHeldCoupons(db: Queryable, legacy: Database, demoId: number, t: number): Promise<void> {
+async function seedHeldCoupons(db: Queryable, demoId: number, t: number): Promise<void> {
   for (const { use, receive, ...c } of HELD_COUPONS) {
     await db
       .insertInto('coupons')
@@ -134,7 +129,7 @@ async function seedHeldCoupons(db: Queryable, legacy: Database, demoId: number, 
       })
       .execute()
   }
-  for (const k of TAKEN) for (let i = 0; i < k.copies; i++) claimCoupon(legacy, demoId, k.coupon, t - k.daysAgo * DAY)
+  for (const k of TAKEN) for (let i = 0; i < k.copies; i++) await claimCoupon(db, demoId, k.coupon, t - k.daysAgo * DAY)
 
   // a copy used on an earlier purchase, and one that ran out unused
   const used = await db
