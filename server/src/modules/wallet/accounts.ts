@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { inTransaction, type Queryable, type Row } from '../../db/database.js'
 import { positiveInt } from '../../lib/fields.js'
 import { luhnValid } from '../../../../src/core/util/luhn.js'
@@ -132,7 +133,8 @@ export const withdrawAccounts = {
         .onConflict((oc) =>
           oc
             .columns(['user_id', 'account_type'])
-            .where('account_type', 'in', [1, 2])
+            // literals, as the partial index says them: a parameter would match no index
+            .where('account_type', 'in', [sql.lit(1), sql.lit(2)])
             .doUpdateSet((eb) => ({
               true_name: eb.ref('excluded.true_name'),
               account_id: eb.ref('excluded.account_id'),
