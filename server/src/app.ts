@@ -24,6 +24,7 @@ import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { createListReaders } from './modules/goods/list-page.js'
 import { afterSaleRoutes } from './modules/aftersale/routes.js'
 import { createAfterSaleService } from './modules/aftersale/service.js'
 import { commentRoutes } from './modules/comments/routes.js'
@@ -57,6 +58,9 @@ import { helpRoutes } from './modules/help/routes.js'
 import { feedbackRoutes } from './modules/feedback/routes.js'
 import { storeRoutes } from './modules/store/routes.js'
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox/index.js'
+
+/** Threads that read goods list pages beside the one that serves requests (a SQLite database file only). */
+const LIST_THREADS = 2
 
 /** Replies from this many bytes on go out compressed when the phone accepts it. */
 const COMPRESS_ABOVE = 1024
@@ -150,11 +154,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerSessions(app, shop, settings.sessionDays)
 
   await app.register(configRoutes, { db: shop.db, settings })
-  goodsRoutes(app, db, settings)
-  collectRoutes(app, db, settings)
+  // goods list pages: on worker threads while this one is busy, for a SQLite database file
+  const goodsLists = createListReaders(shop, LIST_THREADS)
+  app.addHook('onClose', () => goodsLists.close())
+  await app.register(goodsRoutes, { db: shop.db, settings, lists: goodsLists })
+  await app.register(collectRoutes, { db: shop.db, settings })
   await app.register(cartRoutes, { db: shop.db, settings })
   await app.register(pageRoutes, { db: shop.db, settings })
-  couponRoutes(app, db, settings)
+  await app.register(couponRoutes, { db: shop.db, settings })
   await app.register(signinRoutes, { db: shop.db, settings, signin: createSigninService(settings.shopTimeZone) })
   await app.register(pointsRoutes, { db: shop.db, settings })
   // multipart bodies only where pictures are received: its hooks would run on every other request too
@@ -179,7 +186,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(payRoutes, { db: shop.db, orders, passwords })
   const aftersales = createAfterSaleService(orders, settings.commissionSettleDays * 86400)
   await app.register(afterSaleRoutes, { db: shop.db, settings, aftersales })
-  commentRoutes(app, db, settings)
+  await app.register(commentRoutes, { db: shop.db, settings })
   await app.register(paymentNoticeRoutes, { db: shop.db, channels })
   await app.register(paymentCloseRoutes, { db: shop.db, channels })
   const wallet = createWallet({ channels, passwords })
