@@ -140,6 +140,8 @@ describe('sessions changed under the server', () => {
     const app = await testApp({ dbFile: file })
     const token = await issueToken(app.shop.db, demoShopper(app).id)
     expect(await signedIn(app, token)).toBe(true)
+    // the turn's batch ends first: a hand edit while the shop is idle
+    await app.shop.sqlite.drain()
 
     const other = new BetterSqlite3(file)
     other.prepare('UPDATE sessions SET revoked_at = 1').run()
