@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile,
   // and settles commission whose after-sales window has passed
   const lapseTimer = setInterval(() => {
-    // one use of the connection, as a handler's is: never inside a request's transaction
+    // each step its own transaction, queued with the requests' uses of the database
     void (async () => {
       await lapseExpiredOrders(shop.db, now())
       await settleDueCommissions(shop.db, now(), settings.commissionSettleDays * 86400)
