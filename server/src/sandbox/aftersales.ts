@@ -8,7 +8,6 @@ import { AFTERSALE_STATUS, type AfterSaleService } from '../modules/aftersale/se
 import { sandboxPage, sendSandboxPage } from './layout.js'
 import { deskQueries, type OpenRow } from './repository.js'
 
-
 /** The buttons a request in its status offers. */
 function actions(r: OpenRow): string {
   const button = (action: string, caption: string, secondary = false) =>

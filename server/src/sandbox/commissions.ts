@@ -9,7 +9,6 @@ import { settleOrderCommissionNow } from '../modules/distribution/commission.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
 import { deskQueries, type OpenOrder } from './repository.js'
 
-
 function desk(rows: OpenOrder[], windowDays: number, message: string): string {
   const items = rows
     .map((o) => {

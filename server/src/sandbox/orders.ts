@@ -15,8 +15,6 @@ export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递',
 /** Who answers reviews from the desk. */
 const SANDBOX_MANAGER = 'Velmora 客服'
 
-
-
 function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow[], message: string): string {
   const options = SANDBOX_COURIERS.map((c) => `<option>${escapeHtml(c)}</option>`).join('')
   const items = rows
@@ -60,8 +58,6 @@ function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow
     message,
   )
 }
-
-
 
 interface ShipFields {
   order_sn?: string
