@@ -24,8 +24,9 @@ const hashToken = (token: string): string => hash('sha256', token, 'hex')
 const newToken = () => randomBytes(32).toString('hex')
 
 /**
- * Legacy: a session issued on the raw connection, for the test fixtures and the bench seed that sign
- * users in synchronously. Goes once they await `issueToken(shop.db, …)`.
+ * A new session of the user; its token is answered once and never stored. Legacy: given the raw
+ * connection it is issued at once, for the test fixtures that sign users in synchronously (`signIn`);
+ * that form goes once they await `issueToken(app.shop.db, …)`.
  */
 export function issueToken(db: Database, userId: number): string
 export function issueToken(db: Queryable, userId: number): Promise<string>

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import type { NewRow, Queryable, Row } from '../../db/database.js'
 
 export type UserRow = Row<'users'>
@@ -87,16 +86,3 @@ export const userRepository = {
     await db.updateTable('users').set({ status: 'cancelled', updated_at: t }).where('id', '=', id).execute()
   },
 }
-
-/**
- * Legacy: the synchronous read that the modules not yet on Kysely (member, payment) make on the raw
- * connection. Goes when they call `userRepository.findById(db, id)`.
- */
-export function createUserRepository(db: Database) {
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  return {
-    findById: (id: number) => byId.get(id) as UserRow | undefined,
-  }
-}
-
-export type UserRepository = ReturnType<typeof createUserRepository>
