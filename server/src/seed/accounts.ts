@@ -21,6 +21,9 @@ const circle: SeedUser[] = [
   { mobile: '13700137004', nickname: '吴桐', invite_code: 'VM6604', user_type: 1, is_audit: 1, invitedByDemo: true },
 ]
 
+/** The demo shopper's team performance figures (the small and the big market). */
+const DEMO_PERFORMANCE = { small_performance_cents: 568000, big_performance_cents: 1288000 }
+
 /**
  * Runs inside the demo seed's transaction, after the demo shopper exists. The
  * others sign in with the demo password (the same hash will do for demo data).
@@ -41,7 +44,7 @@ export async function seedAccounts(db: Queryable, demo: { id: number; mobile: st
   }
   await db
     .updateTable('users')
-    .set({ inviter_id: agentId, small_performance_cents: 568000, big_performance_cents: 1288000 })
+    .set({ inviter_id: agentId, ...DEMO_PERFORMANCE })
     .where('id', '=', demo.id)
     .execute()
 

@@ -21,6 +21,15 @@ export { shopConfig }
 
 const IMG = '/xcx/images'
 
+/**
+ * The demo shopper (number and password from the settings). The balance shown is `money_cents`: the
+ * account starts lower by the commission its team's seeded orders settle into it.
+ */
+const DEMO_SHOPPER = {
+  nickname: 'Velmora 会员', avatar: `${IMG}/avatar/demo.svg`, money_cents: 888800, freeze_money_cents: 0, score: 1200,
+  invite_code: 'VM8888', user_type: 2, is_audit: 1,
+}
+
 export interface SeedOptions {
   demoMobile: string
   demoPassword: string
@@ -51,9 +60,8 @@ export async function seedDemo(db: Queryable, options: SeedOptions): Promise<voi
     const { id: demoId } = await trx
       .insertInto('users')
       .values({
-        mobile: options.demoMobile, nickname: 'Velmora 会员', avatar: `${IMG}/avatar/demo.svg`, password_hash: passwordHash,
-        money_cents: 888800 - (await demoCommissionCents(trx)), freeze_money_cents: 0, score: 1200, invite_code: 'VM8888',
-        user_type: 2, is_audit: 1, created_at: t, updated_at: t,
+        ...DEMO_SHOPPER, mobile: options.demoMobile, password_hash: passwordHash,
+        money_cents: DEMO_SHOPPER.money_cents - (await demoCommissionCents(trx)), created_at: t, updated_at: t,
       })
       .returning('id')
       .executeTakeFirstOrThrow()
