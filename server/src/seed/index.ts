@@ -17,8 +17,6 @@ import { seedMembership } from './member.js'
  * start-up (`main.ts`, `buildApp`) and the tools; nothing else depends on the demo's data.
  */
 
-export { shopConfig }
-
 const IMG = '/xcx/images'
 
 /**
