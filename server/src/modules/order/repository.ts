@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import type { Queryable, Row } from '../../db/database.js'
 import { amongIds } from '../../db/forms.js'
 
@@ -103,22 +102,4 @@ export const orderRepository = {
       .orderBy('accept_time', 'desc')
       .orderBy('id', 'desc')
       .execute(),
-}
-
-/**
- * Legacy: the synchronous reads that after-sales and reviews, not yet on Kysely, still make on the
- * raw connection. Goes when they call `orderRepository` with their handle.
- */
-export function createOrderRepository(db: Database) {
-  const bySn = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ?')
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ?')
-  const lines = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-  const lineOf = db.prepare(`SELECT og.* FROM order_goods og JOIN orders o ON o.id = og.order_id
-    WHERE og.id = ? AND o.user_id = ?`)
-  return {
-    findBySn: (userId: number, sn: string) => bySn.get(sn, userId) as OrderRow | undefined,
-    findById: (id: number) => byId.get(id) as OrderRow | undefined,
-    lines: (orderId: number) => lines.all(orderId) as OrderLineRow[],
-    findLine: (userId: number, lineId: number) => lineOf.get(lineId, userId) as OrderLineRow | undefined,
-  }
 }
