@@ -1,8 +1,9 @@
 import type { Queryable } from '../db/database.js'
+import { seedReviews } from './reviews.js'
 
 /**
  * The demo catalogue: category tree, goods with specifications and skus,
- * guarantees, reviews and coupons. Pictures are the files drawn by
+ * guarantees, reviews (`reviews.ts`) and coupons. Pictures are the files drawn by
  * server/tools/pictures.ts (goods N has N.svg, N-2.svg and N-3.svg).
  */
 
@@ -532,42 +533,6 @@ function combinations(sizes: number[]): number[][] {
 /** The key the client files a sku under: ids as texts, sorted as texts. */
 export const skuKey = (valueIds: number[]): string => valueIds.map(String).sort().join(',')
 
-// ---------------------------------------------------------------- reviews
-
-const REVIEWERS = [
-  ['林***然', 1], ['S***y', 2], ['晚***风', 3], ['周***月', 4], ['C***e', 5], ['一***岸', 6],
-  ['小***鹿', 1], ['M***a', 2], ['苏***苏', 3], ['安***妮', 4],
-] as const
-
-const REVIEW_TEXT: Record<Family, [number, string][]> = {
-  jewel: [
-    [5, '实物比图片还要好看，光泽很足，证书和小票都齐全，包装非常有仪式感。'],
-    [5, '送给女朋友的纪念日礼物，她当场就戴上了，说很显气质。客服推荐的尺寸也刚好。'],
-    [4, '做工很精致，就是链子比想象中细一点，日常戴没问题。'],
-    [5, '第二次回购了，顺丰第二天就到，保价包装很放心。'],
-    [5, '细节处理得很好，扣头顺滑，戴一整天也不会勾头发。'],
-    [3, '东西不错，但物流比预期慢了一天，希望改进。'],
-  ],
-  beauty: [
-    [5, '质地很舒服，用了一周明显感觉皮肤更有光泽了。'],
-    [5, '味道高级不刺鼻，同事都问我用的什么。'],
-    [4, '效果不错，价格稍微有点高，活动的时候囤一些。'],
-    [5, '包装很精美，送人很有面子，小样也送得很用心。'],
-    [5, '颜色很正，上嘴很滋润，不会拔干。'],
-  ],
-  gift: [
-    [5, '礼盒一打开就很惊艳，贺卡的手写字很漂亮，妈妈特别开心。'],
-    [5, '搭配很用心，每一件都是正装，送礼不用再挑了。'],
-    [4, '整体很满意，手提袋要是再厚一点就更好了。'],
-  ],
-}
-
-const REPLIES = [
-  '感谢您的喜爱与认可，期待与您下一次相遇，祝您每天都闪闪发光～',
-  '亲爱的顾客，您的满意是我们最大的动力，珠宝保养如有任何问题随时联系我们哦。',
-  '非常抱歉给您带来不好的体验，我们已反馈物流部门改进，感谢您的宝贵意见。',
-]
-
 // ---------------------------------------------------------------- coupons
 
 interface SeedCoupon {
@@ -675,31 +640,5 @@ export async function seedCatalogue(db: Queryable, t: number): Promise<void> {
       .execute()
     const limited = c.families ? seedGoods.filter((g) => c.families!.includes(g.family)) : []
     if (limited.length) await db.insertInto('coupon_goods').values(limited.map((g) => ({ coupon_id: c.id, goods_id: g.id }))).execute()
-  }
-}
-
-async function seedReviews(db: Queryable, t: number): Promise<void> {
-  for (const g of seedGoods) {
-    // the newest goods have no reviews yet
-    if (g.age < 6) continue
-    const pool = REVIEW_TEXT[g.family]
-    const count = 2 + (g.id % 4)
-    for (let i = 0; i < count; i++) {
-      const [star, content] = pool[(g.id + i * 2) % pool.length]!
-      const [nickname, avatar] = REVIEWERS[(g.id * 3 + i) % REVIEWERS.length]!
-      const images = i % 3 === 0 ? [`${IMG}/goods/${g.id}-2.svg`, `${IMG}/goods/${g.id}-3.svg`] : []
-      const written = t - Math.min(g.age - 1, 1 + i * 4 + (g.id % 5)) * DAY - i * 3600
-      const { id } = await db
-        .insertInto('comments')
-        .values({ goods_id: g.id, nickname, avatar: `${IMG}/avatar/reviewer-${avatar}.svg`, star, content, images: JSON.stringify(images), created_at: written })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      if (i % 2 === 0 || star < 4) {
-        await db
-          .insertInto('comment_replies')
-          .values({ comment_id: id, manager_nickname: 'Velmora 客服', content: REPLIES[star < 4 ? 2 : i % 2]!, created_at: written + 5 * 3600 })
-          .execute()
-      }
-    }
   }
 }
