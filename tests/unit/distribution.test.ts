@@ -23,6 +23,7 @@ vi.mock('@/core/navigation', async (orig) => ({
 }))
 
 import { apiUrls } from '@/core/api'
+import { navigateTo } from '@/core/navigation'
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
 import Centre from '@/pages/distribution/distribution/my-distribution/index.vue'
@@ -53,6 +54,7 @@ beforeEach(() => {
   toast.mockReset()
   navigateBack.mockReset()
   makeQrCode.mockReset()
+  vi.mocked(navigateTo).mockClear()
   jumps.length = 0
 })
 
@@ -308,5 +310,33 @@ describe('the invitation', () => {
     expect(size).toBe(160)
     expect(w.get('[data-testid="invite-qr"]').attributes('src')).toBe('data:image/png;base64,AAAA')
     expect(w.get('[data-testid="job-number"]').text()).toBe('我的工号：VM8888')
+    expect(w.text()).toContain('好友扫码即可注册，成为您的直属达人')
+  })
+
+  it('sends a signed-out visitor to sign in, showing no card behind, and draws it once signed in', async () => {
+    makeQrCode.mockResolvedValue('data:image/png;base64,AAAA')
+    const { w, ctx } = open(UserInvite)
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/login/mobilelogin')
+    expect(makeQrCode).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('我的工号')
+    expect(w.text()).not.toContain('好友扫码即可注册')
+
+    useAppState().set('token', 't')
+    useAppState().set('user', { nickname: 'abc', invite_code: 'VM8888' })
+    runHooks(ctx, 'show')
+    await flushPromises()
+    expect(makeQrCode.mock.calls[0]![0]).toMatch(/invite_code=VM8888$/)
+    expect(w.get('[data-testid="job-number"]').text()).toBe('我的工号：VM8888')
+  })
+
+  it('promises no direct member for a link without a code', async () => {
+    useAppState().set('token', 't')
+    useAppState().set('user', { nickname: 'abc' })
+    makeQrCode.mockResolvedValue('data:image/png;base64,AAAA')
+    const { w } = open(UserInvite)
+    await flushPromises()
+    expect(w.find('[data-testid="invite-qr"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('好友扫码即可注册')
   })
 })
