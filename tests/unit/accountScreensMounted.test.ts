@@ -138,6 +138,19 @@ describe('feedback', () => {
     expect(chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
   })
 
+  it('should draw its own header: back, "我要反馈", and "反馈记录" at its right opening the records', async () => {
+    post.mockResolvedValue({ data: { code: 1, msg: '', data: [] } })
+    const w = await open(Feedback)
+    const header = w.get('[data-testid="fu-custom"]')
+    expect(header.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(header.text()).toContain('我要反馈')
+    await header.get('.fu-custom__right').get('button').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/my/setting/my-feedback/index')
+    // with the screen's own header the system title bar is not drawn over it
+    const { row } = await (await import('@/core/navigation')).lookupScreen('/pages/my/setting/feedback/index')
+    expect(row?.header).toBe('own')
+  })
+
   it('should count up to 200 characters and send an empty type when the shop has none', async () => {
     post.mockResolvedValue({ data: { code: 1, msg: '', data: [] } })
     const w = await open(Feedback)
