@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 
 /** the keyed requests sent: [path, fields] */
 const post = vi.fn()
@@ -31,7 +31,7 @@ import PromotersOrder from '@/pages/distribution/distribution/promotersOrder/ind
 import Promoters from '@/pages/distribution/distribution/promoters/index.vue'
 import IncomeStatistics from '@/pages/distribution/distribution/incomeStatistics/index.vue'
 import UserInvite from '@/pages/my/invite/user-invite/index.vue'
-import { centreTap, ordersTap, rangeText, isNewRange } from '@/pages/distribution/distribution/components/periods'
+import { centreTap, dateText, ordersTap, rangeText, isNewRange } from '@/pages/distribution/distribution/components/periods'
 import { inviteLink, inviteShareInfo } from '@/pages/my/invite/user-invite/components/invite'
 
 function open(screen: Component, query: Record<string, string> = {}) {
@@ -182,6 +182,29 @@ describe('the promotion orders', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  const thisMonth = () => dateText(new Date(new Date().getFullYear(), new Date().getMonth(), 1))
+  it.each([
+    ['without a range at the current month', null, thisMonth],
+    ['with a range at the month it starts in', ['2025-03-20', '2025-04-02'], () => '2025-03-01'],
+  ] as const)('opens the date pop-up %s, its first week in view', async (_case, range, monthStart) => {
+    const scrollToDate = vi.fn()
+    const CalendarStub = defineComponent({ name: 'van-calendar', setup: (_p, { expose }) => (expose({ scrollToDate }), () => h('div')) })
+    const ctx = createScreenContext(1, '/pages/distribution/x', {}, '')
+    const w = mount(PromotersOrder, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx }, stubs: { 'van-calendar': CalendarStub } } })
+    runHooks(ctx, 'load', {})
+    await flushPromises()
+    await button(w, '自定义').trigger('click')
+    if (range) {
+      await w.get('.promo__range-text').trigger('click')
+      w.findComponent(CalendarStub).vm.$emit('confirm', range.map((t) => new Date(`${t}T00:00:00`)))
+      await flushPromises()
+    }
+    await w.get('.promo__range-text').trigger('click')
+    w.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    expect(dateText(scrollToDate.mock.calls.at(-1)![0])).toBe(monthStart())
+    w.unmount()
   })
 
   it('shows each commission order by its state', async () => {
