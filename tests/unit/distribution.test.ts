@@ -184,10 +184,10 @@ describe('the promotion orders', () => {
     }
   })
 
-  const thisMonth = () => dateText(new Date(new Date().getFullYear(), new Date().getMonth(), 1))
+  const thisMonth = (): string => dateText(new Date(new Date().getFullYear(), new Date().getMonth(), 1))
   it.each([
     ['without a range at the current month', null, thisMonth],
-    ['with a range at the month it starts in', ['2025-03-20', '2025-04-02'], () => '2025-03-01'],
+    ['with a range at the month it starts in', ['2025-03-20', '2025-04-02'], (): string => '2025-03-01'],
   ] as const)('opens the date pop-up %s, its first week in view', async (_case, range, monthStart) => {
     const scrollToDate = vi.fn()
     const CalendarStub = defineComponent({ name: 'van-calendar', setup: (_p, { expose }) => (expose({ scrollToDate }), () => h('div')) })
