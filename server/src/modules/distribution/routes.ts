@@ -6,6 +6,7 @@ import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import type { Settings } from '../../settings.js'
 import { createDistributionService } from './service.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const fields = (props: Record<string, number>) => ({
@@ -31,7 +32,7 @@ export function distributionRoutes(app: FastifyInstance, db: Database, settings:
 
   route<Texts<'type' | 'keyword' | 'page' | 'list_rows' | 'order_bay' | 'order_way'>>(
     app, 'postDistributionPersonList',
-    { auth: true, fields: fields({ type: 4, keyword: 50, page: 10, list_rows: 10, order_bay: 40, order_way: 10 }) },
+    { auth: true, fields: fields({ type: 4, keyword: TEXT_LIMITS.teamKeyword, page: 10, list_rows: 10, order_bay: 40, order_way: 10 }) },
     (f, request) => answer(service.teamMembers(request.user!.id, f, origin(request), now())),
   )
 

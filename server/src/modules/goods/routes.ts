@@ -12,6 +12,7 @@ import { createGoodsDetail } from './detail.js'
 import { createGoodsRepository, isGoodsOrder, type GoodsQuery } from './repository.js'
 import { createListReaders } from './list-page.js'
 import { goodsItem } from './present.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
 /** Threads that read goods list pages beside the one that serves requests (a database file only). */
@@ -88,7 +89,7 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
           ...pageField,
           category_id: wholeNumberField(),
           // what a shopper can type into the search box
-          keyword: text(100),
+          keyword: text(TEXT_LIMITS.goodsKeyword),
           is_nav: text(5),
           orderby: text(20),
           orderway: text(10),

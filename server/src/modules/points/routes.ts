@@ -8,6 +8,7 @@ import { pagedList, pageWindow } from '../../lib/paging.js'
 import { positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { now } from '../../db/index.js'
 import { createExchangeService, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
 const page = wholeNumberField()
@@ -38,7 +39,7 @@ export function pointsRoutes(app: FastifyInstance, db: Database, settings: Setti
           orderby: { type: 'string', enum: ['weigh', 'score', 'sales'] },
           orderway: { type: 'string', enum: ['asc', 'desc'] },
           type: exchangeType,
-          keyword: { type: 'string', maxLength: 50 },
+          keyword: { type: 'string', maxLength: TEXT_LIMITS.pointsKeyword },
         },
       },
     },
