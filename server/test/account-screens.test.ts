@@ -301,6 +301,18 @@ describe('feedback', () => {
     expect((await call(app, 'myFeedback', {}, otherShopper(app).token)).body.data).toEqual([])
   })
 
+  it('takes feedback without a type in a shop that has none, and asks for one where the shop has types', async () => {
+    const app = await testApp()
+    const me = demoShopper(app)
+    expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 0, msg: '请选择反馈类型' })
+    app.db.prepare('DELETE FROM feedback_types').run()
+    expect((await call(app, 'feedbackTypes')).body.data).toEqual([])
+    expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
+    expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '功能建议', thumb: '' }, me.token)).body.msg).toBe('请选择反馈类型')
+    const [record] = (await call(app, 'myFeedback', {}, me.token)).body.data
+    expect(record).toMatchObject({ body: '正常的内容。', type: '' })
+  })
+
   it.each([
     ['spaces only', { body: '   ' }, '反馈内容不能为空'],
     ['201 characters', { body: '字'.repeat(201) }, '反馈内容不能超过200字'],

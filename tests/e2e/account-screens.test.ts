@@ -2,7 +2,7 @@ import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
-import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot, pageTime } from './browser'
 
 after(closeBrowser)
 
@@ -359,10 +359,15 @@ test('leaving the cancellation during its wait files nothing and takes the indic
   const indicator = page.locator('.van-toast--loading')
   await indicator.waitFor()
   assert.equal(await indicator.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(0, 0, 0, 0.7)')
+  const filed: string[] = []
+  page.on('request', (r) => r.url().endsWith('/api/account/cancel_submit') && filed.push(r.url()))
   await page.goBack()
   await settings.waitFor()
-  await page.waitForTimeout(800)
+  await indicator.waitFor({ state: 'hidden' })
+  // past the wait after which the cancellation would have been sent
+  await pageTime(page, 800)
   assert.equal(await indicator.isVisible(), false)
+  assert.deepEqual(filed, [])
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData')!).token)
   const state = await api(page, '/api/account/cancel_status', {}, token)
   assert.deepEqual([state.code, state.data], [1, -1])
@@ -380,7 +385,7 @@ test('the records opened right after filing feedback stay open', async () => {
   const records = screen(page, '/pages/my/setting/my-feedback/index')
   await records.getByTestId('feedback-record').waitFor()
   // past the moment the form would have gone back
-  await page.waitForTimeout(1500)
+  await pageTime(page, 1500)
   assert.equal(await records.isVisible(), true)
   assert.equal(await form.getByTestId('feedback-submit').isDisabled(), true)
   await close()

@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot, pageTime } from './browser'
 import { api as shopApi } from './shop'
 
 
@@ -166,7 +166,7 @@ test('going back while the request is on its way leaves the shopper on the order
   reply()
   await page.getByText('售后申请已提交，请等待商家处理').waitFor()
   // past the moment the request screen would have gone back
-  await page.waitForTimeout(2000)
+  await pageTime(page, 2000)
   assert.ok(new URL(page.url()).hash.startsWith('#/pages/order/detail'), page.url())
   // and the detail shows the line's new state at once
   await detail.getByRole('button', { name: '查看售后' }).waitFor()

@@ -168,6 +168,16 @@ export function shotOnFailure(name: string): (page: Page) => void {
 /** A toast showing the text. */
 export const toastOf = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
 
+/**
+ * Lets `ms` pass on the page's own clock, then a frame: whatever the app timed before this
+ * call (a delayed back, a wait before a request) has run by then, however slowly the machine
+ * goes, which a wait in the test's own process cannot promise. For the check that something
+ * did not happen where the app gives no signal of its own.
+ */
+export async function pageTime(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), t)), ms)
+}
+
 /** Vant's keys answer touches, so they are tapped, never clicked. */
 export async function tapDigits(scope: import('playwright-core').Locator, digits: string) {
   for (const d of digits) await scope.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap()

@@ -1,7 +1,7 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { BASE, expectAccessible, closeBrowser, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, screen, shot, pageTime } from './browser'
 import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
 
 
@@ -250,7 +250,7 @@ test('the address book opened from the personal centre chooses nothing', async (
   await screen(page, '/pages/my/my').getByText('地址管理').click()
   const book = screen(page, BOOK)
   await book.getByTestId('address-row').filter({ hasText: '中山路 8 号' }).click()
-  await page.waitForTimeout(300)
+  await pageTime(page, 300)
   assert.match(page.url(), /#\/pages\/address\/address$/)
   await book.getByTestId('address-row').first().waitFor()
   await shot(page, 'address-book')

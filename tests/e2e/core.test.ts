@@ -1,6 +1,6 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot, pageTime } from './browser'
 
 after(closeBrowser)
 
@@ -16,7 +16,7 @@ test('on the first start nothing is asked of the server until the consent is acc
   const dialog = page.getByTestId('consent')
   await dialog.getByText('用户注册协议及隐私政策').waitFor()
   await expectAccessible(page, 'the consent dialog')
-  await page.waitForTimeout(800)
+  await pageTime(page, 800)
   assert.equal(asked.length, 0, asked.join(' '))
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await screen(page, '/pages/index/index').getByTestId('featured').waitFor()
@@ -34,13 +34,19 @@ test('a refused session is cleared, opens one sign-in screen, and back shows the
     localStorage.setItem('USER_INFO', JSON.stringify({ id: 1, nickname: '旧的用户' }))
   })
   let refused = 0
+  let sentWithDeadSession = 0
+  page.on('request', (r) => {
+    if (r.headers().token === 'expired-token') sentWithDeadSession++
+  })
   page.on('response', (r) => {
     if (r.status() === 401) refused++
   })
   await page.goto(BASE + '/#/pages/my/my')
   const login = page.locator('section.screen[data-screen="/pages/login/mobilelogin"]')
   await login.first().waitFor()
-  await page.waitForTimeout(500)
+  // every request that carried the dead session has been refused before the screens are counted
+  for (let i = 0; i < 100 && refused < sentWithDeadSession; i++) await pageTime(page, 50)
+  await pageTime(page, 100)
   assert.equal(await login.count(), 1)
   await expectAccessible(page, 'code sign-in')
   assert.ok(refused >= 1)
@@ -51,7 +57,7 @@ test('a refused session is cleared, opens one sign-in screen, and back shows the
   await login.getByRole('button', { name: '返回' }).click()
   const my = screen(page, '/pages/my/my')
   await my.getByRole('button', { name: '立即登录' }).waitFor()
-  await page.waitForTimeout(800)
+  await pageTime(page, 800)
   await expectAccessible(page, 'personal centre')
   // no loop: the centre does not ask again with a dead session, nothing reopens the sign-in screen
   assert.equal(await login.count(), 0)
@@ -90,7 +96,7 @@ test('two quick taps on 价格 show the tiles of the last order only', async () 
   await price.click()
   await page.waitForTimeout(100)
   await slowDone
-  await page.waitForTimeout(300)
+  await pageTime(page, 300)
   assert.equal(n, 3)
   const shown = await list.getByTestId('goods-tile').locator('.tile__title').allInnerTexts()
   assert.deepEqual(shown, titles[3])

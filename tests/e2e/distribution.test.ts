@@ -120,8 +120,21 @@ test('an invited shopper registers from the link and buys; the inviter sees the 
   await team.getByTestId('all-users').getByText('7').waitFor()
   await team.getByTestId('member-row').first().waitFor()
   await expectAccessible(demo.page, 'team')
-  await team.getByPlaceholder('搜索好友昵称').fill(mobile.slice(-4))
-  await team.getByRole('button', { name: '搜索' }).click()
+  const search = team.getByPlaceholder('搜索好友昵称')
+  // the rows shown stay until the search's reply replaces them
+  const searchFor = async (text: string) => {
+    await search.fill(text)
+    const sent = await search.inputValue()
+    const reply = demo.page.waitForResponse((r) => r.url().endsWith('/api/distribution/person_list') && new URLSearchParams(r.request().postData() ?? '').get('keyword') === sent)
+    await team.getByRole('button', { name: '搜索' }).click()
+    const body = (await (await reply).json()) as Envelope
+    await team.locator('[data-testid="member-rows"][aria-busy="false"]').waitFor()
+    return body
+  }
+  // the field stops at the server's limit, an emoji counting as one character
+  const long = await searchFor('😀'.repeat(30) + 'a'.repeat(80))
+  assert.deepEqual([long.code, long.msg, [...(await search.inputValue())].length], [1, '', 50], long.msg)
+  await searchFor(mobile.slice(-4))
   const row = team.getByTestId('member-row').filter({ hasText: `用户${mobile.slice(-4)}` })
   await row.waitFor()
   assert.equal(await team.getByTestId('member-row').count(), 1)

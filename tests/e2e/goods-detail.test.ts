@@ -1,7 +1,7 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { BASE, expectAccessible, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, expectAccessible, closeBrowser, phone, screen, shot, pageTime } from './browser'
 
 
 after(closeBrowser)
@@ -163,7 +163,7 @@ test('a shared goods link whose first load fails offers a retry instead of an en
   const failure = detail.getByTestId('detail-failure')
   await failure.waitFor()
   // opened alone: nothing beneath to go back to, so the retry stays
-  await page.waitForTimeout(1700)
+  await pageTime(page, 1700)
   assert.equal(await failure.isVisible(), true)
   assert.equal(await detail.locator('[aria-busy="true"]').count(), 0)
   await shot(page, 'goods-detail-failed')

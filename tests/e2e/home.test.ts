@@ -1,6 +1,6 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, expectAccessible, phone, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, phone, screen, shot, pageTime } from './browser'
 
 after(closeBrowser)
 
@@ -137,7 +137,7 @@ test('the header leads to the categories and to search at any scroll', async () 
   await home.getByRole('button', { name: '分类' }).dblclick()
   await screen(page, '/pages/category/index').getByText('珠宝').first().waitFor()
   await expectAccessible(page, 'categories')
-  await page.waitForTimeout(300)
+  await pageTime(page, 300)
   assert.equal(await page.locator('section.screen').count(), 2)
   await shot(page, 'home-to-category')
   await page.goBack()

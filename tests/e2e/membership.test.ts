@@ -68,6 +68,9 @@ async function openCheckout(page: Page, base = BASE) {
   await checkout.getByText(/支付剩余时间：\d\d:\d\d:\d\d/).waitFor()
   await checkout.getByTestId(/^pay-way-/).first().waitFor()
   await expectAccessible(page, 'membership checkout')
+  // "立即支付" stands clear of the screen's sides and bottom, its rounded ends whole
+  const pay = (await checkout.getByRole('button', { name: '立即支付' }).boundingBox())!
+  assert.ok(pay.x >= 16 && pay.x + pay.width <= 375 - 16 && pay.y + pay.height <= 812 - 8, JSON.stringify(pay))
   return checkout
 }
 

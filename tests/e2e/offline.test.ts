@@ -1,7 +1,7 @@
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, appInstalled, closeBrowser, phone, screen, shot } from './browser'
+import { BASE, appInstalled, closeBrowser, phone, screen, shot, pageTime } from './browser'
 import { demoSession, signedInPhone, toast } from './shop'
 
 after(closeBrowser)
@@ -65,7 +65,7 @@ test('the home, a list and a goods seen online read again offline after a restar
   await toast(again, '网络不可用，请联网后重试').waitFor()
   await shot(again, 'offline-refused')
   await context.setOffline(false)
-  await again.waitForTimeout(1500)
+  await pageTime(again, 1500)
   assert.deepEqual(sent.filter((p) => p.startsWith('/api/cart/add')), [])
 
   // back online the kept pages stay announced until the server answers again

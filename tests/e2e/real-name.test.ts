@@ -78,10 +78,17 @@ test('a new shopper sent from "提现" files the real-name authentication with t
   await cardThroughCropping(page, 1, REVERSE)
   await expectAccessible(page, 'real-name form with both pictures')
   await shot(page, 'real-name-filled')
+  const filings: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/add_certified')) filings.push(r.url())
+  })
   await auth.getByRole('button', { name: '提交' }).dblclick()
   await toastOf(page, '提交申请成功').waitFor()
+  // a tap while the screen is about to go back files nothing more (the button is held)
+  await auth.getByRole('button', { name: '提交' }).click({ force: true, timeout: 2000 }).catch(() => {})
   await auth.waitFor({ state: 'detached' })
   await withdraw.waitFor()
+  assert.equal(filings.length, 1)
 
   // under review: the form is read-only and the bar says so
   await page.goto(BASE + '/#' + AUTH + '?type=1')

@@ -1,7 +1,7 @@
 // Runs after the other journeys (file order): it moves the shop's clock forward by days.
 import { test, after } from 'node:test'
 import assert from 'node:assert/strict'
-import { BASE, closeBrowser, expectAccessible, screen, shot } from './browser'
+import { BASE, closeBrowser, expectAccessible, screen, shot, pageTime } from './browser'
 import { api, demoSession, newSmsSession, signedInPhone, toast, type Envelope } from './shop'
 import { transitionsDone } from './wallet-shopper'
 
@@ -173,7 +173,7 @@ test('leaving the mall at once after an exchange keeps the shopper where they we
   await mall.getByTestId('fa-navbar').getByRole('button').first().click()
   await page.waitForURL((u) => u.hash.startsWith('#/pages/score/score'))
   // past the moment the records would have opened
-  await page.waitForTimeout(2000)
+  await pageTime(page, 2000)
   assert.equal(await page.locator('section.screen[data-screen="/pages/score/order"]').count(), 0)
   assert.ok(new URL(page.url()).hash.startsWith('#/pages/score/score'))
   await context.close()

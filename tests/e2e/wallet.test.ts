@@ -1,7 +1,7 @@
 import { test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { BASE, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf, shotOnFailure } from './browser'
+import { BASE, expectAccessible, screen, shot, signedInPhone, tapDigits, toastOf, shotOnFailure, pageTime } from './browser'
 import { cents, PAY_PASSWORD, transitionsDone, WALLET, walletShopper } from './wallet-shopper'
 
 // a failing step leaves a picture of the screen it stopped on
@@ -54,11 +54,15 @@ test('recharging 100.00 through the cashier grows the balance; cancelling change
   await screen(page, WALLET).getByText('余额充值').first().waitFor()
 
   await toastOf(page, '支付成功！').waitFor({ state: 'hidden' })
-  await rechargeThroughCashier(page, '100.00', '取消支付')
-  await page.waitForTimeout(600)
+  const cancelled = await rechargeThroughCashier(page, '100.00', '取消支付')
+  // the cashier's answer is taken once the button is free again
+  await cancelled.locator('.recharge__bar button:enabled').waitFor()
   assert.equal(await toastOf(page, '支付成功！').isVisible(), false)
+  // the overview reads the balance again as it comes back
+  const reread = page.waitForResponse((r) => r.url().endsWith('/api/user/index'))
   await page.goBack()
-  await page.waitForTimeout(500)
+  await (await reread).finished()
+  await pageTime(page, 100)
   assert.equal(await balanceOnOverview(page), before + 10_000)
 })
 
@@ -186,7 +190,7 @@ test('a session that ends on the withdrawal or transfer screen opens the sign-in
   await withdraw.getByRole('button', { name: '提现', exact: true }).click()
   await login.waitFor()
   await expectAccessible(page, 'sign-in over the withdrawal')
-  await page.waitForTimeout(1200)
+  await pageTime(page, 1200)
   assert.equal(await toastOf(page, '请先完成实名认证').count(), 0)
   assert.equal(await screen(page, '/pages/my/authentication/index').count(), 0)
 
@@ -200,7 +204,7 @@ test('a session that ends on the withdrawal or transfer screen opens the sign-in
   await again.page.route('**/api/pay/check_paypassword', signedOut)
   await transfer.getByRole('button', { name: '确认转账' }).click()
   await screen(again.page, '/pages/login/mobilelogin').waitFor()
-  await again.page.waitForTimeout(1200)
+  await pageTime(again.page, 1200)
   assert.equal(await screen(again.page, '/pages/my/setting/modify-password-verify-phone/index').count(), 0)
   await shot(again.page, 'wallet-session-ended')
   await again.context.close()

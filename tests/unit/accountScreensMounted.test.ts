@@ -48,6 +48,7 @@ import StoreApply from '@/pages/login/choose-role/store-apply.vue'
 import NewPasswordStep from '@/pages/my/setting/modify-password-verify-phone/components/NewPasswordStep.vue'
 import NewMobileStep from '@/pages/my/setting/modify-password-verify-phone/components/NewMobileStep.vue'
 import WechatAuth from '@/pages/login/auth.vue'
+import Authentication from '@/pages/my/authentication/index.vue'
 
 async function open(screen: Component, query: Record<string, string> = {}, props: Record<string, unknown> = {}) {
   const ctx = createScreenContext(1, '/pages/x', query, '')
@@ -136,6 +137,19 @@ describe('feedback', () => {
     chooseImage.mockRejectedValue(new Error('cancel'))
     await w.find('[data-testid="feedback-add"]').trigger('click')
     expect(chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+  })
+
+  it('should draw its own header: back, "我要反馈", and "反馈记录" at its right opening the records', async () => {
+    post.mockResolvedValue({ data: { code: 1, msg: '', data: [] } })
+    const w = await open(Feedback)
+    const header = w.get('[data-testid="fu-custom"]')
+    expect(header.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(header.text()).toContain('我要反馈')
+    await header.get('.fu-custom__right').get('button').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/my/setting/my-feedback/index')
+    // with the screen's own header the system title bar is not drawn over it
+    const { row } = await (await import('@/core/navigation')).lookupScreen('/pages/my/setting/feedback/index')
+    expect(row?.header).toBe('own')
   })
 
   it('should count up to 200 characters and send an empty type when the shop has none', async () => {
@@ -236,6 +250,52 @@ describe('filing on a slow line', () => {
     await vi.advanceTimersByTimeAsync(2000)
     vi.useRealTimers()
     expect(post.mock.calls.filter((c) => String(c[0]).endsWith(path))).toHaveLength(1)
+  })
+})
+
+describe('a second tap after the server took the form', () => {
+  // the screen goes back a moment later; a tap meanwhile would save the profile again, or file
+  // a second application that is refused ("您已提交过实名认证") over the success
+  async function filledProfile() {
+    useAppState().set('token', 't')
+    useAppState().set('user', { nickname: '小周', gender: 1, bio: '' })
+    const w = await open(Profile)
+    return { w, submit: '.profile .wide-button' }
+  }
+
+  async function filledAuthentication() {
+    callNamed.mockResolvedValueOnce({ code: 1, msg: '', data: null })
+    const w = await open(Authentication, { type: '1' })
+    const inputs = w.findAll('input')
+    await inputs[0]!.setValue('张三')
+    await inputs[1]!.setValue('11010519491231002X')
+    // screens of earlier cases still listen for cropped pictures: each gets the same upload
+    uploadImage.mockImplementation(async ([path]: string[]) => [upload(path === 'blob:front' ? 1 : 2)])
+    emit('uPicCropper', 'blob:front')
+    await flushPromises()
+    // the portrait side's slot: the picture road is turned down, the side is remembered
+    showModal.mockResolvedValue({ confirm: false, cancel: true })
+    await w.get('[data-testid="card-slot-1"]').trigger('click')
+    await flushPromises()
+    emit('uPicCropper', 'blob:back')
+    await flushPromises()
+    return { w, submit: '[data-testid="auth-submit"]' }
+  }
+
+  it.each([
+    ['the profile', filledProfile, 'editUserProfile', '修改成功'],
+    ['the real-name application', filledAuthentication, 'addUserCertified', '提交申请成功'],
+  ] as const)('should send %s once', async (_what, fill, operation, message) => {
+    const { w, submit } = await fill()
+    callNamed.mockResolvedValue({ code: 1, msg: '修改成功', data: null })
+    vi.useFakeTimers()
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await w.find(submit).trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    vi.useRealTimers()
+    expect(callNamed.mock.calls.filter((c) => c[0] === operation)).toHaveLength(1)
+    expect(messages()).toEqual([message])
   })
 })
 

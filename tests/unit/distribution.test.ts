@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { setActivePinia, createPinia } from 'pinia'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 
 /** the keyed requests sent: [path, fields] */
 const post = vi.fn()
@@ -23,6 +23,7 @@ vi.mock('@/core/navigation', async (orig) => ({
 }))
 
 import { apiUrls } from '@/core/api'
+import { navigateTo } from '@/core/navigation'
 import { SCREEN_CONTEXT, createScreenContext, runHooks } from '@/core/screen'
 import { useAppState } from '@/core/state'
 import Centre from '@/pages/distribution/distribution/my-distribution/index.vue'
@@ -30,7 +31,7 @@ import PromotersOrder from '@/pages/distribution/distribution/promotersOrder/ind
 import Promoters from '@/pages/distribution/distribution/promoters/index.vue'
 import IncomeStatistics from '@/pages/distribution/distribution/incomeStatistics/index.vue'
 import UserInvite from '@/pages/my/invite/user-invite/index.vue'
-import { centreTap, ordersTap, rangeText, isNewRange } from '@/pages/distribution/distribution/components/periods'
+import { centreTap, dateText, ordersTap, rangeText, isNewRange } from '@/pages/distribution/distribution/components/periods'
 import { inviteLink, inviteShareInfo } from '@/pages/my/invite/user-invite/components/invite'
 
 function open(screen: Component, query: Record<string, string> = {}) {
@@ -53,6 +54,7 @@ beforeEach(() => {
   toast.mockReset()
   navigateBack.mockReset()
   makeQrCode.mockReset()
+  vi.mocked(navigateTo).mockClear()
   jumps.length = 0
 })
 
@@ -182,6 +184,29 @@ describe('the promotion orders', () => {
     }
   })
 
+  const thisMonth = (): string => dateText(new Date(new Date().getFullYear(), new Date().getMonth(), 1))
+  it.each([
+    ['without a range at the current month', null, thisMonth],
+    ['with a range at the month it starts in', ['2025-03-20', '2025-04-02'], (): string => '2025-03-01'],
+  ] as const)('opens the date pop-up %s, its first week in view', async (_case, range, monthStart) => {
+    const scrollToDate = vi.fn()
+    const CalendarStub = defineComponent({ name: 'van-calendar', setup: (_p, { expose }) => (expose({ scrollToDate }), () => h('div')) })
+    const ctx = createScreenContext(1, '/pages/distribution/x', {}, '')
+    const w = mount(PromotersOrder, { global: { provide: { [SCREEN_CONTEXT as symbol]: ctx }, stubs: { 'van-calendar': CalendarStub } } })
+    runHooks(ctx, 'load', {})
+    await flushPromises()
+    await button(w, '自定义').trigger('click')
+    if (range) {
+      await w.get('.promo__range-text').trigger('click')
+      w.findComponent(CalendarStub).vm.$emit('confirm', range.map((t) => new Date(`${t}T00:00:00`)))
+      await flushPromises()
+    }
+    await w.get('.promo__range-text').trigger('click')
+    w.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    expect(dateText(scrollToDate.mock.calls.at(-1)![0])).toBe(monthStart())
+    w.unmount()
+  })
+
   it('shows each commission order by its state', async () => {
     const order = (status: number, extra = {}) => ({ order_sn: 'SN' + status, status, estimate_money: '5.00', settle_money: '6.00', goods: [{ goods_name: '', item_id: 7 }], ...extra })
     post.mockImplementation((path: string) =>
@@ -308,5 +333,33 @@ describe('the invitation', () => {
     expect(size).toBe(160)
     expect(w.get('[data-testid="invite-qr"]').attributes('src')).toBe('data:image/png;base64,AAAA')
     expect(w.get('[data-testid="job-number"]').text()).toBe('我的工号：VM8888')
+    expect(w.text()).toContain('好友扫码即可注册，成为您的直属达人')
+  })
+
+  it('sends a signed-out visitor to sign in, showing no card behind, and draws it once signed in', async () => {
+    makeQrCode.mockResolvedValue('data:image/png;base64,AAAA')
+    const { w, ctx } = open(UserInvite)
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/login/mobilelogin')
+    expect(makeQrCode).not.toHaveBeenCalled()
+    expect(w.text()).not.toContain('我的工号')
+    expect(w.text()).not.toContain('好友扫码即可注册')
+
+    useAppState().set('token', 't')
+    useAppState().set('user', { nickname: 'abc', invite_code: 'VM8888' })
+    runHooks(ctx, 'show')
+    await flushPromises()
+    expect(makeQrCode.mock.calls[0]![0]).toMatch(/invite_code=VM8888$/)
+    expect(w.get('[data-testid="job-number"]').text()).toBe('我的工号：VM8888')
+  })
+
+  it('promises no direct member for a link without a code', async () => {
+    useAppState().set('token', 't')
+    useAppState().set('user', { nickname: 'abc' })
+    makeQrCode.mockResolvedValue('data:image/png;base64,AAAA')
+    const { w } = open(UserInvite)
+    await flushPromises()
+    expect(w.find('[data-testid="invite-qr"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('好友扫码即可注册')
   })
 })

@@ -23,7 +23,7 @@ const RAW: Raw[] = [
   ['/pages/my/setting/auth-setting/authenSetting', '权限设置', S, 'black'],
   ['/pages/my/setting/auth-setting/messageAuth', '权限设置', S, 'black'],
   ['/pages/my/setting/auth-setting/push-setting', '权限设置', S, 'black'],
-  ['/pages/my/setting/feedback/index', '意见反馈', S, 'black'],
+  ['/pages/my/setting/feedback/index', '意见反馈', O, 'black'],
   ['/pages/my/setting/my-feedback/index', '反馈记录', S, 'black'],
   ['/pages/my/setting/affirm-cancel-account/index', '注销账号', S, 'black'],
   ['/pages/my/invite/user-invite/index', '邀请好友', O, 'white'],

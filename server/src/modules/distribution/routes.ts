@@ -6,6 +6,7 @@ import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import type { Settings } from '../../settings.js'
 import type { DistributionService } from './service.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const fields = (props: Record<string, number>) => ({
@@ -36,7 +37,7 @@ export const distributionRoutes: FastifyPluginAsync<DistributionRoutesOptions> =
 
   route<Texts<'type' | 'keyword' | 'page' | 'list_rows' | 'order_bay' | 'order_way'>>(
     app, 'postDistributionPersonList',
-    { auth: true, fields: fields({ type: 4, keyword: 50, page: 10, list_rows: 10, order_bay: 40, order_way: 10 }) },
+    { auth: true, fields: fields({ type: 4, keyword: TEXT_LIMITS.teamKeyword, page: 10, list_rows: 10, order_bay: 40, order_way: 10 }) },
     async (f, request) => answer(await service.teamMembers(db, request.user!.id, f, origin(request), now())),
   )
 

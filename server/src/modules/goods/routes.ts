@@ -12,6 +12,7 @@ import { openGoods } from './detail.js'
 import { goodsRepository as repo, isGoodsOrder, type GoodsQuery } from './repository.js'
 import type { ListReaders } from './list-page.js'
 import { goodsItem } from './present.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
 const RECOMMENDS = 9
@@ -87,7 +88,7 @@ export const goodsRoutes: FastifyPluginAsync<GoodsRoutesOptions> = async (app, {
           ...pageField,
           category_id: wholeNumberField(),
           // what a shopper can type into the search box
-          keyword: text(100),
+          keyword: text(TEXT_LIMITS.goodsKeyword),
           is_nav: text(5),
           orderby: text(20),
           orderway: text(10),

@@ -9,6 +9,7 @@ import { positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { pointsRecords } from './ledger.js'
 import { now } from '../../db/index.js'
 import { exchangeService as mall, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
+import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
 const page = wholeNumberField()
@@ -39,7 +40,7 @@ export const pointsRoutes: FastifyPluginAsync<PointsRoutesOptions> = async (app,
           orderby: { type: 'string', enum: ['weigh', 'score', 'sales'] },
           orderway: { type: 'string', enum: ['asc', 'desc'] },
           type: exchangeType,
-          keyword: { type: 'string', maxLength: 50 },
+          keyword: { type: 'string', maxLength: TEXT_LIMITS.pointsKeyword },
         },
       },
     },
