@@ -16,11 +16,9 @@ const RECENT_REVIEWS = 3
  */
 export function openGoods(db: Queryable, id: number, userId: number | null, origin: string) {
   return inTransaction(db, async (trx) => {
-    const g = await goods.findById(trx, id)
-    if (!g) return undefined
-    await goods.countView(trx, id)
     // this open counts: the page shows the views with it
-    return goodsDetail(trx, { ...g, views: g.views + 1 }, userId, origin)
+    const g = await goods.countView(trx, id)
+    return g && goodsDetail(trx, g, userId, origin)
   })
 }
 

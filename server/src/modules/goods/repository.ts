@@ -68,9 +68,15 @@ export const goodsRepository = {
   findStock: (db: Queryable, id: number): Promise<Pick<GoodsRow, 'id' | 'stocks'> | undefined> =>
     onSale(db).select(['id', 'stocks']).where('id', '=', id).executeTakeFirst(),
 
-  async countView(db: Queryable, id: number): Promise<void> {
-    await db.updateTable('goods').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
-  },
+  /** A goods on sale opened: its views counted, and the row with this open among them. */
+  countView: (db: Queryable, id: number): Promise<GoodsRow | undefined> =>
+    db
+      .updateTable('goods')
+      .set((eb) => ({ views: eb('views', '+', 1) }))
+      .where('id', '=', id)
+      .where('status', '=', 'normal')
+      .returningAll()
+      .executeTakeFirst(),
 
   async specs(db: Queryable, goodsId: number): Promise<SpecGroup[]> {
     const rows = await db
