@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Queryable, Row } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 
 export type GoodsRow = Row<'goods'>
 
@@ -49,7 +51,47 @@ export type TileRow = Pick<GoodsRow, (typeof TILE_COLUMNS)[number]>
 /** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
 export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
 
-const onSale = (db: Queryable) => db.selectFrom('goods').where('status', '=', 'normal')
+/** Written into the SQL: SQLite picks the partial indexes of the goods on sale by it, and would plan the statement again on every run for a parameter. */
+const ON_SALE = sql.lit('normal')
+
+const onSale = (db: Queryable) => db.selectFrom('goods').where('status', '=', ON_SALE)
+
+// The reads of a goods detail and of every add to the cart: compiled once (db/prepared.ts).
+const byId = prepared((db, p: { id: number }) => onSale(db).selectAll().where('id', '=', p.id))
+const stockById = prepared((db, p: { id: number }) => onSale(db).select(['id', 'stocks']).where('id', '=', p.id))
+const addView = prepared((db, p: { id: number }) =>
+  db
+    .updateTable('goods')
+    .set((eb) => ({ views: eb('views', '+', 1) }))
+    .where('id', '=', p.id)
+    .where('status', '=', ON_SALE)
+    .returningAll(),
+)
+const specRows = prepared((db, p: { goodsId: number }) =>
+  db
+    .selectFrom('goods_specs as s')
+    .innerJoin('goods_spec_values as v', 'v.spec_id', 's.id')
+    .select(['s.id as spec_id', 's.title as spec_title', 'v.id as value_id', 'v.title as value_title'])
+    .where('s.goods_id', '=', p.goodsId)
+    .orderBy('s.weigh', 'desc')
+    .orderBy('s.id')
+    .orderBy('v.weigh', 'desc')
+    .orderBy('v.id'),
+)
+const anySpec = prepared((db, p: { goodsId: number }) =>
+  db.selectFrom('goods_specs').select('id').where('goods_id', '=', p.goodsId).limit(sql.lit(1)),
+)
+const skuRows = prepared((db, p: { goodsId: number }) => db.selectFrom('goods_skus').selectAll().where('goods_id', '=', p.goodsId).orderBy('id'))
+const skuById = prepared((db, p: { id: number }) => db.selectFrom('goods_skus').selectAll().where('id', '=', p.id))
+const guaranteeRows = prepared((db, p: { goodsId: number }) =>
+  db
+    .selectFrom('goods_guarantees as gg')
+    .innerJoin('guarantees as g', 'g.id', 'gg.guarantee_id')
+    .select(['g.id', 'g.name', 'g.title', 'g.content'])
+    .where('gg.goods_id', '=', p.goodsId)
+    .orderBy('g.weigh', 'desc')
+    .orderBy('g.id'),
+)
 
 /** The goods on sale and what belongs to each (specifications, skus, guarantees). */
 export const goodsRepository = {
@@ -62,55 +104,28 @@ export const goodsRepository = {
     return { rows, total: Number(n) }
   },
 
-  findById: (db: Queryable, id: number): Promise<GoodsRow | undefined> => onSale(db).selectAll().where('id', '=', id).executeTakeFirst(),
+  findById: (db: Queryable, id: number): Promise<GoodsRow | undefined> => byId.first(db, { id }),
 
   /** A goods on sale with only its id and stock: the whole row would read the rich-text content for nothing. */
   findStock: (db: Queryable, id: number): Promise<Pick<GoodsRow, 'id' | 'stocks'> | undefined> =>
-    onSale(db).select(['id', 'stocks']).where('id', '=', id).executeTakeFirst(),
+    stockById.first(db, { id }),
 
   /** A goods on sale opened: its views counted, and the row with this open among them. */
-  countView: (db: Queryable, id: number): Promise<GoodsRow | undefined> =>
-    db
-      .updateTable('goods')
-      .set((eb) => ({ views: eb('views', '+', 1) }))
-      .where('id', '=', id)
-      .where('status', '=', 'normal')
-      .returningAll()
-      .executeTakeFirst(),
+  countView: (db: Queryable, id: number): Promise<GoodsRow | undefined> => addView.first(db, { id }),
 
   async specs(db: Queryable, goodsId: number): Promise<SpecGroup[]> {
-    const rows = await db
-      .selectFrom('goods_specs as s')
-      .innerJoin('goods_spec_values as v', 'v.spec_id', 's.id')
-      .select(['s.id as spec_id', 's.title as spec_title', 'v.id as value_id', 'v.title as value_title'])
-      .where('s.goods_id', '=', goodsId)
-      .orderBy('s.weigh', 'desc')
-      .orderBy('s.id')
-      .orderBy('v.weigh', 'desc')
-      .orderBy('v.id')
-      .execute()
-    return specGroups(rows)
+    return specGroups(await specRows.all(db, { goodsId }))
   },
 
   async hasSpecs(db: Queryable, goodsId: number): Promise<boolean> {
-    const row = await db.selectFrom('goods_specs').select('id').where('goods_id', '=', goodsId).limit(1).executeTakeFirst()
-    return row !== undefined
+    return (await anySpec.first(db, { goodsId })) !== undefined
   },
 
-  skus: (db: Queryable, goodsId: number): Promise<SkuRow[]> =>
-    db.selectFrom('goods_skus').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
+  skus: (db: Queryable, goodsId: number): Promise<SkuRow[]> => skuRows.all(db, { goodsId }),
 
-  findSku: (db: Queryable, id: number): Promise<SkuRow | undefined> => db.selectFrom('goods_skus').selectAll().where('id', '=', id).executeTakeFirst(),
+  findSku: (db: Queryable, id: number): Promise<SkuRow | undefined> => skuById.first(db, { id }),
 
-  guarantees: (db: Queryable, goodsId: number): Promise<GuaranteeRow[]> =>
-    db
-      .selectFrom('goods_guarantees as gg')
-      .innerJoin('guarantees as g', 'g.id', 'gg.guarantee_id')
-      .select(['g.id', 'g.name', 'g.title', 'g.content'])
-      .where('gg.goods_id', '=', goodsId)
-      .orderBy('g.weigh', 'desc')
-      .orderBy('g.id')
-      .execute(),
+  guarantees: (db: Queryable, goodsId: number): Promise<GuaranteeRow[]> => guaranteeRows.all(db, { goodsId }),
 }
 
 function specGroups(rows: { spec_id: number; spec_title: string; value_id: number; value_title: string }[]): SpecGroup[] {
