@@ -7,7 +7,6 @@ import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
 import { clockOf, useClock } from './db/index.js'
 import { openShopDatabase, sqliteShopDatabase, type ShopDatabase } from './db/database.js'
-import { writeBatchesOf } from './db/writes.js'
 import { isEmpty, seedDemo } from './seed/index.js'
 import { forgetSessions, registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -79,7 +78,7 @@ export interface AppOptions extends Partial<Settings> {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the raw connection, for the modules not yet on `shop.db` (Kysely) */
+    /** SQLite only: the raw connection beneath `shop.db`, for tests' fixtures; the server itself uses `shop.db` */
     db: Database
     shop: ShopDatabase
     settings: Settings
@@ -110,37 +109,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     useClock(clock)
     done()
   })
-  // the handlers of requests that arrive together share one commit, and their replies wait for it
-  // (db/sqlite-engine.ts); a handler's synchronous part is one use of the connection, so its own
-  // statements never run inside another request's transaction (db/writes.ts). The static files'
-  // wildcard routes touch no data. Sessions kept in memory may have been read from writes that a
-  // failed commit undid.
+  // requests that arrive together share one commit (db/sqlite-engine.ts); each use of `shop.db`
+  // resolves only once its writes are stored, so a handler that awaits them replies after. Sessions
+  // kept in memory may have been read from writes that a failed commit undid.
   shop.sqlite.onUndone(() => forgetSessions(shop.db))
-  const writes = writeBatchesOf(shop.sqlite)
-  const holds = new WeakMap<object, Promise<void>>()
-  app.addHook('onRoute', (route) => {
-    if (route.url.endsWith('*')) return
-    const handler = route.handler
-    route.handler = function (this: FastifyInstance, request, reply) {
-      return writes.run(
-        () => handler.call(this, request, reply),
-        (committed) => holds.set(request, committed),
-      )
-    }
-  })
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    // the batch the handler's synchronous part ran in, and the one open now: a handler that wrote on the
-    // raw connection after an await wrote into it (a handler on Kysely has waited for its own commits)
-    const held = holds.get(request)
-    const open = writes.pending()
-    if (!held && !open) return done(null, payload)
-    // once: the error reply a failed commit leads to goes out as it is
-    holds.delete(request)
-    Promise.all([held, open]).then(
-      () => done(null, payload),
-      (err: Error) => done(err),
-    )
-  })
   if (!givenShop) app.addHook('onClose', () => shop.close())
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the

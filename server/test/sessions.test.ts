@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import { now } from '../src/db/index.js'
 import { issueToken, resolveToken, revokeAll } from '../src/http/auth.js'
-import { call, tempDir, testApp } from './helpers.js'
+import { call, tempDir, testApp, tokenHash } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
 
@@ -167,21 +170,20 @@ describe('sessions changed under the server', () => {
 
   it('does not keep a session read in a turn whose commit failed', async () => {
     const app = await testApp()
+    const db = app.shop.db
     const userId = demoShopper(app).id
     // a reference checked only at commit, to a user that does not exist
     app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
-    let token = ''
-    let readBack: Promise<unknown> = Promise.resolve()
-    app.post('/api/test/sign-in-then-fail', () => {
-      token = issueToken(app.db, userId)
-      app.db.prepare('INSERT INTO probe_notes (user_id) VALUES (999999)').run()
-      // read back in the same turn, before the commit: it waits for that commit
-      readBack = resolveToken(app.shop.db, token)
-      return { code: 1, msg: '', data: null }
-    })
-    expect((await app.inject({ method: 'POST', url: '/api/test/sign-in-then-fail' })).statusCode).toBe(500)
-    await expect(readBack).rejects.toThrow()
-    expect(await resolveToken(app.shop.db, token)).toBeNull()
+    const token = randomBytes(32).toString('hex')
+    const t = now()
+    // one turn: a session written, a write its commit refuses, and the session read back before that commit
+    const uses = await Promise.allSettled([
+      db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash(token), created_at: t, last_used_at: t }).execute(),
+      sql`INSERT INTO probe_notes (user_id) VALUES (999999)`.execute(db),
+      resolveToken(db, token),
+    ])
+    expect(uses.map((use) => use.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(await resolveToken(db, token)).toBeNull()
     expect(await signedIn(app, token)).toBe(false)
   })
 })

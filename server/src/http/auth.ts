@@ -1,6 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import { now } from '../db/index.js'
 import type { DB, Queryable, ShopDatabase } from '../db/database.js'
@@ -23,32 +22,15 @@ const hashToken = (token: string): string => hash('sha256', token, 'hex')
 
 const newToken = () => randomBytes(32).toString('hex')
 
-/**
- * A new session of the user; its token is answered once and never stored. Legacy: given the raw
- * connection it is issued at once, for the test fixtures that sign users in synchronously (`signIn`);
- * that form goes once they await `issueToken(app.shop.db, …)`.
- */
-export function issueToken(db: Database, userId: number): string
-export function issueToken(db: Queryable, userId: number): Promise<string>
-export function issueToken(db: Database | Queryable, userId: number): string | Promise<string> {
+/** A new session of the user; its token is answered once and never stored. */
+export async function issueToken(db: Queryable, userId: number): Promise<string> {
   const token = newToken()
   const t = now()
-  const row = { user_id: userId, token_hash: hashToken(token), created_at: t, last_used_at: t }
-  if (!isKysely(db)) {
-    db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(row.user_id, row.token_hash, row.created_at, row.last_used_at)
-    forgetUser(userId)
-    return token
-  }
-  return (async () => {
-    await db.insertInto('sessions').values(row).execute()
-    // nothing of the user's is kept stale by a new session, but a sign-in is rare enough to look again
-    forgetUser(userId)
-    return token
-  })()
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: t, last_used_at: t }).execute()
+  // nothing of the user's is kept stale by a new session, but a sign-in is rare enough to look again
+  forgetUser(userId)
+  return token
 }
-
-const isKysely = (db: Database | Queryable): db is Queryable => typeof (db as Queryable).selectFrom === 'function'
 
 export async function revoke(db: Queryable, token: string): Promise<void> {
   const tokenHash = hashToken(token)
@@ -190,7 +172,7 @@ function stillValid(store: SessionStore, kept: CachedSession, maxIdleDays: numbe
 export function registerSessions(app: FastifyInstance, shop: ShopDatabase, maxIdleDays = 30): void {
   const store = storeOf(shop.db)
   if (shop.engine === 'sqlite') {
-    // a plain read of the connection's counter: safe whoever holds the connection
+    // SQLite only: a plain read of the raw connection's counter, safe whoever holds the connection
     const version = shop.raw.prepare('PRAGMA data_version').pluck()
     let seen = version.get() as number
     store.changedElsewhere = () => {

@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3'
 import { inTransaction, type Queryable, type Row } from '../../db/database.js'
 
 export type AddressRow = Row<'addresses'>
@@ -86,15 +85,4 @@ export const addressRepository = {
       .executeTakeFirst()
     return row?.id
   },
-}
-
-/**
- * Legacy: the one synchronous read that checkout and the points mall, not yet on Kysely, still make
- * on the raw connection. Goes when they are converted (they then call `addressRepository.find`).
- */
-export function createAddressRepository(db: Database) {
-  const byId = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-  return {
-    find: (userId: number, id: number) => byId.get(id, userId) as AddressRow | undefined,
-  }
 }
