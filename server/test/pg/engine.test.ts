@@ -91,6 +91,25 @@ describe('the shop on PostgreSQL', () => {
     expect(await codes(db)).toEqual(['kept', 'joined', 'after'])
   })
 
+  it('keeps both of two transactions that read a balance and write it back when the read locks the row', async () => {
+    const { db } = shop
+    const user = await db
+      .insertInto('users')
+      .values({ mobile: '13900000002', invite_code: 'c13900000002', created_at: 1, updated_at: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const credit = (cents: number) =>
+      inTransaction(db, async (trx) => {
+        const { money_cents } = await trx.selectFrom('users').select('money_cents').where('id', '=', user.id).forUpdate().executeTakeFirstOrThrow()
+        // the other transaction runs meanwhile: without the lock both would read the same balance
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        await trx.updateTable('users').set({ money_cents: money_cents + cents }).where('id', '=', user.id).execute()
+      })
+    await Promise.all([credit(100), credit(250)])
+    const { money_cents } = await db.selectFrom('users').select('money_cents').where('id', '=', user.id).executeTakeFirstOrThrow()
+    expect(money_cents).toBe(350)
+  })
+
   it('tells a unique violation from other errors', async () => {
     const { db } = shop
     const mobile = '13900000001'
