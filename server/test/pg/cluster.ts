@@ -4,7 +4,7 @@
  * removed at the end. PostgreSQL refuses to run as root, so a root test run starts it as the
  * `postgres` system user (Debian's package makes it) through `runuser`, in a folder that user owns.
  */
-import { execFileSync, spawnSync } from 'node:child_process'
+import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -93,6 +93,17 @@ export async function startCluster(): Promise<Cluster> {
     }
   }
 
+  // a run that is killed (a closed pipe, ^C) ends without its teardown: this watcher stops the cluster
+  // and removes its folder once the test process is gone
+  const stopCommand = [...(asRoot ? ['runuser', '-u', SUPERUSER, '--'] : []), join(bin, 'pg_ctl'), 'stop', '-D', data, '-m', 'immediate']
+  const quote = (word: string) => `'${word.replace(/'/g, `'\\''`)}'`
+  const watcher = spawn(
+    'sh',
+    ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; ${stopCommand.map(quote).join(' ')} >/dev/null 2>&1; rm -rf ${quote(dir)}`],
+    { detached: true, stdio: 'ignore' },
+  )
+  watcher.unref()
+
   let stopped = false
   return {
     host: '127.0.0.1',
@@ -103,6 +114,7 @@ export async function startCluster(): Promise<Cluster> {
     stop() {
       if (stopped) return
       stopped = true
+      watcher.kill()
       try {
         run('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w'])
       } finally {
