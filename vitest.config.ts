@@ -11,9 +11,28 @@ export default mergeConfig(
       environmentOptions: { happyDOM: { settings: { navigation: { disableChildFrameNavigation: true } } } },
       // DOMPurify needs element node names the way browsers give them
       setupFiles: ['src/components/RichText/test/happyDomNodeName.ts'],
-      include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
       // Vant's per-component style entries import CSS, which Node cannot load; run Vant through Vite
       server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
+            exclude: ['server/test/pg/**'],
+          },
+        },
+        {
+          // on a throw-away PostgreSQL cluster of the run's own (server/test/pg/cluster.ts)
+          extends: true,
+          test: {
+            name: 'postgres',
+            environment: 'node',
+            include: ['server/test/pg/**/*.test.ts'],
+            globalSetup: ['server/test/pg/global-setup.ts'],
+          },
+        },
+      ],
     },
   }),
 )

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { Kysely, sql, type Transaction } from 'kysely'
+import type { Pool } from 'pg'
 import { checkpointOffThread, type Checkpoints } from './checkpoints.js'
+import { migratePostgres } from './pg-migrate.js'
+import { postgresEngine, postgresPool } from './pg-engine.js'
 import { openSqliteConnection, sqliteEngine, type SqliteEngine } from './sqlite-engine.js'
 import type { DB } from './schema.js'
 
@@ -14,7 +17,7 @@ export type { DB, Row, NewRow, RowChange } from './schema.js'
 export type Queryable = Kysely<DB> | Transaction<DB>
 
 /** The engines the shop runs on; the choice is made here and nowhere else. */
-export type EngineName = 'sqlite'
+export type EngineName = 'sqlite' | 'postgres'
 
 /** The shop's database as the server holds it. */
 export interface ShopDatabase {
@@ -24,22 +27,31 @@ export interface ShopDatabase {
    * SQLite only: the one better-sqlite3 connection beneath `db`, for what only SQLite has (the goods
    * list threads open its file, sessions watch its data_version) and tests' fixtures; never for the
    * shop's reads and writes, which go through `db`. `sqlite` is the engine that serialises its uses.
+   * On PostgreSQL reading either throws: code that needs them cannot run there.
    */
   raw: Database
   sqlite: SqliteEngine
+  /** PostgreSQL only: the pool beneath `db`; null on SQLite. */
+  pool: Pool | null
   /** Waits for the uses under way and their commit, then closes (a connection given by its opener stays open). */
   close(): Promise<void>
 }
 
 export interface DatabaseSettings {
   dbFile: string
+  /** postgres://…: the shop is on PostgreSQL; unset or empty: SQLite in `dbFile` */
+  databaseUrl?: string
+  /** most connections to PostgreSQL (default 10) */
+  databasePoolSize?: number
 }
 
 /**
- * Opens the shop's database (creating and migrating it as needed). A file gets its write-ahead log
- * copied back on a thread of its own (`checkpoints.ts`); `':memory:'` is for tests.
+ * Opens the shop's database (creating and migrating it as needed): PostgreSQL when `databaseUrl` is
+ * given, else SQLite. A SQLite file gets its write-ahead log copied back on a thread of its own
+ * (`checkpoints.ts`); `':memory:'` is for tests.
  */
 export async function openShopDatabase(settings: DatabaseSettings): Promise<ShopDatabase> {
+  if (settings.databaseUrl) return openPostgresShopDatabase(settings.databaseUrl, settings.databasePoolSize ?? 10)
   const raw = openSqliteConnection(settings.dbFile)
   const checkpoints = raw.memory ? undefined : checkpointOffThread(raw, settings.dbFile)
   return sqliteShopDatabase(raw, { checkpoints, owned: true })
@@ -55,12 +67,42 @@ export function sqliteShopDatabase(raw: Database, options: { checkpoints?: Check
     engine: 'sqlite',
     raw,
     sqlite: engine,
+    pool: null,
     close: () =>
       (closed ??= (async () => {
         await db.destroy()
         await options.checkpoints?.stop()
         if (options.owned && raw.open) raw.close()
       })()),
+  }
+}
+
+/** The shop's database on PostgreSQL: a pool of `poolSize` connections, migrated before it is handed out. */
+async function openPostgresShopDatabase(databaseUrl: string, poolSize: number): Promise<ShopDatabase> {
+  const pool = postgresPool({ databaseUrl, databasePoolSize: poolSize })
+  try {
+    await migratePostgres(pool)
+  } catch (err) {
+    await pool.end()
+    throw err
+  }
+  const db = new Kysely<DB>({ dialect: postgresEngine(pool).dialect })
+  const sqliteOnly = (what: string): never => {
+    throw new Error(`the shop runs on PostgreSQL: ${what} is SQLite's and there is none (code still on it cannot run here)`)
+  }
+  let closed: Promise<void> | null = null
+  return {
+    db,
+    engine: 'postgres',
+    get raw(): Database {
+      return sqliteOnly('the raw connection')
+    },
+    get sqlite(): SqliteEngine {
+      return sqliteOnly('the SQLite engine')
+    },
+    pool,
+    // Kysely's destroy ends the pool once its connections are back
+    close: () => (closed ??= db.destroy()),
   }
 }
 

@@ -47,3 +47,9 @@ export function amongIds<DB, TB extends keyof DB>(
 ): Expression<SqlBool> {
   return ids.length === 0 ? eb.lit(false) : eb(column, 'in', ids as number[])
 }
+
+/** A refused insert or update that would repeat a unique key (SQLite's code, PostgreSQL's 23505). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}

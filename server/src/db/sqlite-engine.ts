@@ -5,6 +5,7 @@ import {
   CompiledQuery,
   markAsAbortedTransactionErrorOrThrow,
   SelectQueryNode,
+  type SelectModifier,
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
@@ -389,7 +390,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     raw,
     dialect: {
       createDriver: () => driver,
-      createQueryCompiler: () => new SqliteQueryCompiler(),
+      createQueryCompiler: () => new EngineQueryCompiler(),
       createAdapter: () => new EngineAdapter(),
       createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
     },
@@ -420,6 +421,21 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
 class EngineAdapter extends SqliteAdapter {
   override get supportsMultipleConnections(): boolean {
     return true
+  }
+}
+
+const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForShare', 'ForKeyShare', 'ForNoKeyUpdate', 'NoWait', 'SkipLocked'])
+
+/**
+ * A read that locks its rows until its transaction ends (`.forUpdate()`, which PostgreSQL needs
+ * before a value read is written back) is a plain read here: this engine runs one use at a time, so
+ * no other transaction can come between, and SQLite has no such clause.
+ */
+class EngineQueryCompiler extends SqliteQueryCompiler {
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    const locks = node.endModifiers?.filter((m) => m.modifier && ROW_LOCKS.has(m.modifier))
+    if (!locks?.length) return super.visitSelectQuery(node)
+    super.visitSelectQuery({ ...node, endModifiers: node.endModifiers!.filter((m) => !locks.includes(m)) })
   }
 }
 
