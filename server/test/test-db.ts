@@ -41,7 +41,7 @@ export function testDb(app: FastifyInstance): TestDb {
   const postgres = app.shop.engine !== 'sqlite'
   const exec = async (text: string, params: unknown[]) =>
     db.executeQuery<any>(CompiledQuery.raw(postgres ? numbered(text) : text, params))
-  const firstColumn = (row: Record<string, unknown> | undefined) => (row ? row[Object.keys(row)[0]] : undefined)
+  const firstColumn = (row: Record<string, unknown> | undefined) => (row ? Object.values(row)[0] : undefined)
   return {
     get: async (text, ...params) => (await exec(text, params)).rows[0],
     all: async (text, ...params) => (await exec(text, params)).rows,
