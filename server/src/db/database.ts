@@ -112,7 +112,43 @@ async function openPostgresShopDatabase(databaseUrl: string, poolSize: number): 
  * on a transaction; this is the way a service joins its caller's.
  */
 export function inTransaction<T>(db: Queryable, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db as Transaction<DB>) : db.transaction().execute(work)
+  return db.isTransaction ? work(db as Transaction<DB>) : withRetries(() => db.transaction().execute(work))
+}
+
+/** How often a transaction is run before a deadlock or serialisation failure is answered as busy. */
+export const TRANSACTION_ATTEMPTS = 3
+
+/**
+ * A transaction given up after PostgreSQL ended it `TRANSACTION_ATTEMPTS` times for a deadlock or a
+ * serialisation failure: the error handler answers it as a refusal ("系统繁忙，请稍后重试"), never as a fault.
+ */
+export class TransactionConflict extends Error {
+  constructor(readonly last: unknown) {
+    super('transaction given up after repeated deadlocks or serialisation failures', { cause: last })
+  }
+}
+
+/** 40P01 deadlock_detected, 40001 serialization_failure: PostgreSQL undid the whole transaction, which may simply run again. */
+export const isTransactionConflict = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '40P01' || code === '40001'
+}
+
+/**
+ * Runs a whole transaction again when PostgreSQL undid it for a conflict with another one (SQLite,
+ * which runs one at a time, never does), after a short pause of random length so the two do not meet
+ * again at once. Only a transaction begun here is run again: one joined has its own beginner.
+ */
+export async function withRetries<T>(run: () => Promise<T>, attempts = TRANSACTION_ATTEMPTS): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run()
+    } catch (err) {
+      if (!isTransactionConflict(err)) throw err
+      if (attempt >= attempts) throw new TransactionConflict(err)
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 20 * attempt))
+    }
+  }
 }
 
 /**
@@ -120,7 +156,7 @@ export function inTransaction<T>(db: Queryable, work: (trx: Transaction<DB>) => 
  * inside the given transaction, or a transaction of its own on the database.
  */
 export async function inSavepoint<T>(db: Queryable, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
-  if (!db.isTransaction) return db.transaction().execute(work)
+  if (!db.isTransaction) return withRetries(() => db.transaction().execute(work))
   const trx = db as Transaction<DB>
   // one name for every depth: each command finds the innermost savepoint of that name
   await sql`SAVEPOINT step`.execute(trx)
