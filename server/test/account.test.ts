@@ -52,7 +52,7 @@ describe('POST /api/sms/send', () => {
 
   it('sends the signed-in user\'s own-number codes only to the bound number', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     expect((await call(app, 'getSmsSend', { mobile: DEMO, type: 3 }, token)).body.code).toBe(1)
     expect(outboxCode(app, DEMO, 'paypwd')).toMatch(/^\d{4}$/)
     const other = await call(app, 'getSmsSend', { mobile: '13700137002', type: 5 }, token)
@@ -277,7 +277,7 @@ describe('verification codes', () => {
 describe('POST /api/user/mobilelogin', () => {
   it('opens an account for a new number, with the inviting user as parent', async () => {
     const app = await testApp()
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
     const { body } = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoId })
     expect(body.code).toBe(1)
@@ -297,7 +297,7 @@ describe('POST /api/user/mobilelogin', () => {
 
     const index = await call(app, 'getUserIndex', {}, body.data.token)
     expect(index.body.data.userInfo.id).toBe(body.data.user.id)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, demoId))).body.data.userInfo.agent_num).toBe(4)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, demoId))).body.data.userInfo.agent_num).toBe(4)
   })
 
   it.each([
@@ -316,7 +316,7 @@ describe('POST /api/user/mobilelogin', () => {
     const first = await call(app, 'mobilelogin', { mobile: NEW, captcha: await requestCode(app, NEW, { event: 'mobilelogin' }) })
     clock.later(60)
     const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
-    const again = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoUserId(app) })
+    const again = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: await demoUserId(app) })
     expect(again.body.data.user.id).toBe(first.body.data.user.id)
     expect(again.body.data.token).not.toBe(first.body.data.token)
     expect(userRow(app, NEW)!.inviter_id).toBeNull()
@@ -338,7 +338,7 @@ describe('POST /api/user/login', () => {
     const { body } = await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })
     expect(body).toMatchObject({ code: 1, msg: '登录成功' })
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(body.data.user).toMatchObject({ id: demoUserId(app), token: body.data.token, money: '8888.00' })
+    expect(body.data.user).toMatchObject({ id: await demoUserId(app), token: body.data.token, money: '8888.00' })
     expect((await call(app, 'getUserIndex', {}, body.data.token)).status).toBe(200)
   })
 
@@ -405,7 +405,7 @@ describe('POST /api/user/reset_password', () => {
 
   it('sets the new password and ends every session of the account', async () => {
     const app = await testApp()
-    const old = signIn(app, demoUserId(app))
+    const old = await signIn(app, await demoUserId(app))
     const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
     expect(await reset(app, { newpassword: 'fresh2025', captcha })).toEqual({ code: 1, msg: '密码重置成功', data: null })
 
@@ -453,7 +453,7 @@ describe('codes mailed for password recovery', () => {
   it('mails a code to the account\'s address (any case), and the code resets that account\'s password', async () => {
     const app = await testApp()
     withEmail(app, DEMO, 'Demo@Velmora.shop')
-    const old = signIn(app, demoUserId(app))
+    const old = await signIn(app, await demoUserId(app))
     expect(await send(app, ' DEMO@velmora.shop ')).toEqual({ code: 1, msg: '验证码已发送至邮箱', data: {} })
     const [mail] = mailed(app)
     expect(mail).toEqual({ email: MAIL, event: 'resetpwd', code: expect.stringMatching(/^\d{4}$/) })
@@ -539,7 +539,7 @@ describe('POST /api/user/register', () => {
     ['a user id (an inviting link held by the phone)', '__demo_id__'],
   ])('links the user named by %s as parent', async (_case, job) => {
     const app = await testApp({ isRelease: true })
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const code = await requestCode(app, NEW, { type: 1 })
     expect((await register(app, { code, invite_code: job === '__demo_id__' ? String(demoId) : job })).code).toBe(1)
     expect(userRow(app, NEW)!.inviter_id).toBe(demoId)
@@ -552,7 +552,7 @@ describe('POST /api/user/register', () => {
     ['a known id, over a typed job number', '__demo_id__', 'VM0000', 'demo'],
   ])('takes an inviting link naming %s without refusing', async (_case, inviteId, job, parent) => {
     const app = await testApp()
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const code = await requestCode(app, NEW, { type: 1 })
     const invite_id = inviteId === '__demo_id__' ? String(demoId) : inviteId
     expect(await register(app, { code, invite_code: job, invite_id })).toMatchObject({ code: 1, msg: '注册成功' })
@@ -585,13 +585,13 @@ describe('POST /api/user/register', () => {
 describe('POST /api/user/index', () => {
   it('gives the whole user record of the session, figures as texts', async () => {
     const app = await testApp()
-    const { body } = await call(app, 'getUserIndex', {}, signIn(app, demoUserId(app)))
+    const { body } = await call(app, 'getUserIndex', {}, await signIn(app, await demoUserId(app)))
     expect(body).toEqual({
       code: 1,
       msg: '',
       data: {
         userInfo: {
-          id: demoUserId(app),
+          id: await demoUserId(app),
           nickname: 'Velmora 会员',
           avatar: 'http://localhost:80/xcx/images/avatar/demo.svg',
           mobile: DEMO,

@@ -14,7 +14,7 @@ const count = (app: App, userId: number) => (app.db.prepare('SELECT COUNT(*) AS 
 describe('POST /api/address/add', () => {
   it('stores the address with the region the area code names', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const { body } = await call(app, 'addressAdd', { receiver: ' 王芳 ', mobile: '13912345678', area_id: SHANGHAI, area_name: '随便/写/的', address: '南京西路1266号', isdefault: 0 }, me.token)
     expect(body).toMatchObject({ code: 1, msg: '添加成功' })
     const info = (await call(app, 'addressInfo', { id: body.data.id }, me.token)).body
@@ -43,7 +43,7 @@ describe('POST /api/address/add', () => {
     ['a detailed address too long', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuses %s and stores nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const { body } = await call(app, 'addressAdd', { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', ...fields }, me.token)
     expect(body).toMatchObject({ code: 0, msg })
     expect(count(app, me.id)).toBe(0)
@@ -51,7 +51,7 @@ describe('POST /api/address/add', () => {
 
   it('keeps exactly one default: the first address, then whichever is switched on', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const first = await addAddress(app, me.token, { isdefault: 0 })
     expect(defaults(app, me.id)).toEqual([first])
     const second = await addAddress(app, me.token, { isdefault: 0 })
@@ -67,7 +67,7 @@ describe('POST /api/address/add', () => {
 
   it('moves the default to another address when it is switched off, and keeps it on a lone address', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const only = await addAddress(app, me.token)
     const edit = { id: only, receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', isdefault: 0 }
     expect((await call(app, 'addressAdd', edit, me.token)).body).toMatchObject({ code: 1, msg: '修改成功' })
@@ -79,7 +79,7 @@ describe('POST /api/address/add', () => {
 
   it('keeps the default flag of an edit that sends no switch', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const id = await addAddress(app, me.token)
     await call(app, 'addressAdd', { id, receiver: '王芳', mobile: '13912345678', area_id: '110105', address: '建国路87号' }, me.token)
     expect((await call(app, 'addressInfo', { id }, me.token)).body.data).toMatchObject({ isdefault: 1, area_id: '110105', area_name: '北京市/北京市/朝阳区' })
@@ -89,7 +89,7 @@ describe('POST /api/address/add', () => {
 describe('the book\'s limit and its transactions', () => {
   it('refuses the address past twenty, also when two saves run at once', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     for (let i = 0; i < 18; i++) await addAddress(app, me.token, { isdefault: 0 })
     const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
     // each counts the book, then adds: the count and the add are one transaction
@@ -102,7 +102,7 @@ describe('the book\'s limit and its transactions', () => {
 
   it('saves within a caller\'s transaction and is undone with it', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
     await expect(
       inTransaction(app.shop.db, async (trx) => {
@@ -121,7 +121,7 @@ describe('the book\'s limit and its transactions', () => {
 describe('POST /api/address/del', () => {
   it('hands the default to a remaining address when the default is deleted', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const a = await addAddress(app, me.token)
     const b = await addAddress(app, me.token, { isdefault: 0 })
     expect((await call(app, 'delAddress', { id: a }, me.token)).body).toMatchObject({ code: 1, msg: '删除成功' })
@@ -139,9 +139,9 @@ describe('another user\'s address', () => {
     ['deleted', 'delAddress', (id: number) => ({ id })],
   ] as const)('cannot be %s', async (_what, op, fields) => {
     const app = await testApp()
-    const owner = freshShopper(app)
+    const owner = await freshShopper(app)
     const id = await addAddress(app, owner.token)
-    const thief = freshShopper(app)
+    const thief = await freshShopper(app)
     expect((await call(app, op, fields(id), thief.token)).body).toMatchObject({ code: 0, msg: '收货地址不存在' })
     expect((await call(app, 'addressInfo', { id }, owner.token)).body.data).toMatchObject({ receiver: '王芳', address: '南京西路1266号' })
     expect((await call(app, 'addressList', {}, thief.token)).body.data).toEqual([])
@@ -151,7 +151,7 @@ describe('another user\'s address', () => {
     const app = await testApp()
     const { status } = await call(app, 'addressList')
     expect(status).toBe(401)
-    const demo = demoShopper(app)
+    const demo = await demoShopper(app)
     const list = (await call(app, 'addressList', {}, demo.token)).body.data
     expect(list).toHaveLength(2)
     expect(list[0]).toMatchObject({ isdefault: 1, area_name: '上海市/上海市/静安区' })

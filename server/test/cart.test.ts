@@ -18,7 +18,7 @@ describe('POST /api/cart/add', () => {
 
   it('puts goods in the cart and merges a second add of the same sku into its line', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = skuByName(app, 702, '雾金,耳钩')
     const first = (await call(app, 'addCart', { goods_id: 702, nums: 2, goods_sku_id: sku.id, sceneval: 1 }, token)).body
     expect(first).toMatchObject({ code: 1, msg: '加入购物车成功' })
@@ -47,7 +47,7 @@ describe('POST /api/cart/add', () => {
     ['buying at once more than in stock', { goods_id: 714, nums: 37, sceneval: 2 }, '库存不足，仅剩36件'],
   ])('refuses %s and writes nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = String((fields as { goods_sku_id?: string }).goods_sku_id ?? '')
     const m = /^sku:(\d+):(.+)$/.exec(sku)
     const sent = m ? { ...fields, goods_sku_id: skuByName(app, Number(m[1]), m[2]!).id } : fields
@@ -59,7 +59,7 @@ describe('POST /api/cart/add', () => {
 
   it('counts what is already in the cart against the stock', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = skuByName(app, 702, '雾金,耳钩')
     const line = (await call(app, 'addCart', { goods_id: 702, nums: 6, goods_sku_id: sku.id }, token)).body.data
     const { body } = await call(app, 'addCart', { goods_id: 702, nums: 3, goods_sku_id: sku.id }, token)
@@ -69,7 +69,7 @@ describe('POST /api/cart/add', () => {
 
   it('buys at once in a line of its own, returned as data and kept out of the cart', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = skuByName(app, 701, '9-10mm,42cm')
     const inCart = (await call(app, 'addCart', { goods_id: 701, nums: 1, goods_sku_id: sku.id }, token)).body.data
     const buy = (await call(app, 'addCart', { goods_id: 701, nums: 2, goods_sku_id: sku.id, sceneval: 2 }, token)).body
@@ -92,8 +92,8 @@ describe('buy-now lines left behind', () => {
 
   it('are cleared after a day when the shopper buys at once again; other lines and shoppers keep theirs', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const other = otherShopper(app)
+    const me = await demoShopper(app)
+    const other = await otherShopper(app)
     const buyNow = async (token: string) => (await call(app, 'addCart', { goods_id: 714, nums: 1, sceneval: 2 }, token)).body.data as number
     const old = await buyNow(me.token)
     const othersOld = await buyNow(other.token)
@@ -110,11 +110,11 @@ describe('buy-now lines left behind', () => {
 describe('POST /api/cart/index and /api/cart/nums', () => {
   it('lists the caller’s lines with goods, sku and the chosen values', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = skuByName(app, 702, '雾金,耳钩')
     await call(app, 'addCart', { goods_id: 714, nums: 2 }, token)
     await call(app, 'addCart', { goods_id: 702, nums: 1, goods_sku_id: sku.id }, token)
-    const other = otherShopper(app)
+    const other = await otherShopper(app)
     await call(app, 'addCart', { goods_id: 705, nums: 1, goods_sku_id: skuByName(app, 705, '30ml').id }, other.token)
 
     const { body } = await call(app, 'getCartIndex', {}, token)
@@ -146,7 +146,7 @@ describe('POST /api/cart/index and /api/cart/nums', () => {
 
   it('leaves out lines of goods taken off sale', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     await call(app, 'addCart', { goods_id: 714, nums: 1 }, token)
     app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 714").run()
     expect((await call(app, 'getCartIndex', {}, token)).body.data).toEqual([])
@@ -157,7 +157,7 @@ describe('POST /api/cart/index and /api/cart/nums', () => {
 describe('POST /api/cart/set_nums', () => {
   async function withLine() {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const id = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, me.token)).body.data as number
     return { app, me, id }
   }
@@ -181,7 +181,7 @@ describe('POST /api/cart/set_nums', () => {
 
   it('refuses another user’s line', async () => {
     const { app, id } = await withLine()
-    const other = otherShopper(app)
+    const other = await otherShopper(app)
     expect((await call(app, 'setCartNums', { id, nums: 3 }, other.token)).body).toMatchObject({ code: 0, msg: '购物车商品不存在' })
     expect(nums(app, id)).toBe(1)
   })
@@ -190,10 +190,10 @@ describe('POST /api/cart/set_nums', () => {
 describe('POST /api/cart/del', () => {
   async function twoLines() {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const a = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, me.token)).body.data as number
     const b = (await call(app, 'addCart', { goods_id: 710, nums: 1 }, me.token)).body.data as number
-    const other = otherShopper(app)
+    const other = await otherShopper(app)
     const theirs = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, other.token)).body.data as number
     return { app, me, other, a, b, theirs }
   }

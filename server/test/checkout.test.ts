@@ -33,7 +33,7 @@ describe('POST /api/order/carts', () => {
     ['an order from 2000.00 on', [[SPRAY, 4], [HAIRPIN, 3]], XINJIANG, { goodsprice: '2000.00', shippingfee: '0.00', saleamount: '2000.00' }],
   ] as const)('prices %s', async (_what, lines, area, info) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const ids = []
     for (const [goods, nums] of lines) ids.push(await cartLine(app, me.token, goods, nums))
     const address_id = area ? await addAddress(app, me.token, { area_id: area }) : undefined
@@ -45,7 +45,7 @@ describe('POST /api/order/carts', () => {
 
   it('lists the lines as the confirmation draws them, buy-now lines included', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const sku = skuByName(app, EARRING, '雾金,耳钩')
     const a = await cartLine(app, me.token, EARRING, 2, { sku: '雾金,耳钩' })
     const b = await cartLine(app, me.token, SPRAY, 3, { buyNow: true })
@@ -62,7 +62,7 @@ describe('POST /api/order/carts', () => {
 
   it('offers the coupons that fit, best first, and applies the chosen one', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
     const flat = giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + DAY)
     const rate = giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
@@ -95,8 +95,8 @@ describe('POST /api/order/carts', () => {
     ['a coupon id that does not exist', 'missing', '优惠券不存在'],
   ])('refuses %s', async (_what, kind, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const t = nowS()
     const holder = kind === 'foreign' ? other.id : me.id
     const [begin, expire] = kind === 'expired' ? [t - 2 * DAY, t - 1] : kind === 'early' ? [t + 10, t + DAY] : [t - DAY, t + DAY]
@@ -114,8 +114,8 @@ describe('POST /api/order/carts', () => {
     ['another user\'s line', 'foreign', '购物车商品不存在，请返回购物车重新选择'],
   ])('refuses %s', async (_what, ids, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const foreign = await cartLine(app, other.token, SPRAY, 1)
     const mine = await cartLine(app, me.token, SPRAY, 1)
     const body = await quote(app, me.token, { ids: ids === 'foreign' ? `${mine},${foreign}` : ids })
@@ -124,8 +124,8 @@ describe('POST /api/order/carts', () => {
 
   it('refuses another user\'s address and goods taken off sale', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const theirs = await addAddress(app, other.token)
     expect(await quote(app, me.token, { ids: line, address_id: theirs })).toMatchObject({ code: 0, msg: '收货地址不存在' })
@@ -137,7 +137,7 @@ describe('POST /api/order/carts', () => {
 describe('POST /api/order/add', () => {
   it('places the order: copies the lines, holds the stock, empties the cart lines and uses the coupon', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
     const coupon = giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
     const sku = skuByName(app, EARRING, '雾金,耳钩')
@@ -173,7 +173,7 @@ describe('POST /api/order/add', () => {
     ['a remark too long', { memo: '好'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s and writes nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const address_id = await addAddress(app, me.token)
     const before = stocksOf(app, SPRAY)
@@ -185,7 +185,7 @@ describe('POST /api/order/add', () => {
 
   it('refuses more than the stock, counting a cart line and a buy-now line of one sku together', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const sku = skuByName(app, EARRING, '雾金,耳钩')
     const a = await cartLine(app, me.token, EARRING, 5, { sku: '雾金,耳钩' })
     const b = await cartLine(app, me.token, EARRING, 5, { sku: '雾金,耳钩', buyNow: true })
@@ -198,7 +198,7 @@ describe('POST /api/order/add', () => {
 
   it('defaults to goods type 2 and places a second order only from lines still in the cart', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const sn = await placeOrder(app, me.token, [line], { goods_type: '' })
     expect((await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data.goods_type).toBe(2)
@@ -209,7 +209,7 @@ describe('POST /api/order/add', () => {
 
 describe('giving back what an unpaid order holds', () => {
   async function held(app: App) {
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
     const coupon = giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + 10 * DAY)
     const sku = skuByName(app, EARRING, '雾金,耳钩')
@@ -252,11 +252,11 @@ describe('giving back what an unpaid order holds', () => {
   it('cannot cancel another user\'s order, or a paid one', async () => {
     const app = await testApp()
     const { sn } = await held(app)
-    const other = freshShopper(app)
+    const other = await freshShopper(app)
     expect((await call(app, 'orderCancel', { order_sn: sn }, other.token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
     app.db.prepare('UPDATE orders SET paystate = 1 WHERE order_sn = ?').run(sn)
     const owner = app.db.prepare('SELECT user_id FROM orders WHERE order_sn = ?').get(sn) as { user_id: number }
-    const token = signIn(app, owner.user_id)
+    const token = await signIn(app, owner.user_id)
     expect((await call(app, 'orderCancel', { order_sn: sn }, token)).body).toMatchObject({ code: 0, msg: '订单已支付，不能取消' })
   })
 })
@@ -271,7 +271,7 @@ describe('POST /api/order/lists', () => {
     ['已完成', { orderstate: 3, paystate: 1 }, 1],
   ])('gives the demo shopper\'s %s tab', async (tab, fields, total) => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     const { body } = await call(app, 'orderList', { page: 1, ...fields }, token)
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({ total, current_page: 1, last_page: 1, per_page: 10 })
@@ -282,13 +282,13 @@ describe('POST /api/order/lists', () => {
 
   it('pages and keeps to the caller\'s orders', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const address_id = await addAddress(app, me.token)
     for (let i = 0; i < 11; i++) await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 1)], { address_id })
     const second = (await call(app, 'orderList', { page: 2 }, me.token)).body.data
     expect(second).toMatchObject({ total: 11, current_page: 2, last_page: 2 })
     expect(second.data).toHaveLength(1)
     expect((await call(app, 'orderList', { orderstate: 'x' }, me.token)).body).toMatchObject({ code: 0 })
-    expect((await call(app, 'orderList', {}, freshShopper(app).token)).body.data.total).toBe(0)
+    expect((await call(app, 'orderList', {}, (await freshShopper(app)).token)).body.data.total).toBe(0)
   })
 })

@@ -36,10 +36,10 @@ describe('POST /api/index/config', () => {
     app.db.prepare("INSERT INTO shop_config (name, value) VALUES ('require_store', '1')").run()
     expect((await call(app, 'config')).body.data.require_store).toBe(1)
 
-    const id = demoUserId(app)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(0)
+    const id = await demoUserId(app)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, id))).body.data.userInfo.store_id).toBe(0)
     app.db.prepare('UPDATE users SET store_id = 2 WHERE id = ?').run(id)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(2)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, id))).body.data.userInfo.store_id).toBe(2)
   })
 
   it('gives picture addresses that the server serves', async () => {

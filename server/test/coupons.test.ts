@@ -7,7 +7,7 @@ describe('POST drawCoupon', () => {
   it('gives a copy once per allowed number and counts it', async () => {
     const app = await testApp()
     // a new shopper: the seed may give the demo user copies already
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     const before = (app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num
     expect((await call(app, 'drawCoupon', { id: 1 }, token)).body).toMatchObject({ code: 1, msg: '领取成功' })
     expect((await call(app, 'drawCoupon', { id: 1 }, token)).body).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
@@ -24,7 +24,7 @@ describe('POST drawCoupon', () => {
     [999, '优惠券不存在'],
   ])('refuses coupon %i: %s, taking nothing', async (couponId, msg) => {
     const app = await testApp()
-    const { token, id } = otherShopper(app)
+    const { token, id } = await otherShopper(app)
     expect((await call(app, 'drawCoupon', { id: couponId }, token)).body).toMatchObject({ code: 0, msg })
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(id)).toEqual({ n: 0 })
     await app.close()
@@ -41,7 +41,7 @@ describe('over-issue', () => {
   it('gives out exactly the last 5 copies when 20 shoppers take at once', async () => {
     const app = await testApp()
     app.db.prepare('UPDATE coupons SET received_num = give_num - 5 WHERE id = 1').run()
-    const shoppers = Array.from({ length: 20 }, () => otherShopper(app))
+    const shoppers = await Promise.all(Array.from({ length: 20 }, () => otherShopper(app)))
     const replies = await Promise.all(shoppers.map((s) => call(app, 'drawCoupon', { id: 1 }, s.token)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(5)
     expect(replies.filter((r) => r.body.code === 0).every((r) => r.body.msg === '优惠券已领完')).toBe(true)
@@ -54,7 +54,7 @@ describe('over-issue', () => {
   it('gives one shopper no more than the per-person number when they take many times at once', async () => {
     const app = await testApp()
     app.db.prepare('UPDATE coupons SET allow_num = 3 WHERE id = 1').run()
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     const before = (app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num
     const replies = await Promise.all(Array.from({ length: 12 }, () => call(app, 'drawCoupon', { id: 1 }, token)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(3)
@@ -67,7 +67,7 @@ describe('over-issue', () => {
 describe('POST couponList', () => {
   it('lists the offers of a kind with the taker\'s view of them, page by page with has_more', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const all = (await call(app, 'couponList', { page: 1, result: '' }, token)).body.data
     expect(all.has_more).toBe(false)
     const byId = new Map(all.data.map((c: { id: number }) => [c.id, c]))
@@ -109,7 +109,7 @@ describe('POST myCouponList', () => {
     [{ expire_time: 1 }, ['expired']],
   ])('shows the demo shopper\'s held coupons for %o', async (tab, states) => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const list = (await call(app, 'myCouponList', { page: 1, ...tab }, token)).body.data.data as {
       is_used: number; expired: boolean; begin: boolean
     }[]
@@ -119,14 +119,14 @@ describe('POST myCouponList', () => {
 
   it('counts copies of one coupon as one entry and shows none of another shopper\'s', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const list = (await call(app, 'myCouponList', { page: 1, is_used: 1 }, token)).body.data.data
     expect(list.find((c: { coupon_id: number }) => c.coupon_id === 9)).toMatchObject({
       num: 3,
       coupon: { name: '积分会员9.5折券', result: 0, allow_num: 3, result_data: { number: '9.5' } },
       expire_time: expect.any(Number),
     })
-    expect((await call(app, 'myCouponList', { page: 1 }, otherShopper(app).token)).body.data.data).toEqual([])
+    expect((await call(app, 'myCouponList', { page: 1 }, (await otherShopper(app)).token)).body.data.data).toEqual([])
     expect((await call(app, 'myCouponList', { page: 1 })).status).toBe(401)
   })
 })

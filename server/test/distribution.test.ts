@@ -18,17 +18,17 @@ const PASSWORD = '246810'
 const DAY = 86400
 
 /** A shopper of its own at a level, invited by `inviter`. */
-function member(app: App, level: number, inviter: number | null = null) {
-  const s = freshShopper(app)
+async function member(app: App, level: number, inviter: number | null = null) {
+  const s = await freshShopper(app)
   app.db.prepare('UPDATE users SET level_id = ?, inviter_id = ? WHERE id = ?').run(level, inviter, s.id)
   return s
 }
 
 /** Grandparent (gold, level 3) → parent (silver, level 2) → buyer, who has a balance and a payment password. */
 async function chain(app: App) {
-  const top = member(app, 3)
-  const parent = member(app, 2, top.id)
-  const buyer = member(app, 1, parent.id)
+  const top = await member(app, 3)
+  const parent = await member(app, 2, top.id)
+  const buyer = await member(app, 1, parent.id)
   app.db.prepare('UPDATE users SET money_cents = 500000 WHERE id = ?').run(buyer.id)
   await setPayPassword(app, buyer.id, PASSWORD)
   return { top, parent, buyer }
@@ -266,10 +266,10 @@ describe('the frozen-money views', () => {
 
   it('follow each release of commission and of withdrawals, at every step', async () => {
     const app = await testApp()
-    const top = member(app, 3)
+    const top = await member(app, 3)
     const parent = await walletShopper(app)
     app.db.prepare('UPDATE users SET level_id = 2, inviter_id = ? WHERE id = ?').run(top.id, parent.id)
-    const buyer = member(app, 1, parent.id)
+    const buyer = await member(app, 1, parent.id)
     app.db.prepare('UPDATE users SET money_cents = 500000 WHERE id = ?').run(buyer.id)
     await setPayPassword(app, buyer.id, PASSWORD)
     const sn = await buyAndPay(app, buyer)
@@ -322,7 +322,7 @@ describe('the frozen-money views', () => {
     app.db.prepare("UPDATE freeze_logs SET settled_at = NULL WHERE type = 'commission'").run()
     app.db.prepare("DELETE FROM schema_migrations WHERE name = '021_released_commission_records.sql'").run()
     expect(migrate(app.db)).toEqual([21])
-    const demo = await frozenViews(app, signIn(app, demoUserId(app)))
+    const demo = await frozenViews(app, await signIn(app, await demoUserId(app)))
     expect(demo.figure).toBe('0.00')
     expect(demo.details.length).toBeGreaterThan(0)
     expect(demo.details.every((d) => d.endsWith('已结算'))).toBe(true)
@@ -353,7 +353,7 @@ describe('the team', () => {
   /** Demo (gold) → 陈悦 (silver), 周宁, 吴桐 (level 1); 许晴 and 宋一 under 陈悦, 何安 under 周宁. */
   async function demo() {
     const app = await testApp()
-    return { app, token: signIn(app, demoUserId(app)), id: (mobile: string) => app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number }
+    return { app, token: await signIn(app, await demoUserId(app)), id: (mobile: string) => app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number }
   }
   const list = (app: App, token: string, fields: Record<string, unknown>) => call(app, 'postDistributionPersonList', { type: 1, page: 1, list_rows: 15, ...fields }, token)
 
@@ -423,7 +423,7 @@ describe('the team', () => {
   it('refuses a raise above the caller\'s own level', async () => {
     const { app, id } = await demo()
     // 陈悦 (silver) raising 许晴 to gold
-    const token = signIn(app, id('13700137002'))
+    const token = await signIn(app, id('13700137002'))
     expect((await call(app, 'getLevelUpInfo', { user_id: id('13700137011') }, token)).body.data.levels).toEqual([{ levelid: 2, name: '银牌达人' }])
     expect((await call(app, 'postLevelUpHandle', { user_id: id('13700137011'), levelid: 3 }, token)).body).toMatchObject({ code: 0, msg: '提升的等级不能超过您自己的等级' })
     expect(app.db.prepare('SELECT level_id FROM users WHERE id = ?').pluck().get(id('13700137011'))).toBe(1)
@@ -458,7 +458,7 @@ describe('the team', () => {
     expect(orders[0]).toMatchObject({ status: 1, promotion_user_nickname: '陈悦', goods: [{ goods_name: '夜色玫瑰香水', item_id: 738 }] })
     expect(orders[0].settle_money).toBe(summary.my_estimate_money)
     // 吴桐 is not in 陈悦's team
-    const chen = signIn(app, id('13700137002'))
+    const chen = await signIn(app, id('13700137002'))
     expect((await call(app, 'getCommissionOrder', { from_user_id: id('13700137004') }, chen)).body).toMatchObject({ code: 0, msg: '该用户不在您的团队中' })
   })
 
@@ -468,8 +468,8 @@ describe('the team', () => {
       const data = (await walletInfo(app, token, { time_limit })).data
       expect(data.my_orders + data.group_orders, time_limit).toBeGreaterThan(0)
     }
-    const settled = app.db.prepare('SELECT SUM(amount_cents) FROM commissions WHERE user_id = ? AND status = 1').pluck().get(demoUserId(app))
-    const logged = app.db.prepare("SELECT SUM(money_cents) FROM money_logs WHERE user_id = ? AND type = 'commission'").pluck().get(demoUserId(app))
+    const settled = app.db.prepare('SELECT SUM(amount_cents) FROM commissions WHERE user_id = ? AND status = 1').pluck().get(await demoUserId(app))
+    const logged = app.db.prepare("SELECT SUM(money_cents) FROM money_logs WHERE user_id = ? AND type = 'commission'").pluck().get(await demoUserId(app))
     expect(logged).toBe(settled)
     expect((await walletInfo(app, token, { time_limit: '' })).data.user_money).toBe('8888.00')
   })
@@ -487,6 +487,6 @@ describe('GET /redirect.html', () => {
     const app = await testApp()
     const res = await app.inject({ method: 'GET', url: `/redirect.html?invite_code=${code}` })
     expect(res.statusCode).toBe(302)
-    expect(res.headers.location).toBe(withInviter ? `/#/pages/login/register?invite_id=${demoUserId(app)}` : '/#/pages/login/register')
+    expect(res.headers.location).toBe(withInviter ? `/#/pages/login/register?invite_id=${await demoUserId(app)}` : '/#/pages/login/register')
   })
 })

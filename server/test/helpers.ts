@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import qs from 'qs'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.js'
-import { now } from '../src/db/index.js'
+import { issueToken } from '../src/http/auth.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import type { Envelope } from '../src/http/envelope.js'
 
@@ -32,18 +32,14 @@ export async function testApp(options: AppOptions = {}): Promise<FastifyInstance
 /** How the server stores a session's token: its hash only. */
 export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-/** Issues a session for the user directly, a row written on the raw connection, without the sign-in operations. */
-export function signIn(app: FastifyInstance, userId: number): string {
-  const token = randomBytes(32).toString('hex')
-  const t = now()
-  app.db
-    .prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-    .run(userId, tokenHash(token), t, t)
-  return token
+/** Issues a session for the user directly, the way a sign-in stores one, without the sign-in operations. */
+export async function signIn(app: FastifyInstance, userId: number): Promise<string> {
+  return issueToken(app.shop.db, userId)
 }
 
-export function demoUserId(app: FastifyInstance): number {
-  return (app.db.prepare('SELECT id FROM users WHERE mobile = ?').get(app.settings.demoMobile) as { id: number }).id
+export async function demoUserId(app: FastifyInstance): Promise<number> {
+  const row = await app.shop.db.selectFrom('users').select('id').where('mobile', '=', app.settings.demoMobile).executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Calls a catalogue operation the way the client does: form fields, `token` header. */

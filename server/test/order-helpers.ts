@@ -9,8 +9,8 @@ export const SHANGHAI = '310106'
 export const XINJIANG = '650102'
 
 /** A shopper of its own with a balance, no addresses, no coupons and no orders. */
-export function freshShopper(app: App, balanceCents = 0) {
-  const s = otherShopper(app)
+export async function freshShopper(app: App, balanceCents = 0) {
+  const s = await otherShopper(app)
   app.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(balanceCents, s.id)
   return s
 }

@@ -16,7 +16,7 @@ const PASSWORD = '246810'
 
 /** A paid order of 2 sprays and 1 hairpin: 840.00 goods, 10.00 freight, 850.00 paid. */
 async function paidOrder(app: App) {
-  const me = freshShopper(app, 100_000)
+  const me = await freshShopper(app, 100_000)
   await setPayPassword(app, me.id, PASSWORD)
   const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 2), await cartLine(app, me.token, HAIRPIN, 1)])
   const paid = await call(app, 'payByBalance', { order_sn: sn, pay_password: PASSWORD }, me.token)
@@ -57,7 +57,7 @@ describe('POST /api/aftersale/apply, type 1, for goods not shipped', () => {
 
   it('refunds the share after the coupon, never what the coupon took off', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 200_000)
+    const me = await freshShopper(app, 200_000)
     await setPayPassword(app, me.id, PASSWORD)
     const t = Math.floor(Date.now() / 1000)
     const coupon = Number(app.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, 1, ?, ?, ?)')
@@ -80,7 +80,7 @@ describe('POST /api/aftersale/apply, type 1, for goods not shipped', () => {
     const me = await paidOrder(app)
     let token = me.token
     let id = me.spray
-    if (kind === 'foreign') token = freshShopper(app).token
+    if (kind === 'foreign') token = (await freshShopper(app)).token
     if (kind === 'unpaid') {
       const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 1)])
       id = (await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data.order_goods[0].id
@@ -103,7 +103,7 @@ describe('POST /api/aftersale/apply, type 1, for goods not shipped', () => {
 describe('the order service in a caller\'s transaction', () => {
   it('undoes only its own writes when it refuses midway: a payment the balance does not cover stays unpaid', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 100)
+    const me = await freshShopper(app, 100)
     const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 1)])
     const orders = createOrderService({ expireMinutes: 30 })
     const paid = await inTransaction(app.shop.db, async (trx) => {
@@ -130,7 +130,7 @@ describe('shipping and receipt', () => {
     expect(tracks.length).toBeGreaterThan(0)
     expect((await call(app, 'orderDetail', { order_sn: me.sn }, me.token)).body.data).toMatchObject({ status_text: '待收货', shippingtime: expect.any(Number) })
 
-    expect((await call(app, 'takedelivery', { order_sn: me.sn }, freshShopper(app).token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await call(app, 'takedelivery', { order_sn: me.sn }, (await freshShopper(app)).token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await call(app, 'takedelivery', { order_sn: me.sn }, me.token)).body).toMatchObject({ code: 1, msg: '确认收货成功' })
     expect((await call(app, 'orderDetail', { order_sn: me.sn }, me.token)).body.data).toMatchObject({ shippingstate: 2, status_text: '待评价' })
     expect((await call(app, 'takedelivery', { order_sn: me.sn }, me.token)).body).toMatchObject({ code: 0, msg: '订单已确认收货' })
@@ -170,16 +170,16 @@ describe('shipping and receipt', () => {
 describe('the demo shop', () => {
   it('gives the demo shopper a default address, coupons that fit, no payment password, and live orders', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     expect((await call(app, 'defAddress', {}, token)).body.data).toMatchObject({ receiver: '林晓雯', isdefault: 1 })
     expect((await call(app, 'checkSetPsw', {}, token)).body.code).toBe(0)
     const unpaid = (await call(app, 'orderList', { orderstate: 0, paystate: 0 }, token)).body.data.data[0]
     expect(unpaid.expiretime).toBeGreaterThan(3600)
     const shipped = (await call(app, 'orderList', { orderstate: 0, paystate: 1, shippingstate: 1 }, token)).body.data.data[0]
     expect(shipped).toMatchObject({ expressname: '顺丰速运' })
-    const logs = app.db.prepare('SELECT before_cents, after_cents FROM money_logs WHERE user_id = ? ORDER BY created_at, id').all(demoUserId(app)) as
+    const logs = app.db.prepare('SELECT before_cents, after_cents FROM money_logs WHERE user_id = ? ORDER BY created_at, id').all(await demoUserId(app)) as
       { before_cents: number; after_cents: number }[]
-    expect(logs.at(-1)!.after_cents).toBe(balanceOf(app, demoUserId(app)))
+    expect(logs.at(-1)!.after_cents).toBe(balanceOf(app, await demoUserId(app)))
     for (let i = 1; i < logs.length; i++) expect(logs[i]!.before_cents).toBe(logs[i - 1]!.after_cents)
 
     const line = await cartLine(app, token, HAIRPIN, 2)

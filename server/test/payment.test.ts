@@ -14,7 +14,7 @@ const PASSWORD = '246810'
 
 /** A shopper with a payment password, a balance and an unpaid order of 2 sprays and 1 hairpin (840.00 + 10.00 freight). */
 async function shopperWithOrder(app: App, balanceCents = 100_000) {
-  const me = freshShopper(app, balanceCents)
+  const me = await freshShopper(app, balanceCents)
   await setPayPassword(app, me.id, PASSWORD)
   const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 2), await cartLine(app, me.token, HAIRPIN, 1)])
   return { ...me, sn }
@@ -25,7 +25,7 @@ const pay = (app: App, token: string, order_sn: string, pay_password = PASSWORD)
 describe('payment password', () => {
   it('is set once without a check, stored as a hash, and reported by every question', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     expect((await call(app, 'checkSetPsw', {}, me.token)).body).toMatchObject({ code: 0, msg: '请先设置支付密码' })
     expect((await call(app, 'isSetPay', {}, me.token)).body.code).toBe(0)
     expect((await call(app, 'postloginIsHavePassword', {}, me.token)).body.data).toEqual({ is_password: 0, is_pay_password: 0 })
@@ -51,26 +51,26 @@ describe('payment password', () => {
     ['an amount that is not one', { pay_money: '-1' }, { code: 0, msg: '支付金额不正确' }],
   ])('isSetPay answers %s', async (_what, fields, reply) => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     await setPayPassword(app, me.id, PASSWORD)
     expect((await call(app, 'isSetPay', fields, me.token)).body).toMatchObject(reply)
   })
 
   it('isSetPay with an amount leads a user without a password to set one', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     expect((await call(app, 'isSetPay', { pay_money: '1.00' }, me.token)).body).toMatchObject({ code: 1, msg: '请先设置支付密码', data: { falg: 0 } })
   })
 
   it('changes after the old password was verified in this session, for ten minutes', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     await setPayPassword(app, me.id, PASSWORD)
     const change = (password: string, token = me.token) => call(app, 'setPayPsw', { pay_password: password }, token)
     expect((await change('135790')).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
     expect((await call(app, 'postUserUpdate_old_password', { pay_password: '000000' }, me.token)).body).toMatchObject({ code: 0, msg: '支付密码错误，还可输入4次' })
     expect((await call(app, 'postUserUpdate_old_password', { pay_password: PASSWORD }, me.token)).body).toMatchObject({ code: 1 })
-    expect((await change('135790', signIn(app, me.id))).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
+    expect((await change('135790', await signIn(app, me.id))).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
     expect((await change(PASSWORD)).body).toMatchObject({ code: 0, msg: '新支付密码不能与原支付密码相同' })
     clock.later(10 * 60 + 1)
     expect((await change('135790')).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
@@ -83,7 +83,7 @@ describe('payment password', () => {
 
   it('changes after an SMS code of the bound number, checked first without using it up', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     await setPayPassword(app, me.id, PASSWORD)
     const mobile = (await call(app, 'postUserGet_user_phone', {}, me.token)).body.data as string
     const code = await requestCode(app, mobile, { type: 3 }, me.token)
@@ -121,7 +121,7 @@ describe('POST /api/pay/balancePay', () => {
   it('pays two payments of one order at the same moment once', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const replies = await Promise.all([pay(app, me.token, me.sn), pay(app, me.token, me.sn), pay(app, signIn(app, me.id), me.sn)])
+    const replies = await Promise.all([pay(app, me.token, me.sn), pay(app, me.token, me.sn), pay(app, await signIn(app, me.id), me.sn)])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(['订单已支付', '订单已支付'])
     expect(balanceOf(app, me.id)).toBe(15_000)
@@ -133,7 +133,7 @@ describe('POST /api/pay/balancePay', () => {
     ['a password of the wrong form', async (_app: App, m: { token: string; sn: string }) => ({ token: m.token, sn: m.sn, password: '12ab' }), '支付密码错误，还可输入4次'],
     ['no password', async (_app: App, m: { token: string; sn: string }) => ({ token: m.token, sn: m.sn, password: '' }), '请输入支付密码'],
     ['another user\'s order', async (app: App, m: { token: string; sn: string }) => {
-      const other = freshShopper(app, 100_000)
+      const other = await freshShopper(app, 100_000)
       await setPayPassword(app, other.id, PASSWORD)
       return { token: other.token, sn: m.sn, password: PASSWORD }
     }, '订单不存在'],

@@ -101,12 +101,12 @@ describe('POST commentAdd', () => {
   ])('refuses %s and changes nothing', async (_what, c: Record<string, unknown>, msg) => {
     const app = await testApp()
     const me = c.unreceived ? await shippedOrder(app) : await receivedOrder(app)
-    const token = c.foreign ? freshShopper(app).token : me.token
+    const token = c.foreign ? (await freshShopper(app)).token : me.token
     const line = good(SPRAY)
     if ('star' in c) line.star = c.star as number
     if ('content' in c) line.content = c.content as string
     if ('goods_id' in c) line.goods_id = c.goods_id as number
-    if (c.picture) line.images = await uploadPicture(app, freshShopper(app).token)
+    if (c.picture) line.images = await uploadPicture(app, (await freshShopper(app)).token)
     const before = commentCount(app)
     // a valid first record shows that one bad record refuses the whole submission
     const remark = (c.remark as Remark[] | undefined) ?? [good(HAIRPIN), line]

@@ -4,7 +4,7 @@ import { demoUserId, signIn } from './helpers.js'
 let serial = 0
 
 /** A second shopper with a session, to prove one user cannot reach another's records. */
-export function otherShopper(app: FastifyInstance): { id: number; token: string } {
+export async function otherShopper(app: FastifyInstance): Promise<{ id: number; token: string }> {
   serial += 1
   const t = Math.floor(Date.now() / 1000)
   const id = Number(
@@ -12,12 +12,12 @@ export function otherShopper(app: FastifyInstance): { id: number; token: string 
       .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`)
       .run(`1390000${String(serial).padStart(4, '0')}`, `访客${serial}`, `T${serial}${t}`, t, t).lastInsertRowid,
   )
-  return { id, token: signIn(app, id) }
+  return { id, token: await signIn(app, id) }
 }
 
-export function demoShopper(app: FastifyInstance): { id: number; token: string } {
-  const id = demoUserId(app)
-  return { id, token: signIn(app, id) }
+export async function demoShopper(app: FastifyInstance): Promise<{ id: number; token: string }> {
+  const id = await demoUserId(app)
+  return { id, token: await signIn(app, id) }
 }
 
 /** The sku of a goods whose value titles are these, joined by "," in group order. */

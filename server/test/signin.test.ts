@@ -22,7 +22,7 @@ const records = (app: FastifyInstance, id: number) =>
 describe('daily sign-in', () => {
   it('gives the points of the day of the run, across days moved by the sandbox clock, and joins a run by a make-up', async () => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     joinedOn(app, id, '2026-02-01T00:00:00Z')
 
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得1积分' })
@@ -57,7 +57,7 @@ describe('daily sign-in', () => {
 
   it('keeps giving the last rule after seven days', async () => {
     const app = await testApp()
-    const { token } = otherShopper(app)
+    const { token } = await otherShopper(app)
     const msgs: string[] = []
     for (let d = 0; d < 9; d++) {
       msgs.push((await call(app, 'dosign', {}, token)).body.msg)
@@ -77,7 +77,7 @@ describe('daily sign-in', () => {
     ['', '请选择要补签的日期'],
   ])('refuses to make up %s: %s, changing nothing', async (date, msg) => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     joinedOn(app, id, '2026-03-05T02:00:00Z')
     vi.setSystemTime(new Date('2026-03-09T02:00:00Z'))
     await call(app, 'dosign', {}, token)
@@ -90,9 +90,9 @@ describe('daily sign-in', () => {
 
   it('ranks by consecutive days, a run staying alive until the day after its last sign-in', async () => {
     const app = await testApp()
-    const a = otherShopper(app)
-    const b = otherShopper(app)
-    const c = otherShopper(app)
+    const a = await otherShopper(app)
+    const b = await otherShopper(app)
+    const c = await otherShopper(app)
     for (let d = 0; d < 3; d++) {
       await call(app, 'dosign', {}, a.token)
       if (d > 0) await call(app, 'dosign', {}, b.token)
@@ -114,7 +114,7 @@ describe('daily sign-in', () => {
 
   it('pages the log, newest first, and refuses a page that is not a number', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const log = (await call(app, 'signLog', { page: 1 }, token)).body.data
     expect(log.data.map((e: { successions: number }) => e.successions)).toEqual([3, 2, 1])
     expect(log.data[0]).toMatchObject({ type: '每日签到', createtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
@@ -130,7 +130,7 @@ describe("the shop's day around its midnight", () => {
     ['America/New_York', '2026-03-11T03:59:59Z', '2026-03-11T04:00:00Z'],
   ])('in %s a sign-in just before midnight and one just after count as two days of a run', async (zone, before, after) => {
     const app = await testApp({ shopTimeZone: zone })
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     joinedOn(app, id, '2026-03-01T12:00:00Z')
     const today = async () => (await call(app, 'signinConfig', {}, token)).body.data
 
@@ -157,11 +157,11 @@ describe('sandbox clock', () => {
     await first.close()
 
     const other = await testApp()
-    const { token } = otherShopper(other)
+    const { token } = await otherShopper(other)
     expect((await call(other, 'signinConfig', {}, token)).body.data.calendar.today).toBe('2026-03-10')
 
     const again = await testApp({ dbFile: file })
-    const { token: t2 } = otherShopper(again)
+    const { token: t2 } = await otherShopper(again)
     expect((await call(again, 'signinConfig', {}, t2)).body.data.calendar.today).toBe('2026-03-11')
   })
 
@@ -174,7 +174,7 @@ describe('sandbox clock', () => {
 describe('the calendar of a new account', () => {
   it('offers no day before the account was opened for making up', async () => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
+    const { id, token } = await otherShopper(app)
     joinedOn(app, id, '2026-03-07T20:00:00Z') // 8 March in Shanghai
     const fillable = (await call(app, 'signinConfig', {}, token)).body.data.calendar.fillable.map((d: { fill_date: string }) => d.fill_date)
     expect(fillable).toEqual(['2026-03-08', '2026-03-09'])

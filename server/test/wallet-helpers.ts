@@ -10,7 +10,7 @@ export const CARD = '6222021234567890128'
 
 /** A shopper with a payment password, a certification approved and a bank card bound; balance 0. */
 export async function walletShopper(app: App, options: { certified?: boolean; card?: boolean } = {}) {
-  const s = otherShopper(app)
+  const s = await otherShopper(app)
   const user = app.db.prepare('SELECT mobile, invite_code FROM users WHERE id = ?').get(s.id) as { mobile: string; invite_code: string }
   await setPayPassword(app, s.id, PASSWORD)
   if (options.certified !== false) {

@@ -86,7 +86,7 @@ describe('the ledger functions', () => {
 
   it('gives the record it wrote, and of two debits at once that the balance covers only one', async () => {
     const app = await testApp()
-    const { id } = otherShopper(app)
+    const { id } = await otherShopper(app)
     const moved = await changeBalance(app.shop.db, move(id, 1_000))
     const record = app.db.prepare('SELECT id, money_cents, before_cents, after_cents FROM money_logs WHERE user_id = ?').get(id)
     expect(record).toEqual({ id: moved!.logId, money_cents: 1_000, before_cents: 0, after_cents: 1_000 })
@@ -99,7 +99,7 @@ describe('the ledger functions', () => {
 
   it("moves within the caller's transaction: undone with it, and a release settles a freezing once", async () => {
     const app = await testApp()
-    const { id } = otherShopper(app)
+    const { id } = await otherShopper(app)
     await changeBalance(app.shop.db, move(id, 1_000))
     await expect(inTransaction(app.shop.db, async (trx) => {
       expect(await freezeMoney(trx, move(id, 300, 'withdraw'))).toBeGreaterThan(0)
@@ -418,6 +418,6 @@ describe('real-name records', () => {
   it('seeds the demo shopper as certified', async () => {
     const app = await testApp()
     const { demoShopper } = await import('./shop-helpers.js')
-    expect((await call(app, 'postCertifiedInfo', {}, demoShopper(app).token)).body).toMatchObject({ code: 1, data: { status: 1 } })
+    expect((await call(app, 'postCertifiedInfo', {}, (await demoShopper(app)).token)).body).toMatchObject({ code: 1, data: { status: 1 } })
   })
 })

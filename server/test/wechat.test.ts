@@ -104,7 +104,7 @@ describe('POST /api/user/third_callback', () => {
     const { code, state } = await authorise(app, DEMO_WX)
     const { body } = await call(app, 'goAuthCallback', { code, state, platform: 'wechat' })
     expect(body.code).toBe(1)
-    expect(body.data.user).toMatchObject({ id: demoUserId(app), money: '8888.00', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(body.data.user).toMatchObject({ id: await demoUserId(app), money: '8888.00', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     expect((await call(app, 'getUserIndex', {}, body.data.user.token)).body.code).toBe(1)
   })
 
@@ -151,7 +151,7 @@ describe('POST /api/user/bind_mobile', () => {
     const app = await testApp()
     await authorisedGuest(app)
     const code = await requestCode(app, NEW, { type: 1 })
-    const body = await bind(app, { mobile: NEW, code, openid: GUEST_WX, invite_id: demoUserId(app) })
+    const body = await bind(app, { mobile: NEW, code, openid: GUEST_WX, invite_id: await demoUserId(app) })
     expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(body.data.userinfo).toMatchObject({
       mobile: NEW,
@@ -159,7 +159,7 @@ describe('POST /api/user/bind_mobile', () => {
       avatar: 'http://localhost:80/xcx/images/avatar/wechat-2.svg',
       token: expect.any(String),
     })
-    expect(userRow(app, NEW)!.inviter_id).toBe(demoUserId(app))
+    expect(userRow(app, NEW)!.inviter_id).toBe(await demoUserId(app))
 
     const again = await authorise(app, GUEST_WX, 'later')
     const signedIn = await call(app, 'goAuthCallback', { ...again, platform: 'wechat' })
