@@ -10,6 +10,7 @@ import { issueToken, resolveToken, revokeAll } from '../src/http/auth.js'
 import { call, tempDir, testApp, tokenHash } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const DEMO = '13800138000'
 const PASSWORD = 'velmora123'
@@ -79,7 +80,7 @@ describe('sessions in use end with every change', () => {
     await fileCancellation(app, (await demoShopper(app)).token)
     const again = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect(await signedIn(app, again)).toBe(true)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'approve' })
     expect(await signedIn(app, again)).toBe(false)
   })
@@ -137,8 +138,12 @@ describe('the idle limit of a session in use', () => {
   })
 })
 
+// These are about SQLite itself (another connection to the file; the uses of one turn committed together),
+// so they run on SQLite only.
+const onPostgres = process.env.SHOP_TEST_ENGINE === 'postgres'
+
 describe('sessions changed under the server', () => {
-  it('refuses at once a session ended by another connection to the database file', async () => {
+  it.skipIf(onPostgres)('refuses at once a session ended by another connection to the database file', async () => {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
     const token = await issueToken(app.shop.db, (await demoShopper(app)).id)
@@ -152,7 +157,7 @@ describe('sessions changed under the server', () => {
     expect(await signedIn(app, token)).toBe(false)
   })
 
-  it('keeps no session that was read while it was being ended', async () => {
+  it.skipIf(onPostgres)('keeps no session that was read while it was being ended', async () => {
     const app = await testApp()
     const userId = (await demoShopper(app)).id
     const token = await issueToken(app.shop.db, userId)
@@ -168,12 +173,12 @@ describe('sessions changed under the server', () => {
     expect(await signedIn(app, token)).toBe(false)
   })
 
-  it('does not keep a session read in a turn whose commit failed', async () => {
+  it.skipIf(onPostgres)('does not keep a session read in a turn whose commit failed', async () => {
     const app = await testApp()
     const db = app.shop.db
     const userId = (await demoShopper(app)).id
     // a reference checked only at commit, to a user that does not exist
-    app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    await testDb(app).run('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
     const token = randomBytes(32).toString('hex')
     const t = now()
     // one turn: a session written, a write its commit refuses, and the session read back before that commit
