@@ -5,11 +5,12 @@ import { demoShopper } from './shop-helpers.js'
 import { addAddress, freshShopper, SHANGHAI } from './order-helpers.js'
 import { inTransaction } from '../src/db/database.js'
 import { addressService } from '../src/modules/address/service.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
-const defaults = (app: App, userId: number) =>
-  (app.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND isdefault = 1').all(userId) as { id: number }[]).map((r) => r.id)
-const count = (app: App, userId: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
+const defaults = async (app: App, userId: number) =>
+  (await testDb(app).all('SELECT id FROM addresses WHERE user_id = ? AND isdefault = 1', userId) as { id: number }[]).map((r) => r.id)
+const count = async (app: App, userId: number) => (await testDb(app).get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId) as { n: number }).n
 
 describe('POST /api/address/add', () => {
   it('stores the address with the region the area code names', async () => {
@@ -46,20 +47,20 @@ describe('POST /api/address/add', () => {
     const me = await freshShopper(app)
     const { body } = await call(app, 'addressAdd', { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', ...fields }, me.token)
     expect(body).toMatchObject({ code: 0, msg })
-    expect(count(app, me.id)).toBe(0)
+    expect(await count(app, me.id)).toBe(0)
   })
 
   it('keeps exactly one default: the first address, then whichever is switched on', async () => {
     const app = await testApp()
     const me = await freshShopper(app)
     const first = await addAddress(app, me.token, { isdefault: 0 })
-    expect(defaults(app, me.id)).toEqual([first])
+    expect(await defaults(app, me.id)).toEqual([first])
     const second = await addAddress(app, me.token, { isdefault: 0 })
-    expect(defaults(app, me.id)).toEqual([first])
+    expect(await defaults(app, me.id)).toEqual([first])
     const third = await addAddress(app, me.token, { isdefault: 1 })
-    expect(defaults(app, me.id)).toEqual([third])
+    expect(await defaults(app, me.id)).toEqual([third])
     await call(app, 'addressAdd', { id: second, receiver: '李雷', mobile: '13912345678', area_id: SHANGHAI, address: '新地址', isdefault: 1 }, me.token)
-    expect(defaults(app, me.id)).toEqual([second])
+    expect(await defaults(app, me.id)).toEqual([second])
     const list = (await call(app, 'addressList', {}, me.token)).body.data
     expect(list.map((a: { id: number }) => a.id)[0]).toBe(second)
     expect(list).toHaveLength(3)
@@ -71,10 +72,10 @@ describe('POST /api/address/add', () => {
     const only = await addAddress(app, me.token)
     const edit = { id: only, receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', isdefault: 0 }
     expect((await call(app, 'addressAdd', edit, me.token)).body).toMatchObject({ code: 1, msg: '修改成功' })
-    expect(defaults(app, me.id)).toEqual([only])
+    expect(await defaults(app, me.id)).toEqual([only])
     const other = await addAddress(app, me.token, { isdefault: 0 })
     await call(app, 'addressAdd', edit, me.token)
-    expect(defaults(app, me.id)).toEqual([other])
+    expect(await defaults(app, me.id)).toEqual([other])
   })
 
   it('keeps the default flag of an edit that sends no switch', async () => {
@@ -95,9 +96,9 @@ describe('the book\'s limit and its transactions', () => {
     // each counts the book, then adds: the count and the add are one transaction
     const both = await Promise.all([0, 1, 2].map(() => addressService.save(app.shop.db, me.id, form)))
     expect(both.map((r) => (r.ok ? 'saved' : r.msg))).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
-    expect(count(app, me.id)).toBe(20)
+    expect(await count(app, me.id)).toBe(20)
     expect((await call(app, 'addressAdd', form, me.token)).body).toMatchObject({ code: 0, msg: '最多只能保存20个收货地址' })
-    expect(defaults(app, me.id)).toHaveLength(1)
+    expect(await defaults(app, me.id)).toHaveLength(1)
   })
 
   it('saves within a caller\'s transaction and is undone with it', async () => {
@@ -112,9 +113,9 @@ describe('the book\'s limit and its transactions', () => {
         throw new Error('the caller failed afterwards')
       }),
     ).rejects.toThrow('the caller failed')
-    expect(count(app, me.id)).toBe(0)
+    expect(await count(app, me.id)).toBe(0)
     expect(await addressService.save(app.shop.db, me.id, form)).toMatchObject({ ok: true, value: { created: true } })
-    expect(defaults(app, me.id)).toHaveLength(1)
+    expect(await defaults(app, me.id)).toHaveLength(1)
   })
 })
 
@@ -125,7 +126,7 @@ describe('POST /api/address/del', () => {
     const a = await addAddress(app, me.token)
     const b = await addAddress(app, me.token, { isdefault: 0 })
     expect((await call(app, 'delAddress', { id: a }, me.token)).body).toMatchObject({ code: 1, msg: '删除成功' })
-    expect(defaults(app, me.id)).toEqual([b])
+    expect(await defaults(app, me.id)).toEqual([b])
     expect((await call(app, 'defAddress', {}, me.token)).body.data.id).toBe(b)
     await call(app, 'delAddress', { id: b }, me.token)
     expect((await call(app, 'defAddress', {}, me.token)).body).toMatchObject({ code: 0, msg: '暂无收货地址，请先添加' })

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST /api/collect/toggle', () => {
   it('marks and unmarks a favourite in turn', async () => {
@@ -10,7 +11,7 @@ describe('POST /api/collect/toggle', () => {
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body).toMatchObject({ code: 1, msg: '收藏成功' })
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body).toMatchObject({ code: 1, msg: '取消收藏成功' })
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.msg).toBe('收藏成功')
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM collects').get() as { n: number }).n).toBe(1)
+    expect((await testDb(app).get('SELECT COUNT(*) AS n FROM collects') as { n: number }).n).toBe(1)
   })
 
   it('answers the mark as it now stands in is_collect', async () => {
@@ -30,7 +31,7 @@ describe('POST /api/collect/toggle', () => {
     const { id, token } = await demoShopper(app)
     if (marked) await call(app, 'optionCollect', { goods_id: 704 }, token)
     expect((await call(app, 'optionCollect', { goods_id: 704, action }, token)).body).toEqual({ code: 1, msg, data: { is_collect: after } })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(id)).toEqual({ n: after ? 1 : 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?', id)).toEqual({ n: after ? 1 : 0 })
   })
 
   it('refuses an unknown action', async () => {
@@ -44,7 +45,7 @@ describe('POST /api/collect/toggle', () => {
     const { token } = await demoShopper(app)
     expect((await call(app, 'optionCollect', { goods_id: 9999 }, token)).body).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     await call(app, 'optionCollect', { goods_id: 701 }, token)
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 701")
     expect((await call(app, 'optionCollect', { goods_id: 701 }, token)).body.msg).toBe('取消收藏成功')
     expect((await call(app, 'optionCollect', { goods_id: 701 }, token)).body.code).toBe(0)
   })
@@ -63,7 +64,7 @@ describe('POST /api/collect/lists', () => {
     const ids = [701, 702, 703, 704, 705, 706, 707, 708, 709, 710, 711]
     for (const [i, id] of ids.entries()) {
       await call(app, 'optionCollect', { goods_id: id }, me.token)
-      app.db.prepare('UPDATE collects SET created_at = ? WHERE goods_id = ?').run(1_700_000_000 + i, id)
+      await testDb(app).run('UPDATE collects SET created_at = ? WHERE goods_id = ?', 1_700_000_000 + i, id)
     }
     await call(app, 'optionCollect', { goods_id: 712 }, other.token)
 
@@ -82,7 +83,7 @@ describe('POST /api/collect/lists', () => {
     const app = await testApp()
     const { token } = await demoShopper(app)
     await call(app, 'optionCollect', { goods_id: 701 }, token)
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 701")
     expect((await call(app, 'collectList', { page: 1 }, token)).body.data.data).toEqual([
       { id: expect.any(Number), goods_id: 701, createtime: expect.any(Number), goods: null },
     ])

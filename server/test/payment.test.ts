@@ -5,6 +5,7 @@ import { requestCode, useClock } from './account-helpers.js'
 import {
   addAddress, balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, setPayPassword, stocksOf,
 } from './order-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const clock = useClock()
@@ -34,7 +35,7 @@ describe('payment password', () => {
       expect((await call(app, 'setPayPsw', { set_pay_password: bad }, me.token)).body).toMatchObject({ code: 0, msg: '支付密码必须为6位数字' })
     }
     expect((await call(app, 'setPayPsw', { set_pay_password: PASSWORD }, me.token)).body).toMatchObject({ code: 1, msg: '支付密码设置成功' })
-    const stored = (app.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(me.id) as { h: string }).h
+    const stored = (await testDb(app).get('SELECT pay_password_hash AS h FROM users WHERE id = ?', me.id) as { h: string }).h
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(PASSWORD)
     expect((await call(app, 'setPayPsw', { set_pay_password: '135790' }, me.token)).body).toMatchObject({ code: 0, msg: '您已设置支付密码，请验证原支付密码后修改' })
@@ -104,18 +105,18 @@ describe('POST /api/pay/balancePay', () => {
   it('pays once: the balance drops by the amount with its money record, and the order is paid', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const sales = stocksOf(app, SPRAY)
+    const sales = await stocksOf(app, SPRAY)
     expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 1, msg: '支付成功' })
-    expect(balanceOf(app, me.id)).toBe(100_000 - 85_000)
-    expect(moneyLogs(app, me.id)).toEqual([
+    expect(await balanceOf(app, me.id)).toBe(100_000 - 85_000)
+    expect(await moneyLogs(app, me.id)).toEqual([
       { money_cents: -85_000, before_cents: 100_000, after_cents: 15_000, type: 'order_pay', memo: `订单支付 ${me.sn}` },
     ])
     const order = (await call(app, 'orderDetail', { order_sn: me.sn }, me.token)).body.data
     expect(order).toMatchObject({ paystate: 1, paytype: 'balance', paytime: expect.any(Number), status_text: '待发货', expiretime: 0 })
     expect(order.paytime).toBeGreaterThan(0)
-    expect(stocksOf(app, SPRAY)).toBe(sales)
+    expect(await stocksOf(app, SPRAY)).toBe(sales)
     expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 0, msg: '订单已支付' })
-    expect(balanceOf(app, me.id)).toBe(15_000)
+    expect(await balanceOf(app, me.id)).toBe(15_000)
   })
 
   it('pays two payments of one order at the same moment once', async () => {
@@ -124,8 +125,8 @@ describe('POST /api/pay/balancePay', () => {
     const replies = await Promise.all([pay(app, me.token, me.sn), pay(app, me.token, me.sn), pay(app, await signIn(app, me.id), me.sn)])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(['订单已支付', '订单已支付'])
-    expect(balanceOf(app, me.id)).toBe(15_000)
-    expect(moneyLogs(app, me.id)).toHaveLength(1)
+    expect(await balanceOf(app, me.id)).toBe(15_000)
+    expect(await moneyLogs(app, me.id)).toHaveLength(1)
   })
 
   it.each([
@@ -139,7 +140,7 @@ describe('POST /api/pay/balancePay', () => {
     }, '订单不存在'],
     ['an unknown order', async (_app: App, m: { token: string }) => ({ token: m.token, sn: '20250101000000123456', password: PASSWORD }), '订单不存在'],
     ['a balance short of the amount', async (app: App, m: { id: number; token: string; sn: string }) => {
-      app.db.prepare('UPDATE users SET money_cents = 84_999 WHERE id = ?').run(m.id)
+      await testDb(app).run('UPDATE users SET money_cents = 84999 WHERE id = ?', m.id)
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '余额不足'],
     ['a cancelled order', async (app: App, m: { token: string; sn: string }) => {
@@ -151,18 +152,18 @@ describe('POST /api/pay/balancePay', () => {
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '订单已失效'],
     ['a user without a payment password', async (app: App, m: { id: number; token: string; sn: string }) => {
-      app.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(m.id)
+      await testDb(app).run('UPDATE users SET pay_password_hash = NULL WHERE id = ?', m.id)
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '请先设置支付密码'],
   ])('refuses %s and moves no money', async (_what, arrange, msg) => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
     const { token, sn, password } = await arrange(app, me)
-    const before = balanceOf(app, me.id)
+    const before = await balanceOf(app, me.id)
     expect((await pay(app, token, sn, password)).body).toMatchObject({ code: 0, msg })
-    expect(balanceOf(app, me.id)).toBe(before)
-    expect(orderRow(app, me.sn).paystate).toBe(0)
-    expect(moneyLogs(app, me.id)).toEqual([])
+    expect(await balanceOf(app, me.id)).toBe(before)
+    expect((await orderRow(app, me.sn)).paystate).toBe(0)
+    expect(await moneyLogs(app, me.id)).toEqual([])
   })
 
   it('locks the payment password for fifteen minutes after five wrong ones in a row', async () => {
@@ -184,15 +185,15 @@ describe('POST /api/pay/balancePay', () => {
   it('counts a parallel burst of guesses like sequential ones and lets no try through the lock', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const before = balanceOf(app, me.id)
+    const before = await balanceOf(app, me.id)
     const locked = '支付密码错误次数过多，已锁定15分钟，请稍后再试'
     // the right password arrives with the burst, after the allowance is spent
     const burst = [...Array.from({ length: 12 }, () => pay(app, me.token, me.sn, '000000')), pay(app, me.token, me.sn)]
     const replies = (await Promise.all(burst)).map((r) => r.body)
     expect(replies.filter((b) => b.code === 1)).toEqual([])
     expect(replies.at(-1)!.msg).toBe(locked)
-    expect(orderRow(app, me.sn).paystate).toBe(0)
-    expect(balanceOf(app, me.id)).toBe(before)
+    expect((await orderRow(app, me.sn)).paystate).toBe(0)
+    expect(await balanceOf(app, me.id)).toBe(before)
     expect((await pay(app, me.token, me.sn)).body.msg).toBe(locked)
   })
 

@@ -8,6 +8,7 @@ import { UPLOAD_IMAGE_PATH } from '../src/modules/upload/routes.js'
 import { PUBLIC_DIR } from '../src/http/static.js'
 import { revoke } from '../src/http/auth.js'
 import { demoUserId, multipartBody, signIn, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 const PNG = readFileSync(join(PUBLIC_DIR, 'assets/addons/shop/img/wave-top.png'))
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF')])
@@ -56,7 +57,7 @@ describe.each(endpoints)('POST %s', (_label, url) => {
     const res = await upload(app, url, await signIn(app, await demoUserId(app)), content, type)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '仅支持 jpg、png、gif、webp 图片', data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM attachments').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM attachments')).toEqual({ n: 0 })
   })
 
   it('refuses a picture over 5 MB', async () => {
@@ -64,7 +65,7 @@ describe.each(endpoints)('POST %s', (_label, url) => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     const res = await upload(app, url, await signIn(app, await demoUserId(app)), big)
     expect(res.json()).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM attachments').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM attachments')).toEqual({ n: 0 })
   })
 
   it('refuses a request without a file', async () => {
@@ -86,7 +87,7 @@ describe.each(endpoints)('POST %s', (_label, url) => {
     // declared type is ignored: the bytes decide
     const res = await upload(app, url, await signIn(app, await demoUserId(app)), content, 'application/octet-stream')
     expect(res.json().code).toBe(1)
-    const row = app.db.prepare('SELECT path FROM attachments').get() as { path: string }
+    const row = await testDb(app).get('SELECT path FROM attachments') as { path: string }
     expect(row.path.endsWith(`.${ext}`)).toBe(true)
   })
 })
@@ -100,7 +101,7 @@ describe('POST /addons/alioss/Index/upload', () => {
     expect(body.code).toBe(1)
     expect(body.data.path).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
     expect(body.data.fullurl).toBe(`http://localhost:80${body.data.path}`)
-    expect(app.db.prepare('SELECT id, user_id, path, mime, size FROM attachments').get()).toEqual({
+    expect(await testDb(app).get('SELECT id, user_id, path, mime, size FROM attachments')).toEqual({
       id: body.data.id, user_id: userId, path: body.data.path, mime: 'image/png', size: PNG.length,
     })
     expect(existsSync(join(app.settings.uploadDir, body.data.path.replace('/uploads/', '')))).toBe(true)
@@ -132,6 +133,6 @@ describe('POST /api/common/upload', () => {
       method: 'POST', url: operations.uploadFile.path, payload,
       headers: { ...headers, token: await signIn(app, userId), uid: '999' },
     })
-    expect(app.db.prepare('SELECT user_id FROM attachments').get()).toEqual({ user_id: userId })
+    expect(await testDb(app).get('SELECT user_id FROM attachments')).toEqual({ user_id: userId })
   })
 })
