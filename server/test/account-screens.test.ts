@@ -8,6 +8,7 @@ import { PUBLIC_DIR } from '../src/http/static.js'
 import { call, multipartBody, signIn, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const PNG = readFileSync(join(PUBLIC_DIR, 'assets/addons/shop/img/wave-top.png'))
 const DEMO = '13800138000'
@@ -46,13 +47,13 @@ describe('store application', () => {
     expect(await status()).toEqual({ status: 0, reason: '' })
     expect((await call(app, 'postApplyStore', fields, token)).body).toMatchObject({ code: 0, msg: '您的申请正在审核中' })
 
-    const id = (app.db.prepare('SELECT id FROM store_applications').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM store_applications')
     expect((await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '' })).headers.location).toContain(encodeURIComponent('请填写驳回原因'))
     await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '营业执照不清晰' })
     expect(await status()).toEqual({ status: 2, reason: '营业执照不清晰' })
 
     expect((await call(app, 'postApplyStore', fields, token)).body.code).toBe(1)
-    const second = (app.db.prepare('SELECT MAX(id) AS id FROM store_applications').get() as { id: number }).id
+    const second = await testDb(app).value<number>('SELECT MAX(id) AS id FROM store_applications')
     await form(app, '/sandbox/stores', { id: String(second), action: 'approve' })
     expect(await status()).toEqual({ status: 1, reason: '' })
     expect((await call(app, 'postApplyStore', fields, token)).body.msg).toBe('您的门店已认证')
@@ -71,7 +72,7 @@ describe('store application', () => {
     const { token } = await demoShopper(app)
     const fields = { ...(await applyFields(app, token)), ...change }
     expect((await call(app, 'postApplyStore', fields, token)).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM store_applications').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM store_applications')).toEqual({ n: 0 })
   })
 
   it('gives the caller\'s latest application back for the form to refill, and only the caller\'s', async () => {
@@ -81,7 +82,7 @@ describe('store application', () => {
     expect((await call(app, 'postShopReportDetail', {}, token)).body).toMatchObject({ code: 1, data: null })
     const fields = await applyFields(app, token)
     await call(app, 'postApplyStore', fields, token)
-    const id = (app.db.prepare('SELECT id FROM store_applications').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM store_applications')
     await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '营业执照不清晰' })
 
     const report = (await call(app, 'postShopReportDetail', {}, token)).body.data
@@ -111,12 +112,12 @@ describe('profile', () => {
     const me = await demoShopper(app)
     const other = await otherShopper(app)
     const before = (await call(app, 'getUserIndex', {}, me.token)).body.data.userInfo
-    const otherBefore = app.db.prepare('SELECT nickname, gender, bio FROM users WHERE id = ?').get(other.id)
+    const otherBefore = await testDb(app).get('SELECT nickname, gender, bio FROM users WHERE id = ?', other.id)
     const saved = await call(app, 'editUserProfile', { id: String(other.id), username: ' 新名字 ', gender: '2', bio: '你好', avatar: before.avatar }, me.token)
     expect(saved.body.code).toBe(1)
     const after = (await call(app, 'getUserIndex', {}, me.token)).body.data.userInfo
     expect(after).toMatchObject({ nickname: '新名字', gender: 2, bio: '你好', avatar: before.avatar })
-    expect(app.db.prepare('SELECT nickname, gender, bio FROM users WHERE id = ?').get(other.id)).toEqual(otherBefore)
+    expect(await testDb(app).get('SELECT nickname, gender, bio FROM users WHERE id = ?', other.id)).toEqual(otherBefore)
 
     const mine = await uploadFor(app, me.token)
     expect((await call(app, 'goUserAvatar', { avatar: mine.fullurl }, me.token)).body.code).toBe(1)
@@ -132,11 +133,11 @@ describe('profile', () => {
   ])('refuses %s and changes nothing', async (_label, change, msg) => {
     const app = await testApp()
     const me = await demoShopper(app)
-    const row = () => app.db.prepare('SELECT nickname, gender, bio, avatar FROM users WHERE id = ?').get(me.id)
-    const before = row()
+    const row = () => testDb(app).get('SELECT nickname, gender, bio, avatar FROM users WHERE id = ?', me.id)
+    const before = await row()
     const res = await call(app, 'editUserProfile', { username: '名'.repeat(20), gender: '1', bio: '字'.repeat(100), ...change }, me.token)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(row()).toEqual(before)
+    expect(await row()).toEqual(before)
   })
 
   it('refuses another user\'s upload as the avatar', async () => {
@@ -212,7 +213,7 @@ describe('sign-in password and bound number', () => {
     const app = await testApp()
     const me = await demoShopper(app)
     const other = await otherShopper(app)
-    const taken = (app.db.prepare('SELECT mobile FROM users WHERE id = ?').get(other.id) as { mobile: string }).mobile
+    const taken = await testDb(app).value<string>('SELECT mobile FROM users WHERE id = ?', other.id)
     const oldCode = await requestCode(app, DEMO, { type: 5 }, me.token)
     expect((await call(app, 'getSmsSend', { mobile: taken, event: 'newmobile' }, me.token)).body.msg).toBe('该手机号已注册')
     expect((await call(app, 'modifyBindPhone', { code: oldCode, mobile: taken, captcha: '1234' }, me.token)).body.msg).toBe('该手机号已注册')
@@ -262,12 +263,12 @@ describe('account cancellation', () => {
     expect((await call(app, 'cancelAccountSub', { unset_type: '999', unset_reason: 'x' }, me.token)).body.msg).toBe('请选择注销原因')
     const res = await call(app, 'cancelAccountSub', { unset_type: String(reasons[1]!.aid), unset_reason: 'ignored' }, me.token)
     expect(res.body.code).toBe(1)
-    expect(app.db.prepare('SELECT reason, status FROM account_cancellations').get()).toEqual({ reason: reasons[1]!.name, status: 0 })
+    expect(await testDb(app).get('SELECT reason, status FROM account_cancellations')).toEqual({ reason: reasons[1]!.name, status: 0 })
     expect(await signedIn(app, me.token)).toBe(false)
 
     const again = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect((await call(app, 'cancelAccountAgreement', {}, again)).body.data).toBe(0)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'approve' })
     expect(await signedIn(app, again)).toBe(false)
     expect((await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.code).toBe(0)
@@ -278,7 +279,7 @@ describe('account cancellation', () => {
     const me = await demoShopper(app)
     const [reason] = (await call(app, 'cancelAccount', {}, me.token)).body.data as { aid: number }[]
     await call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, me.token)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'reject' })
     const token = await signIn(app, me.id)
     expect((await call(app, 'cancelAccountAgreement', {}, token)).body.data).toBe(2)
@@ -294,7 +295,7 @@ describe('feedback', () => {
     const pic = await uploadFor(app, me.token)
     const res = await call(app, 'feedbackAdd', { body: '希望增加夜间模式，谢谢！', type_name: types[0]!.name, thumb: String(pic.id) }, me.token)
     expect(res.body.code).toBe(1)
-    const id = (app.db.prepare('SELECT id FROM feedbacks').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM feedbacks')
     await form(app, '/sandbox/feedback', { id: String(id), text: '已记录，感谢建议' })
     const [record] = (await call(app, 'myFeedback', {}, me.token)).body.data
     expect(record).toMatchObject({ body: '希望增加夜间模式，谢谢！', type: types[0]!.name, thumb: [pic.fullurl], replay: '已记录，感谢建议', contact: DEMO })
@@ -305,7 +306,7 @@ describe('feedback', () => {
     const app = await testApp()
     const me = await demoShopper(app)
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 0, msg: '请选择反馈类型' })
-    app.db.prepare('DELETE FROM feedback_types').run()
+    await testDb(app).run('DELETE FROM feedback_types')
     expect((await call(app, 'feedbackTypes')).body.data).toEqual([])
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '功能建议', thumb: '' }, me.token)).body.msg).toBe('请选择反馈类型')
@@ -329,7 +330,7 @@ describe('feedback', () => {
     if (change.thumb === 'FOREIGN') thumb = String((await uploadFor(app, (await otherShopper(app)).token)).id)
     const res = await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: types[0]!.name, ...change, thumb }, me.token)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM feedbacks')).toEqual({ n: 0 })
   })
 })
 
