@@ -138,7 +138,7 @@ beforeAll(async () => {
   const at = Math.floor(Date.now() / 1000)
   const payHash = await hashPassword(PASSWORD)
   await db.updateTable('goods').set({ stocks: 1000 }).where('id', '=', SPRAY).execute()
-  // few copies and a small stock, so the storm runs them out
+  // few copies, a small stock and few points, so the storm runs them out
   await db.updateTable('coupons').set((eb) => ({ give_num: eb('received_num', '+', 5), allow_num: 2, receive_begin: at - 86400, receive_end: at + 86400, status: 'normal' })).where('id', '=', COUPON).execute()
 
   for (let i = 0; i < SHOPPERS; i++) {
@@ -157,7 +157,7 @@ beforeAll(async () => {
       .values({ user_id: id, account_type: 3, true_name: '王芳', account_id: '6222021234567890128', cardname: '中国工商银行', cardbank: '上海分行', created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await changePoints(db, { userId: id, points: 100, memo: '测试', type: 'test', at })
+    await changePoints(db, { userId: id, points: 50, memo: '测试', type: 'test', at })
     const token = await issueToken(db, id)
     hot.push({ id, token, mobile, invite_code, cardId, unpaid: [], paid: [] })
   }
@@ -210,7 +210,7 @@ interface Sent {
 describe('many server processes on one PostgreSQL database', () => {
   it('lose or make no cent and no point when 200 requests over a few shoppers arrive at once', async () => {
     const voucher = await shop.db.selectFrom('exchange_items').select(['id', 'score', 'stocks', 'sales']).where('type', '=', 'virtual').where('status', '=', 'normal').orderBy('id').executeTakeFirstOrThrow()
-    await shop.db.updateTable('exchange_items').set({ stocks: 9, score: 20 }).where('id', '=', voucher.id).execute()
+    await shop.db.updateTable('exchange_items').set({ stocks: 7, score: 20 }).where('id', '=', voucher.id).execute()
     const coupon = await shop.db.selectFrom('coupons').select(['received_num', 'give_num']).where('id', '=', COUPON).executeTakeFirstOrThrow()
     const before = await figures()
 
@@ -335,7 +335,7 @@ describe('many server processes on one PostgreSQL database', () => {
     const item = await db.selectFrom('exchange_items').select(['stocks', 'sales']).where('id', '=', voucher.id).executeTakeFirstOrThrow()
     const taken = Number((await db.selectFrom('exchange_orders').select((eb) => eb.fn.sum<number>('nums').as('n')).where('exchange_id', '=', voucher.id).where('user_id', 'in', ids).executeTakeFirstOrThrow()).n ?? 0)
     expect(item.stocks).toBeGreaterThanOrEqual(0)
-    expect({ stocks: item.stocks, sales: item.sales }).toEqual({ stocks: 9 - taken, sales: voucher.sales + taken })
+    expect({ stocks: item.stocks, sales: item.sales }).toEqual({ stocks: 7 - taken, sales: voucher.sales + taken })
     const copies = await db.selectFrom('coupons').select('received_num').where('id', '=', COUPON).executeTakeFirstOrThrow()
     expect(copies.received_num).toBe(coupon.received_num + ok('coupon').length)
     expect(copies.received_num).toBeLessThanOrEqual(coupon.give_num)
