@@ -1,6 +1,14 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
+/** Server test files about SQLite itself: the engine, its checkpoints, the goods list threads on its file. */
+const SQLITE_ONLY = [
+  'server/test/db.test.ts',
+  'server/test/engine.test.ts',
+  'server/test/checkpoints.test.ts',
+  'server/test/goods-list-threads.test.ts',
+]
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -20,6 +28,19 @@ export default mergeConfig(
             name: 'unit',
             include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts', 'server/test/**/*.test.ts'],
             exclude: ['server/test/pg/**'],
+          },
+        },
+        {
+          // the same server suite with every app on PostgreSQL (server/test/helpers.ts), but for the
+          // files about SQLite itself
+          extends: true,
+          test: {
+            name: 'server-postgres',
+            environment: 'node',
+            include: ['server/test/**/*.test.ts'],
+            exclude: ['server/test/pg/**', ...SQLITE_ONLY],
+            env: { SHOP_TEST_ENGINE: 'postgres' },
+            globalSetup: ['server/test/pg/global-setup.ts'],
           },
         },
         {

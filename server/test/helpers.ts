@@ -6,9 +6,19 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import qs from 'qs'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.js'
+import { openShopDatabase } from '../src/db/database.js'
+import { defaultSettings } from '../src/settings.js'
 import { issueToken } from '../src/http/auth.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import type { Envelope } from '../src/http/envelope.js'
+import { dropDatabase, testDatabase } from './pg/databases.js'
+
+/**
+ * The server suite runs on both engines: `npx vitest run --project unit server/test/…` on SQLite (in
+ * memory), `npx vitest run --project server-postgres server/test/…` on a throw-away PostgreSQL cluster
+ * of the run's own (vitest.config.ts; `SHOP_TEST_ENGINE=postgres` tells a test which it is on).
+ */
+export const onPostgres = process.env.SHOP_TEST_ENGINE === 'postgres'
 
 const cleanups: (() => Promise<void> | void)[] = []
 
@@ -22,9 +32,43 @@ export function tempDir(prefix = 'velmora-test-'): string {
   return dir
 }
 
-/** A fresh app on an in-memory database with the demo shop seeded; closed after the test. */
+/** A fresh app on a database of its own with the demo shop seeded; closed after the test. */
 export async function testApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  if (onPostgres && !options.shop && !options.db) return postgresTestApp(options)
   const app = await buildApp({ dbFile: ':memory:', uploadDir: tempDir(), ...options })
+  cleanups.push(() => app.close())
+  return app
+}
+
+/** The settings the demo shop is seeded with: an app given others is seeded anew rather than copied. */
+const SEED_SETTINGS = ['demoMobile', 'demoPassword', 'shopTimeZone'] as const
+
+/** The databases of the test's apps by the file they name: a second app on the same file is a restart on the same data. */
+const postgresFiles = new Map<string, string>()
+
+/**
+ * On PostgreSQL every app has a database of its own, a copy of the run's seeded template (a
+ * few tens of milliseconds), so no test pays for the seed; one seeded with other settings, or not at
+ * all, starts from the migrated one. A small pool: the test processes share the cluster's connections.
+ */
+async function postgresTestApp(options: AppOptions): Promise<FastifyInstance> {
+  const ownSeed = SEED_SETTINGS.some((key) => options[key] !== undefined && options[key] !== defaultSettings[key])
+  const seeded = options.seed !== false && !ownSeed
+  const file = options.dbFile && options.dbFile !== ':memory:' ? options.dbFile : null
+  let databaseUrl = file ? postgresFiles.get(file) : undefined
+  if (!databaseUrl) {
+    const url = (databaseUrl = await testDatabase({ seeded }))
+    if (file) postgresFiles.set(file, url)
+    // after the apps and their pools, which are closed first
+    cleanups.push(() => {
+      if (file) postgresFiles.delete(file)
+      return dropDatabase(url)
+    })
+  }
+  const shop = await openShopDatabase({ dbFile: '', databaseUrl, databasePoolSize: 4 })
+  cleanups.push(() => shop.close())
+  // a copy of the seeded template is seeded already; an empty database is seeded by the app as ever
+  const app = await buildApp({ uploadDir: tempDir(), ...options, shop, seed: options.seed ?? !seeded })
   cleanups.push(() => app.close())
   return app
 }

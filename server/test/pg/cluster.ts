@@ -25,6 +25,8 @@ const SUPERUSER = 'postgres'
 
 /** The database every test database is made from: migrated once per run (global-setup.ts). */
 export const TEMPLATE = 'shop_template'
+/** The same with the demo shop seeded (with the default settings): what the server suite's apps start from. */
+export const SEEDED_TEMPLATE = 'shop_seeded'
 
 /** The folder with initdb: PG_BIN, else the newest of Debian's versions, else the PATH. */
 export function findPostgresBin(): string | null {

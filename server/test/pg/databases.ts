@@ -1,25 +1,40 @@
+import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
-import { TEMPLATE } from './cluster.js'
-let made = 0
+import { SEEDED_TEMPLATE, TEMPLATE } from './cluster.js'
 
 /** An address on the run's cluster (global-setup.ts). */
 export function serverUrl(database: string): string {
   return inject('postgresServer') + encodeURIComponent(database)
 }
 
+/** One connection per test process for making and dropping databases (neither runs in a transaction). */
+let admin: Promise<pg.Client> | null = null
+function adminClient(): Promise<pg.Client> {
+  return (admin ??= (async () => {
+    const client = new pg.Client({ connectionString: serverUrl('postgres') })
+    await client.connect()
+    // the process's last test is not followed by anything that could close it
+    ;(client as unknown as { connection: { stream: { unref(): void } } }).connection.stream.unref()
+    return client
+  })())
+}
+
 /**
- * A database of this test file's own: migrated (a copy of the run's template), or empty with
- * `{ empty: true }`. The cluster and everything in it is thrown away after the run.
+ * A database of the caller's own: a copy of the run's migrated template, of the seeded one with
+ * `{ seeded: true }`, or empty with `{ empty: true }`. The cluster and everything in it is thrown
+ * away after the run; `dropDatabase` frees the room sooner.
  */
-export async function testDatabase(options: { empty?: boolean } = {}): Promise<string> {
-  const name = `test_${process.pid}_${Date.now().toString(36)}_${++made}`
-  const admin = new pg.Client({ connectionString: serverUrl('postgres') })
-  await admin.connect()
-  try {
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${options.empty ? 'template0' : TEMPLATE}`)
-  } finally {
-    await admin.end()
-  }
+export async function testDatabase(options: { empty?: boolean; seeded?: boolean } = {}): Promise<string> {
+  const name = `test_${randomBytes(6).toString('hex')}`
+  const template = options.empty ? 'template0' : options.seeded ? SEEDED_TEMPLATE : TEMPLATE
+  // a copy of the files rather than through the log: far quicker for a database this small
+  await (await adminClient()).query(`CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY FILE_COPY`)
   return serverUrl(name)
+}
+
+/** Drops a database made by `testDatabase`, once nothing uses it. */
+export async function dropDatabase(url: string): Promise<void> {
+  const name = decodeURIComponent(new URL(url).pathname.slice(1))
+  await (await adminClient()).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
 }
