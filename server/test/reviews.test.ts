@@ -122,7 +122,7 @@ describe('favor_rate and the review count of the goods', () => {
     const app = await testApp()
     const detail = async () => (await call(app, 'getGoodsInfo', { id: SPRAY })).body.data
     const before = await detail()
-    const { n, good: g } = await testDb(app).get("SELECT COUNT(*) AS n, COALESCE(SUM(star >= 4), 0) AS good FROM comments WHERE goods_id = ? AND status = 'normal'", SPRAY) as { n: number; good: number }
+    const { n, good: g } = await testDb(app).get("SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN star >= 4 THEN 1 ELSE 0 END), 0) AS good FROM comments WHERE goods_id = ? AND status = 'normal'", SPRAY) as { n: number; good: number }
     expect(before.comment_count).toBe(n)
     const me = await receivedOrder(app)
     await review(app, me.token, me.sn, [good(SPRAY, { star: 2, content: '味道太浓了，不喜欢' }), good(HAIRPIN)])
