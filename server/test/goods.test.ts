@@ -64,7 +64,7 @@ type Tile = { id: number; price: string; virtually_sales: number }
 /** The category and all below it, read straight from the table. */
 function subtree(app: Awaited<ReturnType<typeof testApp>>, id: number): Promise<number[]> {
   return testDb(app).column(
-    `WITH RECURSIVE t(id) AS (SELECT CAST(? AS INTEGER) UNION SELECT c.id FROM categories c JOIN t ON c.pid = t.id) SELECT id FROM t`,
+    `WITH RECURSIVE t(id) AS (SELECT CAST(? AS BIGINT) UNION SELECT c.id FROM categories c JOIN t ON c.pid = t.id) SELECT id FROM t`,
     id,
   )
 }

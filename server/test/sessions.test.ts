@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { now } from '../src/db/index.js'
 import { issueToken, resolveToken, revokeAll } from '../src/http/auth.js'
-import { call, tempDir, testApp, tokenHash } from './helpers.js'
+import { call, onPostgres, tempDir, testApp, tokenHash } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
 import { testDb } from './test-db.js'
@@ -140,8 +140,6 @@ describe('the idle limit of a session in use', () => {
 
 // These are about SQLite itself (another connection to the file; the uses of one turn committed together),
 // so they run on SQLite only.
-const onPostgres = process.env.SHOP_TEST_ENGINE === 'postgres'
-
 describe('sessions changed under the server', () => {
   it.skipIf(onPostgres)('refuses at once a session ended by another connection to the database file', async () => {
     const file = join(tempDir(), 'shop.db')
