@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { call, demoUserId, onPostgres, signIn, testApp } from './helpers.js'
 import { useClock } from './account-helpers.js'
 import { balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, setPayPassword } from './order-helpers.js'
 import { shareOf } from '../src/modules/distribution/commission.js'
@@ -320,7 +320,7 @@ describe('the frozen-money views', () => {
   })
 
   // replays a migration of SQLite's; PostgreSQL's schema began with these records marked
-  it.skipIf(process.env.SHOP_TEST_ENGINE === 'postgres')('mark the records of commission that left the frozen money before they were marked, and only those', async () => {
+  it.skipIf(onPostgres)('mark the records of commission that left the frozen money before they were marked, and only those', async () => {
     const app = await testApp()
     const { parent, buyer } = await chain(app)
     await buyAndPay(app, buyer)

@@ -7,11 +7,10 @@ import { sql } from 'kysely'
 import { createGoodsLists } from '../src/modules/goods/lists.js'
 import { createListReaders } from '../src/modules/goods/list-page.js'
 import { escapeLike, type GoodsOrder, type GoodsQuery } from '../src/modules/goods/repository.js'
-import { tempDir, testApp } from './helpers.js'
+import { onPostgres, tempDir, testApp } from './helpers.js'
 import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
-const onPostgres = process.env.SHOP_TEST_ENGINE === 'postgres'
 
 /** A keyword's condition as a scan spells it: ASCII case ignored, as SQLite's LIKE does and PostgreSQL's does not. */
 const keywordMatch = `(LOWER(title) LIKE LOWER(?) ESCAPE '\\' OR LOWER(subtitle) LIKE LOWER(?) ESCAPE '\\')`
