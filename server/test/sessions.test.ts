@@ -138,23 +138,26 @@ describe('the idle limit of a session in use', () => {
   })
 })
 
-// These are about SQLite itself (another connection to the file; the uses of one turn committed together),
-// so they run on SQLite only.
 describe('sessions changed under the server', () => {
-  it.skipIf(onPostgres)('refuses at once a session ended by another connection to the database file', async () => {
+  it('refuses at once a session ended by another connection to the database', async () => {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
     const token = await issueToken(app.shop.db, (await demoShopper(app)).id)
     expect(await signedIn(app, token)).toBe(true)
-    // the turn's batch ends first: a hand edit while the shop is idle
-    await app.shop.sqlite.drain()
-
-    const other = new BetterSqlite3(file)
-    other.prepare('UPDATE sessions SET revoked_at = 1').run()
-    other.close()
+    if (onPostgres) {
+      // a connection the shop's queries do not go through, as another server's
+      await app.shop.pool!.query('UPDATE sessions SET revoked_at = 1')
+    } else {
+      // the turn's batch ends first: a hand edit of the file while the shop is idle
+      await app.shop.sqlite.drain()
+      const other = new BetterSqlite3(file)
+      other.prepare('UPDATE sessions SET revoked_at = 1').run()
+      other.close()
+    }
     expect(await signedIn(app, token)).toBe(false)
   })
 
+  // These two are about SQLite's batch of a turn (its uses answered at one commit), so SQLite only.
   it.skipIf(onPostgres)('keeps no session that was read while it was being ended', async () => {
     const app = await testApp()
     const userId = (await demoShopper(app)).id
