@@ -168,7 +168,7 @@ beforeAll(async () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mobile: s.mobile, money: '1300.00' }),
-    }).then(async (r) => ({ status: r.status, body: await r.json() })))
+    }).then(async (r): Promise<Reply> => ({ status: r.status, body: (await r.json()) as Reply['body'] })))
     for (let k = 0; k < 6; k++) {
       const line = await must(call('addCart', { goods_id: SPRAY, nums: 1, sceneval: 2 }, s.token))
       const sn: string = (await must(call('orderAdd', { ids: String(line), address_id, memo: '', goods_type: 2 }, s.token))).order_sn

@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { isUniqueViolation } from '../../db/forms.js'
 import { positiveInt } from '../../lib/fields.js'
 import { refuse, type Outcome } from '../order/checkout.js'
 import { orderRepository as orders, ORDER_STATE, SHIPPING, type OrderLineRow } from '../order/repository.js'
@@ -118,7 +119,7 @@ export const commentService = {
       })
     } catch (err) {
       // a review of the same line written at the same moment
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(COMMENT_MSG.lineReviewed)
+      if (isUniqueViolation(err)) return refuse(COMMENT_MSG.lineReviewed)
       throw err
     }
   },
