@@ -8,6 +8,7 @@ import { changePoints } from '../src/modules/points/ledger.js'
 import { call, testApp } from './helpers.js'
 import { HAIRPIN, shippedOrder, SPRAY } from './aftersale-helpers.js'
 import { freshShopper } from './order-helpers.js'
+import { ORDER_STATE } from '../src/modules/order/repository.js'
 import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
@@ -60,6 +61,19 @@ describe('one shopper\'s requests at once', () => {
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(1)
     expect(await testDb(app).value('SELECT COUNT(*) FROM comments WHERE user_id = ?', me.id)).toBe(2)
     expect(await scoreAndRecords(app, me.id)).toEqual({ score: 20, records: 20 })
+  })
+
+  it('refund the last unshipped lines of an order with the freight once, closing the order', async () => {
+    const app = await testApp()
+    const me = await shippedOrder(app, { ship: false })
+    const t = testDb(app)
+    expect(await t.value('SELECT shippingfee_cents FROM orders WHERE order_sn = ?', me.sn)).toBeGreaterThan(0)
+    const before = await t.value<number>('SELECT money_cents FROM users WHERE id = ?', me.id)
+    const replies = await Promise.all([me.spray, me.hairpin].map((id) => call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, me.token)))
+    expect(replies.map((r) => r.body.code)).toEqual([1, 1])
+    const o = await t.get('SELECT orderstate, refund_cents, saleamount_cents FROM orders WHERE order_sn = ?', me.sn)
+    expect({ closed: o.orderstate, refunded: o.refund_cents }).toEqual({ closed: ORDER_STATE.cancelled, refunded: o.saleamount_cents })
+    expect((await t.value<number>('SELECT money_cents FROM users WHERE id = ?', me.id)) - before).toBe(o.saleamount_cents)
   })
 
   it('get one code sent to a number', async () => {
