@@ -95,7 +95,8 @@ describe('the book\'s limit and its transactions', () => {
     const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
     // each counts the book, then adds: the count and the add are one transaction
     const both = await Promise.all([0, 1, 2].map(() => addressService.save(app.shop.db, me.id, form)))
-    expect(both.map((r) => (r.ok ? 'saved' : r.msg))).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
+    // in whichever order they got the book
+    expect(both.map((r) => (r.ok ? 'saved' : r.msg)).sort()).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
     expect(await count(app, me.id)).toBe(20)
     expect((await call(app, 'addressAdd', form, me.token)).body).toMatchObject({ code: 0, msg: '最多只能保存20个收货地址' })
     expect(await defaults(app, me.id)).toHaveLength(1)
