@@ -76,6 +76,17 @@ describe('one shopper\'s requests at once', () => {
     expect((await t.value<number>('SELECT money_cents FROM users WHERE id = ?', me.id)) - before).toBe(o.saleamount_cents)
   })
 
+  it('file one account cancellation', async () => {
+    const app = await testApp()
+    const me = await freshShopper(app)
+    const [reason] = (await call(app, 'cancelAccount', {}, me.token)).body.data as { aid: number }[]
+    const replies = await together(() => call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, me.token))
+    // the first filing ends the sessions: a later one is refused as signed out or as already filed
+    expect(replies.filter((r) => r.status === 200 && r.body.code === 1)).toHaveLength(1)
+    expect(replies.every((r) => r.status === 200 || r.status === 401)).toBe(true)
+    expect(await testDb(app).value('SELECT COUNT(*) FROM account_cancellations WHERE user_id = ?', me.id)).toBe(1)
+  })
+
   it('get one code sent to a number', async () => {
     const app = await testApp()
     const replies = await together(() => call(app, 'getSmsSend', { mobile: '13712345678', event: 'mobilelogin' }))
