@@ -4,14 +4,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import qs from 'qs'
-import { afterEach } from 'vitest'
-import { buildApp, type AppOptions } from '../src/app.js'
+import { afterEach, vi } from 'vitest'
+import { buildApp, seedShop, type AppOptions } from '../src/app.js'
 import { openShopDatabase } from '../src/db/database.js'
+import { clockOf, useClock } from '../src/db/index.js'
 import { defaultSettings } from '../src/settings.js'
 import { issueToken } from '../src/http/auth.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import type { Envelope } from '../src/http/envelope.js'
-import { dropDatabase, testDatabase } from './pg/databases.js'
+import { SEEDED_TEMPLATE } from './pg/cluster.js'
+import { databaseName, dropDatabase, testDatabase } from './pg/databases.js'
 
 /**
  * The server suite runs on both engines: `npx vitest run --project unit server/test/…` on SQLite (in
@@ -46,18 +48,51 @@ const SEED_SETTINGS = ['demoMobile', 'demoPassword', 'shopTimeZone'] as const
 /** The databases of the test's apps by the file they name: a second app on the same file is a restart on the same data. */
 const postgresFiles = new Map<string, string>()
 
+/** Templates this test process seeded, by the moment and the settings of their seed. */
+const ownTemplates = new Map<string, Promise<string>>()
+
 /**
- * On PostgreSQL every app has a database of its own, a copy of the run's seeded template (a
- * few tens of milliseconds), so no test pays for the seed; one seeded with other settings, or not at
- * all, starts from the migrated one. A small pool: the test processes share the cluster's connections.
+ * The database an app's database is copied from: the run's seeded template, unless the app is
+ * seeded with other settings or on a faked clock (the seed's orders, sign-ins and commission lie
+ * around the moment it runs). Such a seed is made once per process for each moment and settings, in
+ * a template of its own, as buildApp seeds a new database.
+ */
+function seededTemplate(options: AppOptions): Promise<string> {
+  const settings = { ...defaultSettings, ...options }
+  const faked = vi.isFakeTimers()
+  const own = SEED_SETTINGS.some((key) => settings[key] !== defaultSettings[key])
+  if (!faked && !own) return Promise.resolve(SEEDED_TEMPLATE)
+  const key = JSON.stringify([faked ? Date.now() : null, SEED_SETTINGS.map((k) => settings[k])])
+  let made = ownTemplates.get(key)
+  if (!made) {
+    made = (async () => {
+      const url = await testDatabase()
+      const shop = await openShopDatabase({ dbFile: '', databaseUrl: url, databasePoolSize: 1 })
+      try {
+        useClock(await clockOf(shop.db))
+        await seedShop(shop, settings)
+      } finally {
+        await shop.close()
+      }
+      return databaseName(url)
+    })()
+    ownTemplates.set(key, made)
+    made.catch(() => ownTemplates.delete(key))
+  }
+  return made
+}
+
+/**
+ * On PostgreSQL every app has a database of its own, a copy of a seeded template (a few tens of
+ * milliseconds), so no test waits for the seed; `seed: false` copies the migrated one. A small pool:
+ * the test processes share the cluster's connections.
  */
 async function postgresTestApp(options: AppOptions): Promise<FastifyInstance> {
-  const ownSeed = SEED_SETTINGS.some((key) => options[key] !== undefined && options[key] !== defaultSettings[key])
-  const seeded = options.seed !== false && !ownSeed
   const file = options.dbFile && options.dbFile !== ':memory:' ? options.dbFile : null
   let databaseUrl = file ? postgresFiles.get(file) : undefined
   if (!databaseUrl) {
-    const url = (databaseUrl = await testDatabase({ seeded }))
+    const template = options.seed === false ? undefined : await seededTemplate(options)
+    const url = (databaseUrl = await testDatabase({ template }))
     if (file) postgresFiles.set(file, url)
     // after the apps and their pools, which are closed first
     cleanups.push(() => {
@@ -67,8 +102,7 @@ async function postgresTestApp(options: AppOptions): Promise<FastifyInstance> {
   }
   const shop = await openShopDatabase({ dbFile: '', databaseUrl, databasePoolSize: 4 })
   cleanups.push(() => shop.close())
-  // a copy of the seeded template is seeded already; an empty database is seeded by the app as ever
-  const app = await buildApp({ uploadDir: tempDir(), ...options, shop, seed: options.seed ?? !seeded })
+  const app = await buildApp({ uploadDir: tempDir(), ...options, shop, seed: false })
   cleanups.push(() => app.close())
   return app
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { inject } from 'vitest'
-import { SEEDED_TEMPLATE, TEMPLATE } from './cluster.js'
+import { TEMPLATE } from './cluster.js'
 
 /** An address on the run's cluster (global-setup.ts). */
 export function serverUrl(database: string): string {
@@ -21,20 +21,22 @@ function adminClient(): Promise<pg.Client> {
 }
 
 /**
- * A database of the caller's own: a copy of the run's migrated template, of the seeded one with
- * `{ seeded: true }`, or empty with `{ empty: true }`. The cluster and everything in it is thrown
- * away after the run; `dropDatabase` frees the room sooner.
+ * A database of the caller's own: a copy of the run's migrated template, of another database of the
+ * cluster nothing is connected to (`{ template: SEEDED_TEMPLATE }`), or empty with `{ empty: true }`.
+ * The cluster and everything in it is thrown away after the run; `dropDatabase` frees the room sooner.
  */
-export async function testDatabase(options: { empty?: boolean; seeded?: boolean } = {}): Promise<string> {
+export async function testDatabase(options: { empty?: boolean; template?: string } = {}): Promise<string> {
   const name = `test_${randomBytes(6).toString('hex')}`
-  const template = options.empty ? 'template0' : options.seeded ? SEEDED_TEMPLATE : TEMPLATE
+  const template = options.empty ? 'template0' : (options.template ?? TEMPLATE)
   // a copy of the files rather than through the log: far quicker for a database this small
   await (await adminClient()).query(`CREATE DATABASE ${name} TEMPLATE ${template} STRATEGY FILE_COPY`)
   return serverUrl(name)
 }
 
+/** The name of the database an address is of. */
+export const databaseName = (url: string): string => decodeURIComponent(new URL(url).pathname.slice(1))
+
 /** Drops a database made by `testDatabase`, once nothing uses it. */
 export async function dropDatabase(url: string): Promise<void> {
-  const name = decodeURIComponent(new URL(url).pathname.slice(1))
-  await (await adminClient()).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  await (await adminClient()).query(`DROP DATABASE IF EXISTS ${databaseName(url)} WITH (FORCE)`)
 }
