@@ -25,17 +25,15 @@ async function shopWithOutsider() {
   return { app, outsider }
 }
 
+// a session revoked by another connection: sessions.test.ts, on both engines
 describe('sessions on PostgreSQL', () => {
-  it.each([
-    ['the session revoked', 'UPDATE sessions SET revoked_at = 1'],
-    ['the user taken off', "UPDATE users SET status = 'hidden'"],
-  ])('are refused at once when another server or connection wrote %s', async (_what, change) => {
+  it('are refused at once when another server or connection took their user off', async () => {
     const { app, outsider } = await shopWithOutsider()
     const token = await signIn(app, await demoUserId(app))
     const index = () => call(app, 'getUserIndex', {}, token).then((r) => r.status)
     expect(await index()).toBe(200)
     expect(await index()).toBe(200)
-    await outsider.query(change)
+    await outsider.query("UPDATE users SET status = 'hidden'")
     expect(await index()).toBe(401)
   })
 })
