@@ -22,10 +22,10 @@ function stockRefusal(stocks: number, inCart: number): string {
 }
 
 /** The sku a request names for this goods, or why it cannot be used. */
-async function resolveSku(db: Queryable, g: Pick<GoodsRow, 'id'>, skuText: string): Promise<Outcome<SkuRow | null>> {
+async function resolveSku(db: Queryable, g: { id: number; hasSpecs: boolean }, skuText: string): Promise<Outcome<SkuRow | null>> {
   const text = skuText.trim()
   const none = text === '' || text === '0'
-  if (!(await goods.hasSpecs(db, g.id))) return none ? { ok: true, value: null } : refuse('商品规格不存在')
+  if (!g.hasSpecs) return none ? { ok: true, value: null } : refuse('商品规格不存在')
   if (none) return refuse('请选择商品规格')
   const skuId = positiveInt(text)
   const sku = skuId === null ? undefined : await goods.findSku(db, skuId)
@@ -92,7 +92,7 @@ export const cartService = {
   add: (db: Queryable, userId: number, goodsId: number, nums: number, skuText: string, buyNow: boolean): Promise<Outcome<number>> =>
     inTransaction(db, async (trx): Promise<Outcome<number>> => {
       const at = now()
-      const g = await goods.findStock(trx, goodsId)
+      const g = await goods.findForCart(trx, goodsId)
       if (!g) return refuse('商品不存在或已下架')
       const sku = await resolveSku(trx, g, skuText)
       if (!sku.ok) return sku

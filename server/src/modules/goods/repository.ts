@@ -59,6 +59,12 @@ const onSale = (db: Queryable) => db.selectFrom('goods').where('status', '=', ON
 // The reads of a goods detail and of every add to the cart: compiled once (db/prepared.ts).
 const byId = prepared((db, p: { id: number }) => onSale(db).selectAll().where('id', '=', p.id))
 const stockById = prepared((db, p: { id: number }) => onSale(db).select(['id', 'stocks']).where('id', '=', p.id))
+const forCartById = prepared((db, p: { id: number }) =>
+  onSale(db)
+    .select(['id', 'stocks'])
+    .select((eb) => eb.exists(eb.selectFrom('goods_specs as s').select('s.id').whereRef('s.goods_id', '=', 'goods.id')).as('has_specs'))
+    .where('id', '=', p.id),
+)
 const addView = prepared((db, p: { id: number }) =>
   db
     .updateTable('goods')
@@ -109,6 +115,12 @@ export const goodsRepository = {
   /** A goods on sale with only its id and stock: the whole row would read the rich-text content for nothing. */
   findStock: (db: Queryable, id: number): Promise<Pick<GoodsRow, 'id' | 'stocks'> | undefined> =>
     stockById.first(db, { id }),
+
+  /** What an add to the cart judges a goods on sale by: its stock and whether a sku must be chosen. */
+  async findForCart(db: Queryable, id: number): Promise<{ id: number; stocks: number; hasSpecs: boolean } | undefined> {
+    const row = await forCartById.first(db, { id })
+    return row && { id: row.id, stocks: row.stocks, hasSpecs: Boolean(row.has_specs) }
+  },
 
   /** A goods on sale opened: its views counted, and the row with this open among them. */
   countView: (db: Queryable, id: number): Promise<GoodsRow | undefined> => addView.first(db, { id }),
