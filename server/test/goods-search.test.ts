@@ -6,7 +6,8 @@ import { KeptByVersion } from '../src/modules/goods/kept.js'
 import { sql } from 'kysely'
 import { createGoodsLists } from '../src/modules/goods/lists.js'
 import { createListReaders } from '../src/modules/goods/list-page.js'
-import { escapeLike, type GoodsOrder, type GoodsQuery } from '../src/modules/goods/repository.js'
+import { escapeLike } from '../src/lib/like.js'
+import type { GoodsOrder, GoodsQuery } from '../src/modules/goods/repository.js'
 import { tempDir, testApp } from './helpers.js'
 
 type App = Awaited<ReturnType<typeof testApp>>

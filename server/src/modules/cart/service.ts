@@ -6,6 +6,8 @@ import { centsToText } from '../../lib/money.js'
 import { goodsRepository as goods, skuAttr, skuName, type GoodsRow, type SkuRow } from '../goods/repository.js'
 import { cartRepository as carts } from './repository.js'
 
+export type { CartRow } from './repository.js'
+
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 

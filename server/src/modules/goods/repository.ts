@@ -48,9 +48,6 @@ export type ListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
 const TILE_COLUMNS = [...LIST_COLUMNS, 'category_id', 'subtitle', 'weight', 'goods_type'] as const
 export type TileRow = Pick<GoodsRow, (typeof TILE_COLUMNS)[number]>
 
-/** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 /** Written into the SQL: SQLite picks the partial indexes of the goods on sale by it, and would plan the statement again on every run for a parameter. */
 const ON_SALE = sql.lit('normal')
 
