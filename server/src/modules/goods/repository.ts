@@ -82,7 +82,7 @@ const specRows = prepared((db, p: { goodsId: number }) =>
     .orderBy('v.id'),
 )
 const anySpec = prepared((db, p: { goodsId: number }) =>
-  db.selectFrom('goods_specs').select('id').where('goods_id', '=', p.goodsId).limit(sql.lit(1)),
+  db.selectFrom('goods_specs').select('id').where('goods_id', '=', p.goodsId).limit(1),
 )
 const skuRows = prepared((db, p: { goodsId: number }) => db.selectFrom('goods_skus').selectAll().where('goods_id', '=', p.goodsId).orderBy('id'))
 const skuById = prepared((db, p: { id: number }) => db.selectFrom('goods_skus').selectAll().where('id', '=', p.id))
