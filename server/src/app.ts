@@ -5,10 +5,9 @@ import multipart from '@fastify/multipart'
 import qs from 'qs'
 import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
-import { useClockOf } from './db/index.js'
+import { clockOf, useClock } from './db/index.js'
 import { openShopDatabase, sqliteShopDatabase, type ShopDatabase } from './db/database.js'
-import { writeBatchesOf } from './db/writes.js'
-import { isEmpty, seedDemo } from './db/seed.js'
+import { isEmpty, seedDemo } from './seed/index.js'
 import { forgetSessions, registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerMessageLanguage } from './http/language.js'
@@ -16,20 +15,27 @@ import { assertCatalogueCovered, CatalogueRegistry } from './http/route.js'
 import { registerStatic } from './http/static.js'
 import { compressRepliesInMemory } from './http/compress.js'
 import { accountRoutes } from './modules/account/routes.js'
+import { createAccountService, LOGIN_POLICY } from './modules/account/service.js'
+import { createGuard } from './modules/account/guard.js'
+import { createSecurityService } from './modules/security/service.js'
 import { addressRoutes } from './modules/address/routes.js'
 import { cartRoutes } from './modules/cart/routes.js'
 import { collectRoutes } from './modules/collect/routes.js'
 import { configRoutes } from './modules/config/routes.js'
 import { goodsRoutes } from './modules/goods/routes.js'
+import { createListReaders } from './modules/goods/list-page.js'
 import { afterSaleRoutes } from './modules/aftersale/routes.js'
 import { createAfterSaleService } from './modules/aftersale/service.js'
 import { commentRoutes } from './modules/comments/routes.js'
+import { createCommentService } from './modules/comments/service.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
 import { distributionRoutes } from './modules/distribution/routes.js'
 import { inviteRoutes } from './modules/distribution/invite.js'
+import { createDistributionService } from './modules/distribution/service.js'
 import { couponRoutes } from './modules/coupons/routes.js'
 import { signinRoutes } from './modules/signin/routes.js'
+import { createSigninService } from './modules/signin/service.js'
 import { pointsRoutes } from './modules/points/routes.js'
 import { pageRoutes } from './modules/pages/routes.js'
 import { payRoutes } from './modules/pay/routes.js'
@@ -40,7 +46,9 @@ import { createPayPasswords } from './modules/pay/password.js'
 import { createPayFingerprints } from './modules/pay/fingerprint.js'
 import { fingerprintRoutes } from './modules/pay/fingerprint-routes.js'
 import { memberRoutes } from './modules/member/routes.js'
+import { createMemberships } from './modules/member/service.js'
 import { walletRoutes } from './modules/wallet/routes.js'
+import { createWallet } from './modules/wallet/service.js'
 import { certificationRoutes } from './modules/certification/routes.js'
 import { uploadRoutes } from './modules/upload/routes.js'
 import { profileRoutes } from './modules/profile/routes.js'
@@ -49,20 +57,13 @@ import { cancellationRoutes } from './modules/cancellation/routes.js'
 import { helpRoutes } from './modules/help/routes.js'
 import { feedbackRoutes } from './modules/feedback/routes.js'
 import { storeRoutes } from './modules/store/routes.js'
-import { deskSandboxRoutes } from './sandbox/desks.js'
-import { sandboxIndexRoutes } from './sandbox/layout.js'
-import { afterSaleSandboxRoutes } from './sandbox/aftersales.js'
-import { commissionSandboxRoutes } from './sandbox/commissions.js'
-import { orderSandboxRoutes } from './sandbox/orders.js'
-import { placesSandboxRoutes } from './sandbox/places.js'
-import { walletSandboxRoutes } from './sandbox/wallet.js'
-import { clockSandboxRoutes } from './sandbox/clock.js'
-import { exchangeSandboxRoutes } from './sandbox/exchanges.js'
-import { cashierSandboxRoutes } from './sandbox/cashier.js'
-import { reviewSandboxRoutes } from './sandbox/reviews.js'
-import { smsOutboxRoutes } from './sandbox/sms.js'
-import { emsOutboxRoutes } from './sandbox/ems.js'
-import { wechatSandboxRoutes } from './sandbox/wechat.js'
+import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox/index.js'
+import { sendSms } from './sandbox/sms.js'
+import { sendMail } from './sandbox/ems.js'
+import { exchangeWechatCode } from './sandbox/wechat.js'
+
+/** Threads that read goods list pages beside the one that serves requests (a SQLite database file only). */
+const LIST_THREADS = 2
 
 /** Replies from this many bytes on go out compressed when the phone accepts it. */
 const COMPRESS_ABOVE = 1024
@@ -81,7 +82,7 @@ export interface AppOptions extends Partial<Settings> {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** the raw connection, for the modules not yet on `shop.db` (Kysely) */
+    /** SQLite only: the raw connection beneath `shop.db`, for tests' fixtures; the server itself uses `shop.db` */
     db: Database
     shop: ShopDatabase
     settings: Settings
@@ -94,8 +95,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const shop = givenShop ?? (givenDb ? sqliteShopDatabase(givenDb) : await openShopDatabase(settings))
   const db = shop.raw
   // before the seed: its times are on this database's clock
-  useClockOf(db)
-  if (seed && isEmpty(db)) await seedDemo(db, settings)
+  const clock = await clockOf(shop.db)
+  useClock(clock)
+  if (seed && (await isEmpty(shop.db))) await seedDemo(shop.db, settings)
 
   const app = Fastify({
     logger,
@@ -108,40 +110,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
   app.addHook('onRequest', (_request, _reply, done) => {
-    useClockOf(db)
+    useClock(clock)
     done()
   })
-  // the handlers of requests that arrive together share one commit, and their replies wait for it
-  // (db/sqlite-engine.ts); a handler's synchronous part is one use of the connection, so its own
-  // statements never run inside another request's transaction (db/writes.ts). The static files'
-  // wildcard routes touch no data. Sessions kept in memory may have been read from writes that a
-  // failed commit undid.
-  shop.sqlite.onUndone(() => forgetSessions(db))
-  const writes = writeBatchesOf(shop.sqlite)
-  const holds = new WeakMap<object, Promise<void>>()
-  app.addHook('onRoute', (route) => {
-    if (route.url.endsWith('*')) return
-    const handler = route.handler
-    route.handler = function (this: FastifyInstance, request, reply) {
-      return writes.run(
-        () => handler.call(this, request, reply),
-        (committed) => holds.set(request, committed),
-      )
-    }
-  })
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    // the batch the handler's synchronous part ran in, and the one open now: a handler that wrote on the
-    // raw connection after an await wrote into it (a handler on Kysely has waited for its own commits)
-    const held = holds.get(request)
-    const open = writes.pending()
-    if (!held && !open) return done(null, payload)
-    // once: the error reply a failed commit leads to goes out as it is
-    holds.delete(request)
-    Promise.all([held, open]).then(
-      () => done(null, payload),
-      (err: Error) => done(err),
-    )
-  })
+  // requests that arrive together share one commit (db/sqlite-engine.ts); each use of `shop.db`
+  // resolves only once its writes are stored, so a handler that awaits them replies after. Sessions
+  // kept in memory may have been read from writes that a failed commit undid.
+  shop.sqlite.onUndone(() => forgetSessions(shop.db))
   if (!givenShop) app.addHook('onClose', () => shop.close())
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the
@@ -152,64 +127,66 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(formbody, { parser: (body) => qs.parse(body, { depth: 5, arrayLimit: 100, parameterLimit: 500 }) })
   registerErrorHandling(app)
   registerMessageLanguage(app)
-  registerSessions(app, db, settings.sessionDays)
+  registerSessions(app, shop, settings.sessionDays)
 
-  configRoutes(app, db, settings)
-  goodsRoutes(app, db, settings)
-  collectRoutes(app, db, settings)
-  cartRoutes(app, db, settings)
-  pageRoutes(app, db, settings)
-  couponRoutes(app, db, settings)
-  signinRoutes(app, db, settings)
-  pointsRoutes(app, db, settings)
+  await app.register(configRoutes, { db: shop.db, settings })
+  // goods list pages: on worker threads while this one is busy, for a SQLite database file
+  const goodsLists = createListReaders(shop, LIST_THREADS)
+  app.addHook('onClose', () => goodsLists.close())
+  await app.register(goodsRoutes, { db: shop.db, settings, lists: goodsLists })
+  await app.register(collectRoutes, { db: shop.db, settings })
+  await app.register(cartRoutes, { db: shop.db, settings })
+  await app.register(pageRoutes, { db: shop.db, settings })
+  await app.register(couponRoutes, { db: shop.db, settings })
+  await app.register(signinRoutes, { db: shop.db, settings, signin: createSigninService(settings.shopTimeZone) })
+  await app.register(pointsRoutes, { db: shop.db, settings })
   // multipart bodies only where pictures are received: its hooks would run on every other request too
   await app.register(async (uploads) => {
     await uploads.register(multipart, {
       limits: { fileSize: settings.uploadMaxBytes, files: 9, fields: 30, fieldSize: 64 * 1024 },
     })
-    uploadRoutes(uploads, db, settings)
+    await uploads.register(uploadRoutes, { db: shop.db, settings })
   })
-  accountRoutes(app, db, settings)
+  // the sign-in lock: one guard, so the password change's tries and the sign-in's are known together
+  const loginGuard = createGuard('login', LOGIN_POLICY)
+  // codes and WeChat sign-in go through the development shop's stand-ins for the outside services
+  const accounts = createAccountService(settings, { loginGuard, gateways: { sms: sendSms, mail: sendMail, wechat: exchangeWechatCode } })
+  await app.register(accountRoutes, { db: shop.db, settings, accounts })
   await app.register(addressRoutes, { db: shop.db })
-  const orders = createOrderService(db, { expireMinutes: settings.orderExpireMinutes })
-  orderRoutes(app, db, settings, orders)
-  payRoutes(app, db, orders)
-  const aftersales = createAfterSaleService(db, orders, settings.commissionSettleDays * 86400)
-  afterSaleRoutes(app, settings, aftersales)
-  commentRoutes(app, db, settings)
-  const channels = createPaymentChannels(db, settings.payNotifyKey)
-  paymentNoticeRoutes(app, channels)
-  paymentCloseRoutes(app, channels)
-  const wallet = walletRoutes(app, db, settings, channels)
-  const passwords = createPayPasswords(db)
-  const fingerprints = createPayFingerprints(db, passwords)
-  fingerprintRoutes(app, db, settings, fingerprints)
-  memberRoutes(app, db, settings, { channels, passwords, fingerprints })
-  certificationRoutes(app, db, settings)
-  distributionRoutes(app, db, settings)
-  inviteRoutes(app, db)
-  profileRoutes(app, db, settings)
-  securityRoutes(app, db)
-  cancellationRoutes(app, db)
-  helpRoutes(app, db, settings)
-  feedbackRoutes(app, db, settings)
-  storeRoutes(app, db, settings)
+  const orders = createOrderService({ expireMinutes: settings.orderExpireMinutes })
+  // the payment services, made once for every plugin that takes payments or asks for the password
+  const channels = createPaymentChannels(settings.payNotifyKey)
+  const passwords = createPayPasswords()
+  const fingerprints = createPayFingerprints(passwords)
+  const members = createMemberships(channels, { expireMinutes: settings.orderExpireMinutes })
+  await app.register(orderRoutes, { db: shop.db, settings, orders })
+  await app.register(payRoutes, { db: shop.db, orders, passwords })
+  const aftersales = createAfterSaleService(orders, settings.commissionSettleDays * 86400)
+  await app.register(afterSaleRoutes, { db: shop.db, settings, aftersales })
+  await app.register(commentRoutes, { db: shop.db, settings, reviews: createCommentService(orders) })
+  await app.register(paymentNoticeRoutes, { db: shop.db, channels })
+  await app.register(paymentCloseRoutes, { db: shop.db, channels })
+  const wallet = createWallet({ channels, passwords })
+  await app.register(walletRoutes, { db: shop.db, settings, wallet, accountService: accounts })
+  await app.register(fingerprintRoutes, { db: shop.db, settings, passwords, fingerprints })
+  await app.register(memberRoutes, { db: shop.db, settings, members, passwords, fingerprints })
+  await app.register(certificationRoutes, { db: shop.db, settings })
+  const distribution = createDistributionService({ settleWindowSeconds: settings.commissionSettleDays * 86400 })
+  await app.register(distributionRoutes, { db: shop.db, settings, distribution })
+  await app.register(inviteRoutes, { db: shop.db, distribution })
+  await app.register(profileRoutes, { db: shop.db, settings })
+  await app.register(securityRoutes, { db: shop.db, security: createSecurityService({ loginGuard }) })
+  await app.register(cancellationRoutes, { db: shop.db })
+  await app.register(helpRoutes, { db: shop.db, settings })
+  await app.register(feedbackRoutes, { db: shop.db, settings })
+  await app.register(storeRoutes, { db: shop.db, settings })
   assertCatalogueCovered(app)
 
-  if (settings.devMode) sandboxIndexRoutes(app)
-  if (settings.devMode) smsOutboxRoutes(app, db)
-  if (settings.devMode) emsOutboxRoutes(app, db)
-  if (settings.devMode) wechatSandboxRoutes(app, db, settings)
-  if (settings.devMode) orderSandboxRoutes(app, db, orders)
-  if (settings.devMode) afterSaleSandboxRoutes(app, db, aftersales)
-  if (settings.devMode) placesSandboxRoutes(app)
-  if (settings.devMode) walletSandboxRoutes(app, db)
-  if (settings.devMode) clockSandboxRoutes(app, db, settings)
-  if (settings.devMode) exchangeSandboxRoutes(app, db)
-  if (settings.devMode) cashierSandboxRoutes(app, channels)
-  if (settings.devMode) reviewSandboxRoutes(app, db, wallet.withdrawals)
-  if (settings.devMode) commissionSandboxRoutes(app, db, settings.commissionSettleDays)
-  if (settings.devMode) deskSandboxRoutes(app, db)
+  if (settings.devMode) {
+    await app.register(sandboxRoutes, {
+      prefix: SANDBOX_PREFIX, db: shop.db, settings, clock, orders, aftersales, channels, withdrawals: wallet.withdrawals,
+    })
+  }
   await registerStatic(app, { staticDir, uploadDir: settings.uploadDir })
 
   return app

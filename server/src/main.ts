@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.js'
 import { now } from './db/index.js'
 import { openShopDatabase } from './db/database.js'
-import { isEmpty, seedDemo } from './db/seed.js'
+import { isEmpty, seedDemo } from './seed/index.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { settleDueCommissions } from './modules/distribution/commission.js'
 import { lapseExpiredMemberOrders } from './modules/member/lapse.js'
@@ -13,9 +13,8 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 async function main(): Promise<void> {
   const settings = loadSettings()
   const shop = await openShopDatabase(settings)
-  const db = shop.raw
-  const fresh = isEmpty(db)
-  if (fresh) await seedDemo(db, settings)
+  const fresh = await isEmpty(shop.db)
+  if (fresh) await seedDemo(shop.db, settings)
 
   const app = await buildApp({
     ...settings,
@@ -27,11 +26,11 @@ async function main(): Promise<void> {
   // reads and payments lapse due orders themselves; the timer frees their stock and coupons meanwhile,
   // and settles commission whose after-sales window has passed
   const lapseTimer = setInterval(() => {
-    // one use of the connection, as a handler's is: never inside a request's transaction
+    // each step its own transaction, queued with the requests' uses of the database
     void (async () => {
-      await shop.sqlite.runSync(() => lapseExpiredOrders(db, now()))
-      await shop.sqlite.runSync(() => settleDueCommissions(db, now(), settings.commissionSettleDays * 86400))
-      await shop.sqlite.runSync(() => lapseExpiredMemberOrders(db, now()))
+      await lapseExpiredOrders(shop.db, now())
+      await settleDueCommissions(shop.db, now(), settings.commissionSettleDays * 86400)
+      await lapseExpiredMemberOrders(shop.db, now())
     })().catch((err: unknown) => {
       app.log.error({ err }, 'lapsing unpaid orders or settling commission failed')
     })

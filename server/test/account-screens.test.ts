@@ -173,6 +173,17 @@ describe('sign-in password and bound number', () => {
     expect((await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.msg).toBe('密码错误次数过多，请15分钟后再试')
   })
 
+  it('waits, rather than refuses, an old password that finds the places of the lock held by sign-ins still being checked', async () => {
+    const app = await testApp()
+    const me = demoShopper(app)
+    // ten right sign-ins take the ten places of the lock; the change claims after them
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, () => call(app, 'goLogin', { account: DEMO, password: PASSWORD })),
+      call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, me.token),
+    ])
+    expect(replies.map((r) => r.body.msg)).toEqual([...Array(10).fill('登录成功'), '修改成功，请重新登录'])
+  })
+
   it.each([
     ['an empty old password', { old_pass: '' }, '请输入旧密码'],
     ['a short new password', { new_pass: 'abc12' }, '密码必须为6-12位字母或数字'],

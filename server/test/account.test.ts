@@ -6,6 +6,7 @@ import { operations } from '../../src/core/api/catalogue.js'
 import { addressKey } from '../src/http/client-address.js'
 import { verifySmsCode } from '../src/modules/account/sms.js'
 import { orderCounters } from '../src/modules/users/record.js'
+import { sqliteShopDatabase } from '../src/db/database.js'
 import { call, demoUserId, signIn, testApp } from './helpers.js'
 import { outboxCode, requestCode, useClock, userRow } from './account-helpers.js'
 
@@ -267,9 +268,9 @@ describe('verification codes', () => {
   it('can be checked without being used up, for a check step before the real change', async () => {
     const app = await testApp()
     const code = await requestCode(app, DEMO, { event: 'resetpwd' })
-    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code, { consume: false })).toEqual({ ok: true })
-    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code)).toEqual({ ok: true })
-    expect(verifySmsCode(app.db, DEMO, 'resetpwd', code)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
+    expect(await verifySmsCode(app.shop.db, DEMO, 'resetpwd', code, { consume: false })).toEqual({ ok: true })
+    expect(await verifySmsCode(app.shop.db, DEMO, 'resetpwd', code)).toEqual({ ok: true })
+    expect(await verifySmsCode(app.shop.db, DEMO, 'resetpwd', code)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
   })
 })
 
@@ -622,13 +623,15 @@ describe('POST /api/user/index', () => {
 })
 
 describe('orderCounters', () => {
-  it('gives zeros while there is no orders table', () => {
+  it('gives zeros while there is no orders table', async () => {
     const db = new BetterSqlite3(':memory:')
-    expect(orderCounters(db, 1)).toEqual({ created: 0, paid: 0, received: 0, complete: 0 })
+    const shop = sqliteShopDatabase(db)
+    expect(await orderCounters(shop.db, 1)).toEqual({ created: 0, paid: 0, received: 0, complete: 0 })
+    await shop.close()
     db.close()
   })
 
-  it('counts the user\'s orders by the conditions of the order-list tabs', () => {
+  it('counts the user\'s orders by the conditions of the order-list tabs', async () => {
     const db = new BetterSqlite3(':memory:')
     db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER, orderstate INTEGER, paystate INTEGER, shippingstate INTEGER)')
     const put = db.prepare('INSERT INTO orders (user_id, orderstate, paystate, shippingstate) VALUES (?, ?, ?, ?)')
@@ -642,7 +645,9 @@ describe('orderCounters', () => {
       [2, 0, 0, 0], // someone else's
     ]
     for (const r of rows) put.run(...r)
-    expect(orderCounters(db, 1)).toEqual({ created: 2, paid: 1, received: 2, complete: 1 })
+    const shop = sqliteShopDatabase(db)
+    expect(await orderCounters(shop.db, 1)).toEqual({ created: 2, paid: 1, received: 2, complete: 1 })
+    await shop.close()
     db.close()
   })
 })

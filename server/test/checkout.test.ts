@@ -244,9 +244,9 @@ describe('giving back what an unpaid order holds', () => {
 
     const second = await held(app)
     clock.later(31 * 60)
-    expect(lapseExpiredOrders(app.db, nowS())).toBeGreaterThanOrEqual(1)
+    expect(await lapseExpiredOrders(app.shop.db, nowS())).toBeGreaterThanOrEqual(1)
     expect(second.now()).toEqual(second.before)
-    expect(lapseExpiredOrders(app.db, nowS())).toBe(0)
+    expect(await lapseExpiredOrders(app.shop.db, nowS())).toBe(0)
   })
 
   it('cannot cancel another user\'s order, or a paid one', async () => {

@@ -50,6 +50,18 @@ describe('over-issue', () => {
     const ids = shoppers.map((s) => s.id)
     expect(app.db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id IN (${ids.join(',')})`).get()).toEqual({ n: 5 })
   })
+
+  it('gives one shopper no more than the per-person number when they take many times at once', async () => {
+    const app = await testApp()
+    app.db.prepare('UPDATE coupons SET allow_num = 3 WHERE id = 1').run()
+    const { id, token } = otherShopper(app)
+    const before = (app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num
+    const replies = await Promise.all(Array.from({ length: 12 }, () => call(app, 'drawCoupon', { id: 1 }, token)))
+    expect(replies.filter((r) => r.body.code === 1)).toHaveLength(3)
+    expect(replies.filter((r) => r.body.code === 0).every((r) => r.body.msg === '您已领取过该优惠券')).toBe(true)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id = ?').get(id)).toEqual({ n: 3 })
+    expect((app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num).toBe(before + 3)
+  })
 })
 
 describe('POST couponList', () => {

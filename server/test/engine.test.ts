@@ -5,13 +5,15 @@ import BetterSqlite3 from 'better-sqlite3'
 import Fastify from 'fastify'
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { inSavepoint, inTransaction, openShopDatabase, type Queryable, type ShopDatabase } from '../src/db/database.js'
+import type { Checkpoints } from '../src/db/checkpoints.js'
+import { inSavepoint, inTransaction, openShopDatabase, sqliteShopDatabase, type Queryable, type ShopDatabase } from '../src/db/database.js'
 import { amongIds, greater, joinedText, lesser, same, sumOf } from '../src/db/forms.js'
-import { writeBatchesOf } from '../src/db/writes.js'
+import { openSqliteConnection } from '../src/db/sqlite-engine.js'
 import { SCHEMA_FILE, schemaSource } from '../tools/db-schema.js'
-import { tempDir } from './helpers.js'
+import { tempDir, testApp } from './helpers.js'
 
 const later = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms))
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
 /** A shop database in a file of its own (migrated, nothing seeded); closed after the test. */
 async function fileShop(): Promise<{ shop: ShopDatabase; file: string; cleanup: () => Promise<void> }> {
@@ -89,6 +91,56 @@ describe('requests on the engine', () => {
   })
 })
 
+describe('a handler in the app', () => {
+  const nickname = async (app: Awaited<ReturnType<typeof testApp>>, id: number) =>
+    (await app.shop.db.selectFrom('users').select('nickname').where('id', '=', id).executeTakeFirstOrThrow()).nickname
+
+  it('answers an error and keeps none of the writes of a handler that failed midway', async () => {
+    const app = await testApp()
+    app.post('/api/test/fails-midway', async () => {
+      await inTransaction(app.shop.db, async (trx) => {
+        await trx.updateTable('users').set({ nickname: 'half written' }).where('id', '=', 1).execute()
+        await later()
+        throw new Error('after the first write')
+      })
+      return { code: 1, msg: '保存成功', data: null }
+    })
+    const before = await nickname(app, 1)
+    const res = await app.inject({ method: 'POST', url: '/api/test/fails-midway' })
+    expect(res.statusCode).toBe(500)
+    expect(await nickname(app, 1)).toBe(before)
+  })
+
+  it('replies to a handler that wrote after an await only once that write is stored', async () => {
+    const file = join(tempDir(), 'shop.db')
+    const app = await testApp({ dbFile: file })
+    app.post('/api/test/writes-late', async () => {
+      await later()
+      await app.shop.db.updateTable('users').set({ nickname: 'written late' }).where('id', '=', 1).execute()
+      return { code: 1, msg: '保存成功', data: null }
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/test/writes-late' })
+    expect(res.json().code).toBe(1)
+    const reader = new BetterSqlite3(file, { readonly: true })
+    expect(reader.prepare('SELECT nickname FROM users WHERE id = 1').pluck().get()).toBe('written late')
+    reader.close()
+  })
+
+  it("answers an error, not the handler's success, when the commit of its writes fails", async () => {
+    const app = await testApp()
+    // a reference checked only at commit, to a user that does not exist
+    app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    app.post('/api/test/commit-fails', async () => {
+      await sql`INSERT INTO probe_notes (user_id) VALUES (999999)`.execute(app.shop.db)
+      return { code: 1, msg: '保存成功', data: null }
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/test/commit-fails' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json().code).toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) FROM probe_notes').pluck().get()).toBe(0)
+  })
+})
+
 describe('the engine', () => {
   it('undoes only the use that failed, a single statement or a transaction, and keeps the batch going', async () => {
     const { shop, cleanup } = await fileShop()
@@ -106,25 +158,6 @@ describe('the engine', () => {
     ])
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'rejected', 'fulfilled'])
     expect(await codes(db)).toEqual(['first', 'twice', 'last'])
-    await cleanup()
-  })
-
-  it('runs an old handler\'s raw statements after a Kysely transaction that holds the connection, never inside it', async () => {
-    const { shop, cleanup } = await fileShop()
-    const writes = writeBatchesOf(shop.sqlite)
-    const add = shop.raw.prepare("INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES ('1', 'probe', ?, 1)")
-    let legacy: unknown
-    const failing = shop.db.transaction().execute(async (trx) => {
-      await note(trx, 'in the transaction')
-      legacy = writes.run(() => add.run('raw'))
-      await later()
-      throw new Error('rolled back')
-    })
-    await expect(failing).rejects.toThrow('rolled back')
-    expect(legacy).toBeInstanceOf(Promise)
-    await legacy
-    await shop.sqlite.drain()
-    expect(await codes(shop.db)).toEqual(['raw'])
     await cleanup()
   })
 
@@ -150,6 +183,94 @@ describe('the engine', () => {
     await cleanup()
   })
 
+  it('commits the writes of one turn once, and each use hears only once they are stored', async () => {
+    const { shop, file, cleanup } = await fileShop()
+    const before = shop.sqlite.stats().batches
+    const told = await Promise.all([
+      note(shop.db, 'first').then(() => storedCodes(file)),
+      inTransaction(shop.db, (trx) => note(trx, 'second')).then(() => storedCodes(file)),
+    ])
+    expect(told).toEqual([['first', 'second'], ['first', 'second']])
+    expect(shop.sqlite.stats().batches - before).toBe(1)
+    expect(shop.raw.inTransaction).toBe(false)
+    await cleanup()
+  })
+
+  it('answers uses that only read at once, and those after the first write only at the commit', async () => {
+    const { shop, cleanup } = await fileShop()
+    const { db } = shop
+    // whether the batch was still open when each use was answered
+    const openWhenAnswered = (use: Promise<unknown>) => use.then(() => shop.raw.inTransaction)
+    const answers = await Promise.all([
+      // a transaction opens the batch; it only reads
+      openWhenAnswered(db.transaction().execute((trx) => codes(trx))),
+      openWhenAnswered(codes(db)),
+      openWhenAnswered(note(db, 'written')),
+      // it may have read that write: it waits for the commit
+      openWhenAnswered(codes(db)),
+    ])
+    expect(answers).toEqual([true, true, false, false])
+    await cleanup()
+  })
+
+  it("answers a controlled transaction's commit only once its writes are stored, or with the failure", async () => {
+    const { shop, file, cleanup } = await fileShop()
+    const trx = await shop.db.startTransaction().execute()
+    await note(trx, 'controlled')
+    await trx.commit().execute()
+    expect(storedCodes(file)).toEqual(['controlled'])
+
+    shop.raw.exec('CREATE TABLE probe_refs (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    const refused = await shop.db.startTransaction().execute()
+    await sql`INSERT INTO probe_refs (user_id) VALUES (999999)`.execute(refused)
+    await expect(refused.commit().execute()).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' })
+    await cleanup()
+  })
+
+  it('copies the log ahead while batches go on, then holds the next batch back only for the last copy', async () => {
+    let copiedAhead!: () => void
+    let copied!: () => void
+    const asked: string[] = []
+    const checkpoints: Checkpoints = {
+      logPages: () => 30_000,
+      copyAhead: () => {
+        asked.push('ahead')
+        return new Promise<void>((resolve) => (copiedAhead = resolve))
+      },
+      catchUp: () => {
+        asked.push('last')
+        return new Promise<void>((resolve) => (copied = resolve))
+      },
+      stop: async () => {},
+    }
+    const shop = sqliteShopDatabase(openSqliteConnection(':memory:'), { checkpoints, owned: true })
+    const { db } = shop
+    const stored = () => shop.raw.prepare('SELECT code FROM sms_outbox ORDER BY id').pluck().all()
+    await note(db, 'before')
+    expect(asked).toEqual(['ahead'])
+
+    // the copy ahead holds nothing back, and is not asked twice
+    await note(db, 'during the copy')
+    expect(asked).toEqual(['ahead'])
+
+    copiedAhead()
+    await nextTurn()
+    await note(db, 'after the copy')
+    expect(asked).toEqual(['ahead', 'last'])
+
+    let answered = false
+    const held = note(db, 'held').then(() => (answered = true))
+    await nextTurn()
+    await nextTurn()
+    expect(answered).toBe(false)
+    expect(stored()).toEqual(['before', 'during the copy', 'after the copy'])
+
+    copied()
+    await held
+    expect(stored()).toEqual(['before', 'during the copy', 'after the copy', 'held'])
+    await shop.close()
+  })
+
   it('commits the uses of one turn once, even with idle moments between them', async () => {
     const { shop, cleanup } = await fileShop()
     const hops = async (n: number) => {
@@ -170,6 +291,24 @@ describe('the engine', () => {
     expect(await codes(shop.db)).toEqual(['stored'])
     expect(shop.raw.inTransaction).toBe(false)
     expect(shop.sqlite.stats()).toEqual(before)
+    await cleanup()
+  })
+
+  it('runs a read while a batch is open without a savepoint of its own, and answers it once that batch is stored', async () => {
+    const { shop, file, cleanup } = await fileShop()
+    const before = shop.sqlite.stats().uses
+    const [, seen] = await Promise.all([note(shop.db, 'written'), codes(shop.db).then((read) => [read, storedCodes(file)])])
+    expect(seen).toEqual([['written'], ['written']])
+    expect(shop.sqlite.stats().uses - before).toBe(1)
+    await cleanup()
+  })
+
+  it('writes a whole-number limit into the SQL (SQLite plans a statement again on each run for a bound one)', async () => {
+    const { shop, cleanup } = await fileShop()
+    for (const code of ['a', 'b', 'c']) await note(shop.db, code)
+    const query = shop.db.selectFrom('sms_outbox').select('code').where('event', '=', 'probe').orderBy('id').limit(2).offset(1)
+    expect(query.compile()).toMatchObject({ sql: expect.stringMatching(/ limit 2 offset \?$/), parameters: ['probe', 1] })
+    expect(await query.execute()).toEqual([{ code: 'b' }, { code: 'c' }])
     await cleanup()
   })
 

@@ -3,7 +3,11 @@ import BetterSqlite3 from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { KeptByVersion } from '../src/modules/goods/kept.js'
-import { createGoodsRepository, escapeLike, type GoodsOrder, type GoodsQuery } from '../src/modules/goods/repository.js'
+import { sql } from 'kysely'
+import { createGoodsLists } from '../src/modules/goods/lists.js'
+import { createListReaders } from '../src/modules/goods/list-page.js'
+import { escapeLike } from '../src/lib/like.js'
+import type { GoodsOrder, GoodsQuery } from '../src/modules/goods/repository.js'
 import { tempDir, testApp } from './helpers.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
@@ -17,8 +21,11 @@ function scanned(app: App, keyword: string): number[] {
     .all(like, like) as { id: number }[]).map((r) => r.id)
 }
 
-function searched(app: App, keyword: string, extra: Partial<GoodsQuery> = {}): { ids: number[]; total: number } {
-  const { rows, total } = createGoodsRepository(app.db).search({ keyword, orderby: 'weigh', orderway: 'desc', ...extra }, 0, 1000)
+/** A turn of the event loop: what the engine batched is committed, and a later request sees another connection's writes. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+async function searched(app: App, keyword: string, extra: Partial<GoodsQuery> = {}): Promise<{ ids: number[]; total: number }> {
+  const { rows, total } = await createGoodsLists().search(app.shop.db, { keyword, orderby: 'weigh', orderway: 'desc', ...extra }, 0, 1000)
   return { ids: rows.map((r) => r.id), total }
 }
 
@@ -33,11 +40,11 @@ describe('goods keyword search', () => {
       '100%', '链 ', '👑', '"', '\u0001', '不存在的商品名',
     ]
     for (const keyword of keywords) {
-      const { ids, total } = searched(app, keyword)
+      const { ids, total } = await searched(app, keyword)
       expect({ keyword, ids }).toEqual({ keyword, ids: scanned(app, keyword) })
       expect(total).toBe(ids.length)
     }
-    expect(searched(app, 'Noir').ids).toEqual([719])
+    expect((await searched(app, 'Noir')).ids).toEqual([719])
   })
 
   it('never finds a keyword that runs from the end of a title into the start of its subtitle', async () => {
@@ -45,10 +52,10 @@ describe('goods keyword search', () => {
     const t = Math.floor(Date.now() / 1000)
     const id = Number(app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
       VALUES ((SELECT id FROM categories LIMIT 1), 'Aurora 极光', '琉璃 Bloom', '/x.svg', 100, ?)`).run(t).lastInsertRowid)
-    for (const keyword of ['aurora 极光', '极光', '琉璃 bloom', 'Bloom']) expect({ keyword, ids: searched(app, keyword).ids }).toEqual({ keyword, ids: [id] })
+    for (const keyword of ['aurora 极光', '极光', '琉璃 bloom', 'Bloom']) expect({ keyword, ids: (await searched(app, keyword)).ids }).toEqual({ keyword, ids: [id] })
     // joined as one text, or with a space or a line between, these would match
     for (const keyword of ['光琉', '极光琉璃', '光 琉', '光\n琉', '光\u0001琉', 'aurora 极光琉璃 bloom']) {
-      expect({ keyword, ...searched(app, keyword) }).toEqual({ keyword, ids: [], total: 0 })
+      expect({ keyword, ...(await searched(app, keyword)) }).toEqual({ keyword, ids: [], total: 0 })
     }
   })
 
@@ -57,23 +64,23 @@ describe('goods keyword search', () => {
     const t = Math.floor(Date.now() / 1000)
     const id = Number(app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
       VALUES ((SELECT id FROM categories LIMIT 1), '极光琉璃星胸针', '新品', '/x.svg', 100, ?)`).run(t).lastInsertRowid)
-    expect(searched(app, '琉璃星').ids).toEqual([id])
+    expect((await searched(app, '琉璃星')).ids).toEqual([id])
 
     app.db.prepare("UPDATE goods SET title = '晨曦胸针', subtitle = '琉璃星镶嵌' WHERE id = ?").run(id)
-    expect(searched(app, '极光').ids).toEqual([])
-    expect(searched(app, '琉璃星镶').ids).toEqual([id])
+    expect((await searched(app, '极光')).ids).toEqual([])
+    expect((await searched(app, '琉璃星镶')).ids).toEqual([id])
 
     app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = ?").run(id)
-    expect(searched(app, '琉璃星镶').ids).toEqual([])
+    expect((await searched(app, '琉璃星镶')).ids).toEqual([])
     app.db.prepare("UPDATE goods SET status = 'normal' WHERE id = ?").run(id)
     app.db.prepare('DELETE FROM goods WHERE id = ?').run(id)
-    expect(searched(app, '琉璃星镶')).toEqual({ ids: [], total: 0 })
+    expect(await searched(app, '琉璃星镶')).toEqual({ ids: [], total: 0 })
   })
 
   it('combines the keyword with the other filters and the sort, counting the same goods', async () => {
     const app = await testApp()
-    const all = searched(app, '珍珠')
-    const cheap = searched(app, '珍珠', { priceMaxCents: 200000, orderby: 'price', orderway: 'asc' })
+    const all = await searched(app, '珍珠')
+    const cheap = await searched(app, '珍珠', { priceMaxCents: 200000, orderby: 'price', orderway: 'asc' })
     const price = app.db.prepare('SELECT price_cents AS p FROM goods WHERE id = ?')
     const prices = cheap.ids.map((id) => (price.get(id) as { p: number }).p)
     expect(cheap.ids.length).toBeGreaterThan(0)
@@ -85,7 +92,7 @@ describe('goods keyword search', () => {
 
   it('pages a kept list until the goods change in a way that moves it, and always shows the rows as they are now', async () => {
     const app = await testApp()
-    const repo = createGoodsRepository(app.db)
+    const repo = createGoodsLists()
     const t = Math.floor(Date.now() / 1000)
     const other = (app.db.prepare('SELECT id FROM categories WHERE id <> (SELECT category_id FROM goods WHERE id = 701) LIMIT 1').get() as { id: number }).id
     const queries: GoodsQuery[] = [
@@ -97,7 +104,7 @@ describe('goods keyword search', () => {
     ]
     const idsOf = ({ rows, total }: { rows: { id: number }[]; total: number }) => ({ ids: rows.map((r) => r.id), total })
     // what the list holds, answered by a repository that has kept nothing
-    const fresh = (q: GoodsQuery) => idsOf(createGoodsRepository(app.db).search(q, 0, 1000))
+    const fresh = async (q: GoodsQuery) => idsOf(await createGoodsLists().search(app.shop.db, q, 0, 1000))
     const changes: [string, () => void][] = [
       ['a new goods', () => void app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, weigh, is_recommend, created_at)
         VALUES (111, '新款珍珠胸针', '', '/x.svg', 100, 1000, 1, ?)`).run(t + 10)],
@@ -111,22 +118,23 @@ describe('goods keyword search', () => {
       ['an older date', () => void app.db.prepare('UPDATE goods SET created_at = 1 WHERE id = 718').run()],
       ['a removed goods', () => void app.db.prepare("DELETE FROM goods WHERE id = (SELECT id FROM goods WHERE title = '新款珍珠胸针')").run()],
     ]
-    for (const q of queries) repo.search(q, 0, 1000)
+    for (const q of queries) await repo.search(app.shop.db, q, 0, 1000)
     for (const [change, make] of changes) {
       make()
       for (const q of queries) {
-        expect({ change, q, ...idsOf(repo.search(q, 0, 1000)) }).toEqual({ change, q, ...fresh(q) })
+        expect({ change, q, ...idsOf(await repo.search(app.shop.db, q, 0, 1000)) }).toEqual({ change, q, ...(await fresh(q)) })
       }
     }
 
     // a page of a kept list reads its rows anew: views and prices are never stale
     const q = queries[0]!
-    const before = repo.search(q, 0, 3).rows[0]!
+    const before = (await repo.search(app.shop.db, q, 0, 3)).rows[0]!
     app.db.prepare('UPDATE goods SET views = views + 5, marketprice_cents = 123 WHERE id = ?').run(before.id)
-    expect(repo.search(q, 0, 3).rows[0]).toEqual({ ...before, views: before.views + 5, marketprice_cents: 123 })
+    expect((await repo.search(app.shop.db, q, 0, 3)).rows[0]).toEqual({ ...before, views: before.views + 5, marketprice_cents: 123 })
     // and the pages of one list join up to the whole of it
-    const whole = repo.search(q, 0, 1000)
-    const paged = [0, 1, 2, 3].flatMap((p) => repo.search(q, p * 4, 4).rows.map((r) => r.id))
+    const whole = await repo.search(app.shop.db, q, 0, 1000)
+    const paged: number[] = []
+    for (const p of [0, 1, 2, 3]) paged.push(...(await repo.search(app.shop.db, q, p * 4, 4)).rows.map((r) => r.id))
     expect(paged).toEqual(whole.rows.map((r) => r.id).slice(0, 16))
   })
 
@@ -135,7 +143,7 @@ describe('goods keyword search', () => {
     const app = await testApp({ dbFile: file })
     // another process on the same database file
     const other = new BetterSqlite3(file)
-    const repo = createGoodsRepository(app.db)
+    const repo = createGoodsLists()
     const columns: Record<GoodsOrder, string> = { weigh: 'weigh', sales: 'virtually_sales', price: 'price_cents', createtime: 'created_at' }
     const scan = (q: GoodsQuery): number[] => {
       const like = `%${escapeLike(q.keyword!)}%`
@@ -163,9 +171,9 @@ describe('goods keyword search', () => {
         (['asc', 'desc'] as const).flatMap((orderway) => filters.map((f): GoodsQuery => ({ keyword, orderby, orderway, ...f }))),
       ),
     )
-    const check = (change: string) => {
+    const check = async (change: string) => {
       for (const q of queries) {
-        const { rows, total } = repo.search(q, 0, 1000)
+        const { rows, total } = await repo.search(app.shop.db, q, 0, 1000)
         expect({ change, q, ids: rows.map((r) => r.id), total }).toEqual({ change, q, ids: scan(q), total: scan(q).length })
       }
     }
@@ -184,7 +192,8 @@ describe('goods keyword search', () => {
     ]
     for (const [change, sql] of changes) {
       if (sql) other.prepare(sql).run()
-      check(change)
+      await nextTurn()
+      await check(change)
     }
     other.close()
   })
@@ -192,9 +201,9 @@ describe('goods keyword search', () => {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
     const other = new BetterSqlite3(file)
-    const repo = createGoodsRepository(app.db)
-    const ids = (q: GoodsQuery) => repo.search(q, 0, 1000).rows.map((r) => r.id)
-    expect(ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+    const repo = createGoodsLists()
+    const ids = async (q: GoodsQuery) => (await repo.search(app.shop.db, q, 0, 1000)).rows.map((r) => r.id)
+    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
 
     // more changes than the notes keep, the first of them one this repository has not read
     other.prepare("UPDATE goods SET title = '珊瑚胸针' WHERE id = 701").run()
@@ -202,14 +211,16 @@ describe('goods keyword search', () => {
       const bump = other.prepare('UPDATE goods SET weigh = weigh + 1 WHERE id = 702')
       for (let i = 0; i < 4200; i++) bump.run()
     })()
-    expect(ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
-    expect(ids({ keyword: '珊瑚', orderby: 'weigh', orderway: 'desc' })).toEqual([701])
+    await nextTurn()
+    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+    expect(await ids({ keyword: '珊瑚', orderby: 'weigh', orderway: 'desc' })).toEqual([701])
 
     // order weights far apart: key and id no longer fit in one number
     other.prepare('UPDATE goods SET weigh = ? WHERE id = 701').run(2 ** 50)
     other.prepare('UPDATE goods SET weigh = ? WHERE id = 702').run(-(2 ** 50))
+    await nextTurn()
     for (const orderway of ['asc', 'desc'] as const) {
-      const found = ids({ keyword: '链', orderby: 'weigh', orderway })
+      const found = await ids({ keyword: '链', orderby: 'weigh', orderway })
       const scan = app.db
         .prepare(`SELECT id FROM goods WHERE status = 'normal' AND (title LIKE '%链%' OR subtitle LIKE '%链%') ORDER BY weigh ${orderway}, id`)
         .pluck()
@@ -236,5 +247,29 @@ describe('answers kept under the goods list version', () => {
     expect([kept.get('a', 1), kept.get('c', 2), kept.get('d', 2)]).toEqual([[1, 2, 3, 4], [1], [1, 2, 3, 4, 5]])
     kept.set('e', 3, Array.from({ length: 50 }, (_, i) => i))
     expect([kept.get('a', 1), kept.get('c', 2), kept.get('d', 2), kept.get('e', 3)?.length]).toEqual([undefined, undefined, undefined, 50])
+  })
+})
+
+describe('goods lists after a commit that failed', () => {
+  it('never answer from what they kept while reading the undone writes', async () => {
+    const app = await testApp()
+    const { db } = app.shop
+    // a reference checked only at commit, so the batch it is written in fails as a whole
+    app.db.exec('CREATE TABLE probe_refs (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    const lists = createListReaders(app.shop, 0)
+    const pearls = async () => (await lists.page({ query: { keyword: '珍珠', orderby: 'weigh', orderway: 'desc' }, offset: 0, limit: 100, origin: '' })).items.map((g) => g.id)
+    const before = await pearls()
+    expect(before).toContain(701)
+
+    // in one turn: a rename that moves the list version, a page read after it, and the failing write
+    const uses = await Promise.allSettled([
+      db.updateTable('goods').set({ title: '星辰之吻项链' }).where('id', '=', 701).execute(),
+      pearls(),
+      sql`INSERT INTO probe_refs (user_id) VALUES (999999)`.execute(db),
+    ])
+    expect(uses.map((u) => u.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    // another change brings the version to the same number as the undone one
+    await db.updateTable('goods').set({ title: '星辰之吻胸针', subtitle: '' }).where('id', '=', 714).execute()
+    expect(await pearls()).toEqual(before.filter((id) => id !== 714))
   })
 })

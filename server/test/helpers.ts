@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import qs from 'qs'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../src/app.js'
-import { issueToken } from '../src/http/auth.js'
+import { now } from '../src/db/index.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import type { Envelope } from '../src/http/envelope.js'
 
@@ -28,9 +29,17 @@ export async function testApp(options: AppOptions = {}): Promise<FastifyInstance
   return app
 }
 
-/** Issues a session for the user directly, without the sign-in operations. */
+/** How the server stores a session's token: its hash only. */
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/** Issues a session for the user directly, a row written on the raw connection, without the sign-in operations. */
 export function signIn(app: FastifyInstance, userId: number): string {
-  return issueToken(app.db, userId)
+  const token = randomBytes(32).toString('hex')
+  const t = now()
+  app.db
+    .prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(userId, tokenHash(token), t, t)
+  return token
 }
 
 export function demoUserId(app: FastifyInstance): number {

@@ -88,7 +88,7 @@ function serverTexts(): { file: string; text: string }[] {
   const files = (dir: string): string[] =>
     readdirSync(dir).flatMap((n) => {
       const p = join(dir, n)
-      if (statSync(p).isDirectory()) return n === 'sandbox' ? [] : files(p)
+      if (statSync(p).isDirectory()) return n === 'sandbox' || n === 'seed' ? [] : files(p)
       return p.endsWith('.ts') && !/seed/.test(n) && n !== 'messages-en.ts' ? [p] : []
     })
   const found: { file: string; text: string }[] = []

@@ -289,11 +289,8 @@ describe('one membership per shopper', () => {
     }],
   ]
 
-  it.each(cases)('%s: one purchase is paid, everything else comes back with its records', async (_name, deposit, steps) => {
-    const app = await newApp()
-    const s = await twoOrders(app, deposit)
-    await steps(app, s)
-
+  /** One purchase paid, nothing held, and the balance is what came in less one membership, every cent with its record. */
+  function expectOnePurchase(app: FastifyInstance, s: Two) {
     const paid = app.db.prepare('SELECT COUNT(*) AS n FROM member_orders WHERE user_id = ? AND paystate = 1').get(s.id) as { n: number }
     expect(paid.n).toBe(1)
     expect(membership(app, s.id).n).toBe(1)
@@ -305,6 +302,26 @@ describe('one membership per shopper', () => {
     const { cents } = app.db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payment_orders
       WHERE user_id = ? AND status = 1`).get(s.id) as { cents: number }
     expect(w.money).toBe(cents - 9_900)
+  }
+
+  it.each(cases)('%s: one purchase is paid, everything else comes back with its records', async (_name, deposit, steps) => {
+    const app = await newApp()
+    const s = await twoOrders(app, deposit)
+    await steps(app, s)
+    expectOnePurchase(app, s)
+  })
+
+  it('pays one purchase when both orders are paid from the balance and one is collected by a channel, all at once', async () => {
+    const app = await newApp()
+    const s = await twoOrders(app, '300.00')
+    const whole = await start(app, s, s.a, 'alipay')
+    const [first, second] = await Promise.all([
+      call(app, 'balancepayOrder', { order_sn: s.a, pay_password: PASSWORD }, s.token),
+      call(app, 'balancepayOrder', { order_sn: s.b, pay_password: PASSWORD }, s.token),
+      collect(app, whole),
+    ])
+    expect([first.body.code, second.body.code].filter((code) => code === 1).length).toBeLessThanOrEqual(1)
+    expectOnePurchase(app, s)
   })
 })
 

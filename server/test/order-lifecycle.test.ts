@@ -2,6 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { call, demoUserId, signIn, testApp } from './helpers.js'
 import { requestCode } from './account-helpers.js'
+import { inTransaction } from '../src/db/database.js'
+import { now } from '../src/db/index.js'
+import { createOrderService } from '../src/modules/order/service.js'
 import {
   balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, setPayPassword, stocksOf,
 } from './order-helpers.js'
@@ -94,6 +97,24 @@ describe('POST /api/aftersale/apply, type 1, for goods not shipped', () => {
     expect((await call(app, 'ordeAfterSaleApply', { id: me.spray, type: 1, reason: '不想要了' }, me.token)).body)
       .toMatchObject({ code: 1, msg: '售后申请已提交，请等待商家处理' })
     expect(balanceOf(app, me.id)).toBe(15_000)
+  })
+})
+
+describe('the order service in a caller\'s transaction', () => {
+  it('undoes only its own writes when it refuses midway: a payment the balance does not cover stays unpaid', async () => {
+    const app = await testApp()
+    const me = freshShopper(app, 100)
+    const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 1)])
+    const orders = createOrderService({ expireMinutes: 30 })
+    const paid = await inTransaction(app.shop.db, async (trx) => {
+      await trx.updateTable('users').set({ nickname: '同一事务' }).where('id', '=', me.id).execute()
+      // the order is marked paid before the balance is found short
+      return orders.payWithBalance(trx, me.id, sn, now())
+    })
+    expect(paid).toEqual({ ok: false, msg: '余额不足' })
+    expect(orderRow(app, sn)).toMatchObject({ paystate: 0, paytype: '', paytime: 0 })
+    expect(balanceOf(app, me.id)).toBe(100)
+    expect(app.db.prepare('SELECT nickname FROM users WHERE id = ?').get(me.id)).toEqual({ nickname: '同一事务' })
   })
 })
 

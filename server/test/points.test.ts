@@ -10,9 +10,9 @@ describe('points ledger', () => {
     const app = await testApp()
     const id = demoUserId(app)
     const start = (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score
-    expect(changePoints(app.db, { userId: id, points: 15, memo: '签到', type: 'signin', at: 1 })).toEqual({ before: start, after: start + 15 })
-    expect(changePoints(app.db, { userId: id, points: -(start + 16), memo: '兑换', type: 'exchange', at: 2 })).toBeNull()
-    expect(changePoints(app.db, { userId: id, points: -5, memo: '兑换', type: 'exchange', at: 3 })).toEqual({ before: start + 15, after: start + 10 })
+    expect(await changePoints(app.shop.db, { userId: id, points: 15, memo: '签到', type: 'signin', at: 1 })).toEqual({ before: start, after: start + 15 })
+    expect(await changePoints(app.shop.db, { userId: id, points: -(start + 16), memo: '兑换', type: 'exchange', at: 2 })).toBeNull()
+    expect(await changePoints(app.shop.db, { userId: id, points: -5, memo: '兑换', type: 'exchange', at: 3 })).toEqual({ before: start + 15, after: start + 10 })
     const { sum } = app.db.prepare('SELECT SUM(score) AS sum FROM points_logs WHERE user_id = ?').get(id) as { sum: number }
     const { score } = app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }
     // the seed's records are in the sum too: the whole balance is its records
@@ -24,13 +24,13 @@ const scoreOf = (app: FastifyInstance, id: number) => (app.db.prepare('SELECT sc
 const item = (app: FastifyInstance, title: string) =>
   app.db.prepare('SELECT id, score, stocks, type FROM exchange_items WHERE title = ?').get(title) as { id: number; score: number; stocks: number; type: string }
 const ordersOf = (app: FastifyInstance, id: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM exchange_orders WHERE user_id = ?').get(id) as { n: number }).n
-const give = (app: FastifyInstance, id: number, points: number) => changePoints(app.db, { userId: id, points, memo: '测试', type: 'test', at: 1 })
+const give = (app: FastifyInstance, id: number, points: number) => changePoints(app.shop.db, { userId: id, points, memo: '测试', type: 'test', at: 1 })
 
 describe('POST exchange', () => {
   it('takes the points and the stock with a record, and lists the exchange under the caller only', async () => {
     const app = await testApp()
     const { id, token } = otherShopper(app)
-    give(app, id, 100)
+    await give(app, id, 100)
     const voucher = item(app, '20元无门槛代金券')
     const res = await call(app, 'exchange', { exchange_id: voucher.id, type: 'virtual', nums: 2, memo: ' 谢谢 ', address: '', receiver: '', mobile: '' }, token)
     expect(res.body).toMatchObject({ code: 1, msg: '兑换成功' })
@@ -70,7 +70,7 @@ describe('POST exchange', () => {
   ])('refuses when %s, changing nothing', async (_case, form, points, msg) => {
     const app = await testApp()
     const { id, token } = otherShopper(app)
-    give(app, id, points)
+    await give(app, id, points)
     const own = Number(
       app.db.prepare(`INSERT INTO addresses (user_id, receiver, mobile, province_id, city_id, area_id, area_name, address, isdefault, created_at, updated_at)
         VALUES (?, '测试', '13900000000', '110000', '110100', '110101', '北京市/北京市/东城区', '一号', 1, 1, 1)`).run(id).lastInsertRowid,
@@ -84,6 +84,18 @@ describe('POST exchange', () => {
     expect(scoreOf(app, id)).toBe(points)
     expect(ordersOf(app, id)).toBe(0)
     expect(app.db.prepare('SELECT SUM(stocks) AS s FROM exchange_items').get()).toEqual(stocks)
+  })
+
+  it('lets only one of two exchanges sent at once spend points enough for one, taking stock once', async () => {
+    const app = await testApp()
+    const { id, token } = otherShopper(app)
+    const voucher = item(app, '20元无门槛代金券')
+    await give(app, id, voucher.score)
+    const replies = await Promise.all([1, 2].map(() => call(app, 'exchange', { exchange_id: voucher.id, nums: 1 }, token)))
+    expect(replies.map((r) => r.body.msg).sort()).toEqual(['兑换成功', '积分不足'])
+    expect(scoreOf(app, id)).toBe(0)
+    expect(ordersOf(app, id)).toBe(1)
+    expect(item(app, '20元无门槛代金券').stocks).toBe(voucher.stocks - 1)
   })
 
   it('needs a session', async () => {

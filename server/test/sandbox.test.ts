@@ -7,9 +7,9 @@ import { testApp } from './helpers.js'
 describe('GET /sandbox/sms', () => {
   it('lists the codes sent to a number, newest first', async () => {
     const app = await testApp()
-    sendSms(app.db, '13900000001', 'mobilelogin', '1111')
-    sendSms(app.db, '13900000002', 'register', '2222')
-    sendSms(app.db, '13900000001', 'resetpwd', '3333')
+    await sendSms(app.shop.db, '13900000001', 'mobilelogin', '1111')
+    await sendSms(app.shop.db, '13900000002', 'register', '2222')
+    await sendSms(app.shop.db, '13900000001', 'resetpwd', '3333')
     const res = await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })
     const body = res.json()
     expect(body.code).toBe(1)
@@ -22,7 +22,7 @@ describe('GET /sandbox/sms', () => {
 
   it('does not exist outside development mode', async () => {
     const app = await testApp({ devMode: false })
-    sendSms(app.db, '13900000001', 'mobilelogin', '1111')
+    await sendSms(app.shop.db, '13900000001', 'mobilelogin', '1111')
     expect((await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=13900000001' })).statusCode).toBe(404)
   })
 })
@@ -30,9 +30,9 @@ describe('GET /sandbox/sms', () => {
 describe('GET /sandbox/ems', () => {
   it('shows the mails sent to an address (any case), newest first, escaped, and only in development mode', async () => {
     const app = await testApp()
-    sendMail(app.db, 'a@velmora.shop', 'resetpwd', '1111')
-    sendMail(app.db, '<b>@velmora.shop', 'resetpwd', '2222')
-    sendMail(app.db, 'a@velmora.shop', 'resetpwd', '3333')
+    await sendMail(app.shop.db, 'a@velmora.shop', 'resetpwd', '1111')
+    await sendMail(app.shop.db, '<b>@velmora.shop', 'resetpwd', '2222')
+    await sendMail(app.shop.db, 'a@velmora.shop', 'resetpwd', '3333')
     const page = (await app.inject({ method: 'GET', url: '/sandbox/ems?email=A@Velmora.shop' })).body
     expect([...page.matchAll(/class="code">(\d+)</g)].map((m) => m[1])).toEqual(['3333', '1111'])
     expect(page).toContain('找回密码验证码')

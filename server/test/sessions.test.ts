@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index.js'
-import { issueToken, resolveToken } from '../src/http/auth.js'
-import { call, tempDir, testApp } from './helpers.js'
+import { now } from '../src/db/index.js'
+import { issueToken, resolveToken, revokeAll } from '../src/http/auth.js'
+import { call, tempDir, testApp, tokenHash } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
 
@@ -136,35 +138,52 @@ describe('the idle limit of a session in use', () => {
 })
 
 describe('sessions changed under the server', () => {
-  it('refuses at once a session ended by another connection to the database file', () => {
+  it('refuses at once a session ended by another connection to the database file', async () => {
     const file = join(tempDir(), 'shop.db')
-    const db = openDatabase(file)
-    db.exec("INSERT INTO users (mobile, nickname, invite_code, created_at, updated_at) VALUES ('13900000001', 'x', 'X1', 0, 0)")
-    const token = issueToken(db, 1)
-    expect(resolveToken(db, token)).toMatchObject({ id: 1 })
+    const app = await testApp({ dbFile: file })
+    const token = await issueToken(app.shop.db, demoShopper(app).id)
+    expect(await signedIn(app, token)).toBe(true)
+    // the turn's batch ends first: a hand edit while the shop is idle
+    await app.shop.sqlite.drain()
 
     const other = new BetterSqlite3(file)
     other.prepare('UPDATE sessions SET revoked_at = 1').run()
     other.close()
-    expect(resolveToken(db, token)).toBeNull()
-    db.close()
+    expect(await signedIn(app, token)).toBe(false)
+  })
+
+  it('keeps no session that was read while it was being ended', async () => {
+    const app = await testApp()
+    const userId = demoShopper(app).id
+    const token = await issueToken(app.shop.db, userId)
+    const db = app.shop.db
+    // a write opens the turn's batch, so the lookup below is answered only at its commit
+    const write = db.updateTable('users').set({ updated_at: 1 }).where('id', '=', userId).execute()
+    const read = resolveToken(db, token)
+    const ended = db.transaction().execute((trx) => revokeAll(trx, userId))
+    // read before the end, so answered; but not kept
+    expect(await read).toMatchObject({ id: userId })
+    await Promise.all([write, ended])
+    expect(await resolveToken(db, token)).toBeNull()
+    expect(await signedIn(app, token)).toBe(false)
   })
 
   it('does not keep a session read in a turn whose commit failed', async () => {
     const app = await testApp()
+    const db = app.shop.db
     const userId = demoShopper(app).id
     // a reference checked only at commit, to a user that does not exist
     app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
-    let token = ''
-    app.post('/api/test/sign-in-then-fail', () => {
-      token = issueToken(app.db, userId)
-      // read back in the same turn, before the commit
-      expect(resolveToken(app.db, token)).toMatchObject({ id: userId })
-      app.db.prepare('INSERT INTO probe_notes (user_id) VALUES (999999)').run()
-      return { code: 1, msg: '', data: null }
-    })
-    expect((await app.inject({ method: 'POST', url: '/api/test/sign-in-then-fail' })).statusCode).toBe(500)
-    expect(resolveToken(app.db, token)).toBeNull()
+    const token = randomBytes(32).toString('hex')
+    const t = now()
+    // one turn: a session written, a write its commit refuses, and the session read back before that commit
+    const uses = await Promise.allSettled([
+      db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash(token), created_at: t, last_used_at: t }).execute(),
+      sql`INSERT INTO probe_notes (user_id) VALUES (999999)`.execute(db),
+      resolveToken(db, token),
+    ])
+    expect(uses.map((use) => use.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(await resolveToken(db, token)).toBeNull()
     expect(await signedIn(app, token)).toBe(false)
   })
 })

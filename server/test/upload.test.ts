@@ -43,7 +43,7 @@ describe.each(endpoints)('POST %s', (_label, url) => {
   it('answers 401 once the session is revoked', async () => {
     const app = await testApp()
     const token = signIn(app, demoUserId(app))
-    revoke(app.db, token)
+    await revoke(app.shop.db, token)
     expect((await upload(app, url, token, PNG)).statusCode).toBe(401)
   })
 

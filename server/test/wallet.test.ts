@@ -6,6 +6,9 @@ import { addAddress, cartLine, placeOrder } from './order-helpers.js'
 import { CARD, PASSWORD, recharge, submitCashier, uploaded, wallet, walletShopper } from './wallet-helpers.js'
 import { feeOf } from '../src/modules/wallet/withdraw.js'
 import { centsToText, toCents } from '../src/lib/money.js'
+import { inTransaction } from '../src/db/database.js'
+import { changeBalance, freezeMoney, releaseFrozen } from '../src/modules/wallet/ledger.js'
+import { otherShopper } from './shop-helpers.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const SPRAY = 740 // 260.00
@@ -78,6 +81,42 @@ describe('the money ledger', () => {
   })
 })
 
+describe('the ledger functions', () => {
+  const move = (userId: number, cents: number, type = 'test') => ({ userId, cents, memo: type, type, at: 1 })
+
+  it('gives the record it wrote, and of two debits at once that the balance covers only one', async () => {
+    const app = await testApp()
+    const { id } = otherShopper(app)
+    const moved = await changeBalance(app.shop.db, move(id, 1_000))
+    const record = app.db.prepare('SELECT id, money_cents, before_cents, after_cents FROM money_logs WHERE user_id = ?').get(id)
+    expect(record).toEqual({ id: moved!.logId, money_cents: 1_000, before_cents: 0, after_cents: 1_000 })
+    expect(moved).toMatchObject({ before: 0, after: 1_000 })
+
+    const both = await Promise.all([changeBalance(app.shop.db, move(id, -600)), changeBalance(app.shop.db, move(id, -600))])
+    expect(both.filter(Boolean)).toHaveLength(1)
+    expect(wallet(app, id)).toMatchObject({ money: 400, money_records: 400 })
+  })
+
+  it("moves within the caller's transaction: undone with it, and a release settles a freezing once", async () => {
+    const app = await testApp()
+    const { id } = otherShopper(app)
+    await changeBalance(app.shop.db, move(id, 1_000))
+    await expect(inTransaction(app.shop.db, async (trx) => {
+      expect(await freezeMoney(trx, move(id, 300, 'withdraw'))).toBeGreaterThan(0)
+      throw new Error('the caller fails after the freeze')
+    })).rejects.toThrow('the caller fails')
+    expect(wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
+
+    const freezing = (await freezeMoney(app.shop.db, move(id, 300, 'withdraw')))!
+    expect(await freezeMoney(app.shop.db, move(id, 800, 'withdraw'))).toBeNull()
+    const release = { ...move(id, 300, 'withdraw_rejected'), toBalance: true }
+    const released = await releaseFrozen(app.shop.db, freezing, release)
+    expect(app.db.prepare('SELECT money_cents FROM freeze_logs WHERE id = ?').get(released)).toEqual({ money_cents: -300 })
+    expect(await releaseFrozen(app.shop.db, freezing, release)).toBeNull()
+    expect(wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
+  })
+})
+
 describe('recharge through a payment channel', () => {
   it('prepares an Alipay address and a WeChat Pay record for the cashier', async () => {
     const app = await testApp()
@@ -103,8 +142,8 @@ describe('recharge through a payment channel', () => {
     const order = app.db.prepare('SELECT * FROM payment_orders WHERE pay_no = ?').get(pay_no) as { channel: string }
     const { pay_no: waiting } = await recharge(app, a.token, '50.00', 2, 'cancel')
     const { createPaymentChannels } = await import('../src/modules/pay/channel.js')
-    const rightKey = createPaymentChannels(app.db, app.settings.payNotifyKey)
-    const wrongKey = createPaymentChannels(app.db, 'guessed')
+    const rightKey = createPaymentChannels(app.settings.payNotifyKey)
+    const wrongKey = createPaymentChannels('guessed')
     const notice = (n: Record<string, string>, signer = rightKey) => {
       const body = { pay_no: waiting, channel: 'wxpay', amount: '50.00', trade_no: 'T1', ...n }
       return app.inject({ method: 'POST', url: `/pay/notify/${body.channel}`, payload: { ...body, sign: signer.sign(body) } })
@@ -315,7 +354,7 @@ describe('withdrawal accounts', () => {
   })
 
   it("binds a QR-code account after the SMS check of the caller's own number, with the caller's own picture", async () => {
-    const app = await testApp()
+    const app = await testApp({ smsResendSeconds: 0 })
     const [a, b] = [await walletShopper(app), await walletShopper(app)]
     const qr = { true_name: '王芳', account_type: '2', is_default: '0', account_id: a.mobile, qrcode: uploaded(app, a.id) }
     expect((await call(app, 'postBindWithdrawAccount', qr, a.token)).body).toMatchObject({ code: 0, msg: '请先获取验证码' })
@@ -336,6 +375,14 @@ describe('withdrawal accounts', () => {
     expect((await call(app, 'postBindWithdrawAccount', qr, a.token)).body.code).toBe(0)
     expect((await call(app, 'getWithdrawAccount', { account_type: 2 }, a.token)).body.data).toMatchObject({ true_name: '王芳', account_id: a.mobile, qrcode: qr.qrcode })
     expect((await call(app, 'getWithdrawAccount', { account_type: 2 }, b.token)).body.code).toBe(0)
+
+    // a second binding of the kind, after a new check, replaces the first
+    expect((await call(app, 'GetVerifyCode', { mobile: a.mobile, type: '6' }, a.token)).body.code).toBe(1)
+    expect((await call(app, 'PostUserCheckVerifyCode', { mobile: a.mobile, code: outboxCode(app, a.mobile, 'withdraw'), type: '6' }, a.token)).body.code).toBe(1)
+    const other = uploaded(app, a.id)
+    expect((await call(app, 'postBindWithdrawAccount', { ...qr, true_name: 'Maria Lopez', qrcode: other }, a.token)).body.code).toBe(1)
+    expect(app.db.prepare('SELECT true_name, qrcode FROM withdraw_accounts WHERE user_id = ? AND account_type = 2').all(a.id))
+      .toEqual([{ true_name: 'Maria Lopez', qrcode: other }])
   })
 })
 

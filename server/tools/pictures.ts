@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
-import { categoryImage, categoryPictureGoods } from '../src/db/seed-catalogue.js'
+import { categoryImage, categoryPictureGoods } from '../src/seed/catalogue.js'
 
 const OUT = fileURLToPath(new URL('../public/', import.meta.url))
 const IMAGES = `${OUT}xcx/images/`

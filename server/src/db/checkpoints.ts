@@ -8,7 +8,7 @@ const AUTOCHECKPOINT_PAGES = 1000
  * While the thread checkpoints, the log starts over only when a commit finds it wholly copied, which
  * a steady stream of commits may never do; past this many pages (about 160 MB) the committing
  * connection copies the rest itself, so the log stays bounded. Well above the point where the
- * writer starts the log over under load (db/writes.ts), so only a thread that falls behind meets it.
+ * writer starts the log over under load (sqlite-engine.ts), so only a thread that falls behind meets it.
  */
 const BACKSTOP_PAGES = 40_000
 

@@ -21,8 +21,9 @@ export interface ShopDatabase {
   db: Kysely<DB>
   engine: EngineName
   /**
-   * SQLite only: the one better-sqlite3 connection beneath `db`, for the code not yet moved onto
-   * Kysely, and the engine that serialises both (`sqlite.runSync`).
+   * SQLite only: the one better-sqlite3 connection beneath `db`, for what only SQLite has (the goods
+   * list threads open its file, sessions watch its data_version) and tests' fixtures; never for the
+   * shop's reads and writes, which go through `db`. `sqlite` is the engine that serialises its uses.
    */
   raw: Database
   sqlite: SqliteEngine

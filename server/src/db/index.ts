@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Queryable } from './database.js'
+import type { DB } from './schema.js'
 
 export type { Database }
 // the SQLite connection and its settings belong to the engine; these names stay for the code that opens one
@@ -13,36 +16,44 @@ export interface ServerClock {
   offsetSeconds: number
 }
 
-const clocks = new WeakMap<Database, ServerClock>()
+const clocks = new WeakMap<Kysely<DB>, Promise<ServerClock>>()
 let active: ServerClock = { offsetSeconds: 0 }
 
 /** The clock of a database, read from it once. */
-export function clockOf(db: Database): ServerClock {
+export function clockOf(db: Kysely<DB>): Promise<ServerClock> {
   let clock = clocks.get(db)
   if (!clock) {
-    const row = db.prepare('SELECT offset_seconds FROM server_clock WHERE id = 1').get() as { offset_seconds: number } | undefined
-    clock = { offsetSeconds: row?.offset_seconds ?? 0 }
+    clock = db
+      .selectFrom('server_clock')
+      .select('offset_seconds')
+      .where('id', '=', 1)
+      .executeTakeFirst()
+      .then((row) => ({ offsetSeconds: row?.offset_seconds ?? 0 }))
     clocks.set(db, clock)
   }
   return clock
 }
 
 /**
- * Makes `now()` follow this database's clock. The app calls it when it is built
- * and at the start of every request, so apps on different databases in one
- * process (tests) never see each other's offset.
+ * Makes `now()` follow this clock. The app calls it when it is built and at the
+ * start of every request, so apps on different databases in one process (tests)
+ * never see each other's offset.
  */
-export function useClockOf(db: Database): void {
-  active = clockOf(db)
+export function useClock(clock: ServerClock): void {
+  active = clock
 }
 
-/** Moves the database's clock forward by whole days; gives the new offset. */
-export function advanceClock(db: Database, days: number): number {
+/** Moves the clock forward by whole days, in the database and in memory; gives the new offset. */
+export async function advanceClock(db: Queryable, clock: ServerClock, days: number): Promise<number> {
   if (!Number.isSafeInteger(days) || days < 1) throw new RangeError(`not a whole number of days: ${days}`)
-  const clock = clockOf(db)
-  db.prepare('UPDATE server_clock SET offset_seconds = offset_seconds + ? WHERE id = 1').run(days * 86400)
-  clock.offsetSeconds = (db.prepare('SELECT offset_seconds FROM server_clock WHERE id = 1').get() as { offset_seconds: number }).offset_seconds
-  return clock.offsetSeconds
+  const { offset_seconds } = await db
+    .updateTable('server_clock')
+    .set((eb) => ({ offset_seconds: eb('offset_seconds', '+', days * 86400) }))
+    .where('id', '=', 1)
+    .returning('offset_seconds')
+    .executeTakeFirstOrThrow()
+  clock.offsetSeconds = offset_seconds
+  return offset_seconds
 }
 
 /** Seconds since the epoch on the server's clock: the unit of every *_at column. */

@@ -6,6 +6,8 @@ import {
   markAsAbortedTransactionErrorOrThrow,
   SelectQueryNode,
   SqliteAdapter,
+  ValueNode,
+  type LimitNode,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -43,10 +45,8 @@ export function openSqliteConnection(file: string): Database {
 }
 
 /**
- * The one better-sqlite3 connection the server writes through, shared by Kysely and by the code not
- * yet moved onto it. Every use of it — one statement, a whole Kysely transaction, or the synchronous
- * part of a handler that still prepares its own statements — holds the connection alone; the others
- * queue in order.
+ * The one better-sqlite3 connection the server writes through, beneath Kysely. Every use of it — one
+ * statement or a whole transaction — holds the connection alone; the others queue in order.
  *
  * Group commit: each commit waits for the disk (synchronous = FULL), the largest single cost of a
  * small write. So a use runs as a savepoint inside a batch transaction that stays open while uses
@@ -60,25 +60,12 @@ export interface SqliteEngine {
   readonly raw: Database
   /** The Kysely dialect over this engine: `new Kysely<DB>({ dialect: engine.dialect })`. */
   readonly dialect: Dialect
-  /**
-   * Runs synchronous work on the raw connection as one use: at once when the connection is free
-   * (the answer is then not a promise), else once its turn comes. `committed` is the commit a reply
-   * must wait for, null when the batch has written nothing.
-   */
-  runSync<T>(work: () => T): Used<T> | Promise<Used<T>>
-  /** The commit of the batch now open, once it has written; null otherwise. */
-  pending(): Promise<void> | null
   /** Waits for the uses queued now, then commits the open batch. */
   drain(): Promise<void>
   /** `listener` is told whenever a batch is rolled back, for whatever was read from its writes. */
   onUndone(listener: () => void): void
   /** Counts since the engine was made: batches ended (committed or not), and uses run in them. */
   stats(): { batches: number; uses: number }
-}
-
-export interface Used<T> {
-  value: T
-  committed: Promise<void> | null
 }
 
 export interface SqliteEngineOptions {
@@ -246,25 +233,6 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     return !failed && current.written ? current.committed : null
   }
 
-  const useNow = <T>(work: () => T): Used<T> => {
-    try {
-      // a transaction someone else opened by hand (a test's) is theirs to end
-      if (!batch && raw.inTransaction) return { value: work(), committed: null }
-      enter()
-      let value: T
-      try {
-        value = work()
-      } catch (err) {
-        if (raw.inTransaction) leave(true)
-        else lost()
-        throw err
-      }
-      return { value, committed: leave(false) }
-    } finally {
-      unlock()
-    }
-  }
-
   // --- Kysely's side: a connection object per use of the engine
   const statements = new Map<string, Statement>()
   const prepared = (text: string): Statement => {
@@ -283,14 +251,33 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     left = false
     transaction = false
     failed = false
+    /** the connection is handed back to the queue */
+    released = false
     committed: Promise<void> | null = null
+    /** the open batch a read outside any savepoint ran in: its writes were visible */
+    readIn: Batch | null = null
 
-    /** Enters the batch before a statement that may write, or when one is open anyway (its writes are visible). */
+    /**
+     * Enters the batch before a statement that may write, or before any in a transaction. A read
+     * outside one changes nothing, so it needs no savepoint of its own: it only remembers the batch
+     * it may have seen the writes of, whose commit it then waits for (`settle`).
+     */
     private ready(statement: Statement | null) {
       if (this.entered) return
-      if (statement && statement.readonly && !batch && !this.transaction) return
+      if (statement && statement.readonly && !this.transaction) {
+        this.readIn ??= batch
+        return
+      }
       enter()
       this.entered = true
+    }
+
+    /** The commit this use waits for: its own writes', or those its reads saw. */
+    settle() {
+      const seen = this.readIn
+      if (this.committed || !seen) return
+      if (seen === batch && !seen.written) seen.written = totalChanges.get() !== seen.changesBefore
+      if (seen.written) this.committed = seen.committed
     }
 
     end(failed: boolean) {
@@ -326,7 +313,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     }
 
     private afterError(err: unknown) {
-      if (this.entered && !raw.inTransaction) {
+      if ((this.entered || this.readIn) && batch && !raw.inTransaction) {
         // SQLite rolled the whole batch back (a full disk, a RAISE(ROLLBACK)): nothing of it stands
         this.left = true
         lost()
@@ -348,6 +335,12 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     }
   }
 
+  const handBack = (c: EngineConnection) => {
+    if (c.released) return
+    c.released = true
+    unlock()
+  }
+
   const driver: Driver = {
     async init() {},
     async acquireConnection() {
@@ -362,7 +355,14 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
       c.entered = true
     },
     async commitTransaction(connection) {
-      ;(connection as EngineConnection).end(false)
+      const c = connection as EngineConnection
+      try {
+        c.end(false)
+      } finally {
+        handBack(c)
+      }
+      // a controlled transaction's commit() does not wait for the release: the commit is waited for here
+      if (c.committed) await c.committed
     },
     async rollbackTransaction(connection) {
       const c = connection as EngineConnection
@@ -385,14 +385,17 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     },
     async releaseConnection(connection) {
       const c = connection as EngineConnection
-      try {
-        if (!c.left && c.entered && !raw.inTransaction) {
-          c.left = true
-          throw lost()
+      if (!c.released) {
+        try {
+          if (!c.left && c.entered && !raw.inTransaction) {
+            c.left = true
+            throw lost()
+          }
+          c.end(c.failed)
+          c.settle()
+        } finally {
+          handBack(c)
         }
-        c.end(c.failed)
-      } finally {
-        unlock()
       }
       // the connection is free again; this use still waits until its writes are stored
       if (c.committed) await c.committed
@@ -406,20 +409,9 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     raw,
     dialect: {
       createDriver: () => driver,
-      createQueryCompiler: () => new SqliteQueryCompiler(),
+      createQueryCompiler: () => new EngineQueryCompiler(),
       createAdapter: () => new EngineAdapter(),
       createIntrospector: (db: Kysely<any>) => new SqliteIntrospector(db),
-    },
-    runSync<T>(work: () => T) {
-      const waiting = lock()
-      if (!waiting) return useNow(work)
-      return waiting.then(() => useNow(work))
-    },
-    pending() {
-      if (!batch) return null
-      // once the batch has written, every later reply waits too: no need to ask again
-      if (!batch.written) batch.written = totalChanges.get() !== batch.changesBefore
-      return batch.written ? batch.committed : null
     },
     async drain() {
       const waiting = lock()
@@ -448,6 +440,18 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
 class EngineAdapter extends SqliteAdapter {
   override get supportsMultipleConnections(): boolean {
     return true
+  }
+}
+
+/**
+ * A LIMIT given as a whole number is written into the SQL. SQLite plans a statement by its limit, so
+ * one whose limit is a parameter is prepared again on every run: 2–15 µs for a read that takes 2.
+ */
+class EngineQueryCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const limit = node.limit
+    if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) this.append(`limit ${limit.value as number}`)
+    else super.visitLimit(node)
   }
 }
 

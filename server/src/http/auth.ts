@@ -1,7 +1,9 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
 import { now } from '../db/index.js'
+import { prepared } from '../db/prepared.js'
+import type { DB, Queryable, ShopDatabase } from '../db/database.js'
 import { fail, MSG } from './envelope.js'
 
 /** The signed-in user as a request sees it. */
@@ -19,31 +21,40 @@ declare module 'fastify' {
 /** Only the hash is stored, so a leaked database holds no usable token. (One call: every signed-in request hashes.) */
 const hashToken = (token: string): string => hash('sha256', token, 'hex')
 
-export function issueToken(db: Database, userId: number): string {
-  const token = randomBytes(32).toString('hex')
+const newToken = () => randomBytes(32).toString('hex')
+
+/** A new session of the user; its token is answered once and never stored. */
+export async function issueToken(db: Queryable, userId: number): Promise<string> {
+  const token = newToken()
   const t = now()
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(userId, hashToken(token), t, t)
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: hashToken(token), created_at: t, last_used_at: t }).execute()
   // nothing of the user's is kept stale by a new session, but a sign-in is rare enough to look again
-  forgetUser(db, userId)
+  forgetUser(userId)
   return token
 }
 
-export function revoke(db: Database, token: string): void {
-  const hash = hashToken(token)
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now(), hash)
-  cacheOf(db).sessions.delete(hash)
+export async function revoke(db: Queryable, token: string): Promise<void> {
+  const tokenHash = hashToken(token)
+  await db.updateTable('sessions').set({ revoked_at: now() }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute()
+  forget((store) => store.sessions.delete(tokenHash))
 }
 
 /** Ends every session of a user (a new password, account cancellation). */
-export function revokeAll(db: Database, userId: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now(), userId)
-  forgetUser(db, userId)
+export async function revokeAll(db: Queryable, userId: number): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
+  forgetUser(userId)
 }
 
 /** Ends every session of a user but one (the one that bound a new number). */
-export function revokeOthers(db: Database, userId: number, keepSessionId: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL').run(now(), userId, keepSessionId)
-  forgetUser(db, userId)
+export async function revokeOthers(db: Queryable, userId: number, keepSessionId: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now() })
+    .where('user_id', '=', userId)
+    .where('id', '<>', keepSessionId)
+    .where('revoked_at', 'is', null)
+    .execute()
+  forgetUser(userId)
 }
 
 /** How often a session's last use is written back: a busy screen should not write on every request. */
@@ -60,87 +71,139 @@ interface CachedSession {
 /**
  * Every signed-in request looks its session up. The sessions found are kept in memory by the token's
  * hash, so a request asks the database only when its session is not kept. Every change to a session
- * or to its user's standing goes through this file and drops what it changes: a sign-out, the end of
- * a user's sessions (password change, cancellation), a new sign-in; a last use written back is
- * written to the kept session too. A commit by another connection (a hand edit of the file) drops
- * them all, and so does a turn's transaction that is rolled back (`forgetSessions`). Only sessions
- * that were found are kept: an unknown or ended token is looked up again each time. The idle limit
- * is checked on every request against the kept last use, on the server's clock.
+ * or to its user's standing goes through this file and drops what it changes, after its statement: a
+ * sign-out, the end of a user's sessions (password change, cancellation), a new sign-in; a last use
+ * written back is written to the kept session too. A commit by another connection (a hand edit of the
+ * file) drops them all, and so does a turn's transaction that is rolled back (`forgetSessions`). Only
+ * sessions that were found are kept: an unknown or ended token is looked up again each time. The idle
+ * limit is checked on every request against the kept last use, on the server's clock.
+ *
+ * A change may run in a caller's transaction, whose handle does not say which database it is on, so a
+ * change drops what it touches from every store (dropping only costs a lookup). A lookup under way
+ * when something is dropped is answered but not kept: it may have read the row before the change.
  */
-interface SessionCache {
+interface SessionStore {
+  db: Kysely<DB>
   sessions: Map<string, CachedSession>
-  dataVersion: number
-  lookup: Statement
-  touch: Statement
-  version: Statement
+  /** moves whenever anything is dropped */
+  generation: number
+  /** true once another connection has committed since the last ask (SQLite's data_version) */
+  changedElsewhere?: () => boolean
 }
 
-// prepared once per database, not per request
-const caches = new WeakMap<Database, SessionCache>()
+const stores = new Map<Kysely<DB>, SessionStore>()
 
-function cacheOf(db: Database): SessionCache {
-  let c = caches.get(db)
-  if (!c) {
-    const version = db.prepare('PRAGMA data_version').pluck()
-    c = {
-      sessions: new Map(),
-      dataVersion: version.get() as number,
-      lookup: db.prepare(`SELECT s.id AS sessionId, u.id AS id, s.last_used_at AS lastUsed FROM sessions s JOIN users u ON u.id = s.user_id
-              WHERE s.token_hash = ? AND s.revoked_at IS NULL AND u.status = 'normal'`),
-      touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?'),
-      version,
-    }
-    caches.set(db, c)
+function storeOf(db: Kysely<DB>): SessionStore {
+  let store = stores.get(db)
+  if (!store) stores.set(db, (store = { db, sessions: new Map(), generation: 0 }))
+  return store
+}
+
+function forget(drop: (store: SessionStore) => void): void {
+  for (const store of stores.values()) {
+    drop(store)
+    store.generation++
   }
-  return c
 }
 
-function forgetUser(db: Database, userId: number): void {
-  const { sessions } = cacheOf(db)
-  for (const [hash, kept] of sessions) if (kept.user.id === userId) sessions.delete(hash)
+function forgetUser(userId: number): void {
+  forget(({ sessions }) => {
+    for (const [tokenHash, kept] of sessions) if (kept.user.id === userId) sessions.delete(tokenHash)
+  })
 }
 
 /** Drops every kept session of the database: its last writes were undone. */
-export function forgetSessions(db: Database): void {
-  cacheOf(db).sessions.clear()
+export function forgetSessions(db: Kysely<DB>): void {
+  const store = stores.get(db)
+  if (!store) return
+  store.sessions.clear()
+  store.generation++
 }
 
 /** The session of a token; one unused for `maxIdleDays` is refused like a revoked one. */
-export function resolveToken(db: Database, token: string, maxIdleDays = 30): SessionUser | null {
+export async function resolveToken(db: Kysely<DB>, token: string, maxIdleDays = 30): Promise<SessionUser | null> {
+  return resolveIn(storeOf(db), token, maxIdleDays)
+}
+
+/** A kept session is answered at once (no promise), so a busy screen's requests cost no query. */
+function resolveIn(store: SessionStore, token: string, maxIdleDays: number): SessionUser | null | Promise<SessionUser | null> {
   if (token.length !== 64 || !/^[0-9a-f]{64}$/.test(token)) return null
-  const c = cacheOf(db)
-  const version = c.version.get() as number
-  if (version !== c.dataVersion) {
-    c.sessions.clear()
-    c.dataVersion = version
+  if (store.changedElsewhere?.()) {
+    store.sessions.clear()
+    store.generation++
   }
-  const hash = hashToken(token)
+  const tokenHash = hashToken(token)
+  const kept = store.sessions.get(tokenHash)
+  return kept ? stillValid(store, kept, maxIdleDays) : lookUp(store, tokenHash, maxIdleDays)
+}
+
+// Asked by signed-in requests whose session is not kept: compiled once (db/prepared.ts).
+const sessionOf = prepared((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as sessionId', 'u.id as id', 's.last_used_at as lastUsed'])
+    .where('s.token_hash', '=', p.tokenHash)
+    .where('s.revoked_at', 'is', null)
+    .where('u.status', '=', 'normal'),
+)
+const touch = prepared((db, p: { id: number; at: number }) => db.updateTable('sessions').set({ last_used_at: p.at }).where('id', '=', p.id))
+
+async function lookUp(store: SessionStore, tokenHash: string, maxIdleDays: number): Promise<SessionUser | null> {
+  const generation = store.generation
+  const row = await sessionOf.first(store.db, { tokenHash })
+  if (!row) return null
+  const found: CachedSession = { user: Object.freeze({ id: row.id, sessionId: row.sessionId }), lastUsed: row.lastUsed ?? 0 }
+  if (store.generation === generation) {
+    if (store.sessions.size >= CACHED_SESSIONS) store.sessions.delete(store.sessions.keys().next().value!)
+    store.sessions.set(tokenHash, found)
+  }
+  return stillValid(store, found, maxIdleDays)
+}
+
+function stillValid(store: SessionStore, kept: CachedSession, maxIdleDays: number): SessionUser | null | Promise<SessionUser | null> {
   const t = now()
-  let kept = c.sessions.get(hash)
-  if (!kept) {
-    const row = c.lookup.get(hash) as (SessionUser & { lastUsed: number | null }) | undefined
-    if (!row) return null
-    kept = { user: Object.freeze({ id: row.id, sessionId: row.sessionId }), lastUsed: row.lastUsed ?? 0 }
-    if (c.sessions.size >= CACHED_SESSIONS) c.sessions.delete(c.sessions.keys().next().value!)
-    c.sessions.set(hash, kept)
-  }
   if (t - kept.lastUsed > maxIdleDays * 86400) return null
-  if (t - kept.lastUsed >= TOUCH_SECONDS) {
-    c.touch.run(t, kept.user.sessionId)
-    kept.lastUsed = t
-  }
-  return kept.user
+  if (t - kept.lastUsed < TOUCH_SECONDS) return kept.user
+  kept.lastUsed = t
+  return touch.run(store.db, { id: kept.user.sessionId, at: t }).then(() => kept.user)
 }
 
 /** Resolves `request.user` from the `token` header on every request. */
-export function registerSessions(app: FastifyInstance, db: Database, maxIdleDays?: number): void {
+export function registerSessions(app: FastifyInstance, shop: ShopDatabase, maxIdleDays = 30): void {
+  const store = storeOf(shop.db)
+  if (shop.engine === 'sqlite') {
+    // SQLite only: a plain read of the raw connection's counter, safe whoever holds the connection
+    const version = shop.raw.prepare('PRAGMA data_version').pluck()
+    let seen = version.get() as number
+    store.changedElsewhere = () => {
+      const current = version.get() as number
+      if (current === seen) return false
+      seen = current
+      return true
+    }
+  }
+  app.addHook('onClose', (_app, done) => {
+    stores.delete(shop.db)
+    done()
+  })
   app.decorateRequest('user', null)
-  // not async: a hook that only looks something up need not cost every request a promise
+  // not async: a kept session is found without a promise
   app.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
-    request.user = token ? resolveToken(db, token, maxIdleDays) : null
-    done()
+    const found = token ? resolveIn(store, token, maxIdleDays) : null
+    if (!(found instanceof Promise)) {
+      request.user = found
+      return done()
+    }
+    found.then(
+      (user) => {
+        request.user = user
+        done()
+      },
+      (err: Error) => done(err),
+    )
   })
 }
 

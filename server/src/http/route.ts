@@ -66,8 +66,6 @@ export function route<F = Record<string, unknown>>(
       done()
     },
     preHandler: options.auth ? requireUser : undefined,
-    // not async itself: the synchronous part of a handler not yet on Kysely throws here, inside its use of
-    // the connection (app.ts), so its writes are rolled back; a handler on Kysely may be async throughout
     handler: (request, reply) => {
       const fields = (op.method === 'GET' ? request.query : request.body) as F
       if (!readWholeNumbers(fields as Record<string, unknown>, numbers)) return fail(MSG.badRequest)

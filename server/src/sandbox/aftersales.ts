@@ -1,27 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { centsToText } from '../lib/money.js'
 import { escapeHtml } from '../lib/html.js'
 import { formatDateTime } from '../lib/time.js'
 import { AFTERSALE_STATUS, type AfterSaleService } from '../modules/aftersale/service.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
-
-interface OpenRow {
-  id: number
-  type: number
-  status: number
-  reason: string
-  images: string
-  expressname: string
-  expressno: string
-  created_at: number
-  order_sn: string
-  title: string
-  nums: number
-  pay_cents: number
-  mobile: string
-}
+import { deskQueries, type OpenRow } from './repository.js'
 
 /** The buttons a request in its status offers. */
 function actions(r: OpenRow): string {
@@ -64,21 +49,22 @@ interface DecideFields {
   mark?: string
 }
 
+export interface AfterSaleSandboxOptions {
+  db: Queryable
+  aftersales: AfterSaleService
+}
+
 /** Only mounted in development mode: the shop's after-sales desk. */
-export function afterSaleSandboxRoutes(app: FastifyInstance, db: Database, aftersales: AfterSaleService): void {
-  const open = db.prepare(`SELECT a.id, a.type, a.status, a.reason, a.images, a.expressname, a.expressno, a.created_at,
-      o.order_sn, og.title, og.nums, og.pay_cents, u.mobile
-    FROM aftersales a JOIN order_goods og ON og.id = a.order_goods_id JOIN orders o ON o.id = a.order_id JOIN users u ON u.id = a.user_id
-    WHERE a.status IN (0, 1) ORDER BY a.created_at, a.id`)
+export const afterSaleSandboxRoutes: FastifyPluginAsync<AfterSaleSandboxOptions> = async (app, { db, aftersales }) => {
 
   app.get<{ Querystring: { msg?: string } }>(
-    '/sandbox/aftersales',
+    '/aftersales',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
-    async (request, reply) => sendSandboxPage(reply, deskPage(open.all() as OpenRow[], request.query.msg ?? '')),
+    async (request, reply) => sendSandboxPage(reply, deskPage(await deskQueries.openAftersales(db), request.query.msg ?? '')),
   )
 
   app.post<{ Body: DecideFields }>(
-    '/sandbox/aftersales/decide',
+    '/aftersales/decide',
     {
       schema: {
         body: {
@@ -94,22 +80,22 @@ export function afterSaleSandboxRoutes(app: FastifyInstance, db: Database, after
       let msg: string
       switch (f.action) {
         case 'refund': {
-          const done = aftersales.agreeRefund(f.id, mark, at)
+          const done = await aftersales.agreeRefund(db, f.id, mark, at)
           msg = done.ok ? `已退款 ￥${done.value.refund}` : done.msg
           break
         }
         case 'return': {
-          const done = aftersales.agreeReturn(f.id, mark, at)
+          const done = await aftersales.agreeReturn(db, f.id, mark, at)
           msg = done.ok ? '已同意退货，等待买家寄回' : done.msg
           break
         }
         case 'receive': {
-          const done = aftersales.receiveReturn(f.id, mark, at)
+          const done = await aftersales.receiveReturn(db, f.id, mark, at)
           msg = done.ok ? `已收货并退款 ￥${done.value.refund}` : done.msg
           break
         }
         case 'refuse': {
-          const done = aftersales.refuseRequest(f.id, mark, at)
+          const done = await aftersales.refuseRequest(db, f.id, mark, at)
           msg = done.ok ? '已拒绝' : done.msg
           break
         }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { escapeHtml } from '../lib/html.js'
 import { centsToText } from '../lib/money.js'
 import { CASHIER_PATH, type PaymentChannels } from '../modules/pay/channel.js'
 import { NOTIFY_PATH } from '../modules/pay/notify.js'
-import { sandboxPage, sendSandboxPage } from './layout.js'
+import { sandboxPage, sendSandboxPage, within } from './layout.js'
 
 const CHANNEL_NAMES = { alipay: '支付宝', wxpay: '微信支付' } as const
 type Outcome = 'success' | 'cancel' | 'fail'
@@ -27,14 +28,19 @@ function outcomePage(pay_no: string, outcome: Outcome): string {
  * The payment channels' cashier (development only): shows what the server asked the
  * channel to collect; "确认支付" makes the channel deliver its signed notice to the server.
  */
-export function cashierSandboxRoutes(app: FastifyInstance, channels: PaymentChannels): void {
+export interface CashierSandboxOptions {
+  db: Queryable
+  channels: PaymentChannels
+}
+
+export const cashierSandboxRoutes: FastifyPluginAsync<CashierSandboxOptions> = async (app, { db, channels }) => {
   const payNo = { type: 'string', maxLength: 60 }
 
   app.get<{ Querystring: { pay_no?: string } }>(
-    CASHIER_PATH,
+    within(CASHIER_PATH),
     { schema: { querystring: { type: 'object', properties: { pay_no: payNo } } } },
     async (request, reply) => {
-      const order = channels.find(request.query.pay_no ?? '')
+      const order = await channels.find(db, request.query.pay_no ?? '')
       if (!order) return sendSandboxPage(reply, sandboxPage('收银台', '<p class="note">支付订单不存在</p>'))
       const paid = order.status === 1
       const closed = order.status === 2
@@ -67,12 +73,12 @@ document.querySelector('form').addEventListener('submit', function (e) {
   )
 
   app.post<{ Body: { pay_no?: string; outcome?: string } }>(
-    CASHIER_PATH,
+    within(CASHIER_PATH),
     { schema: { body: { type: 'object', properties: { pay_no: payNo, outcome: { type: 'string', maxLength: 10 } } } } },
     async (request, reply) => {
       const answer = (pay_no: string, result: Outcome) =>
         String(request.headers.accept ?? '').includes('application/json') ? outcomeMessage(pay_no, result) : sendSandboxPage(reply, outcomePage(pay_no, result))
-      const order = channels.find(request.body?.pay_no ?? '')
+      const order = await channels.find(db, request.body?.pay_no ?? '')
       const outcome = (['success', 'cancel', 'fail'] as const).find((o) => o === request.body?.outcome)
       if (!order || !outcome) return sendSandboxPage(reply, sandboxPage('收银台', '<p class="note">支付订单不存在</p>'))
       if (outcome === 'success') {
@@ -82,7 +88,7 @@ document.querySelector('form').addEventListener('submit', function (e) {
         if (sent.body !== 'success') return answer(order.pay_no, 'fail')
       } else {
         // the channel closes what the shopper gave up, so the shop can let go of what it held
-        channels.close(order.pay_no, now())
+        await channels.close(db, order.pay_no, now())
       }
       return answer(order.pay_no, outcome)
     },

@@ -1,17 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
 import type { Settings } from '../settings.js'
-import { advanceClock, clockOf, now } from '../db/index.js'
+import type { Queryable } from '../db/database.js'
+import { advanceClock, now, type ServerClock } from '../db/index.js'
 import { ok } from '../http/envelope.js'
 import { formatDateTime } from '../lib/time.js'
 import { shopDay } from '../lib/shopday.js'
 import { escapeHtml } from '../lib/html.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
 
+export interface ClockSandboxOptions {
+  db: Queryable
+  settings: Settings
+  /** the app's clock, which `now()` follows */
+  clock: ServerClock
+}
+
 /** Only mounted in development mode: the server's clock, moved forward by whole days. */
-export function clockSandboxRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+export const clockSandboxRoutes: FastifyPluginAsync<ClockSandboxOptions> = async (app, { db, settings, clock }) => {
   const page = (message: string) => {
-    const days = clockOf(db).offsetSeconds / 86400
+    const days = clock.offsetSeconds / 86400
     return sandboxPage(
       '服务器时钟',
       `<div class="card">
@@ -26,16 +33,16 @@ export function clockSandboxRoutes(app: FastifyInstance, db: Database, settings:
   }
 
   app.get<{ Querystring: { msg?: string } }>(
-    '/sandbox/clock',
+    '/clock',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => sendSandboxPage(reply, page(request.query.msg ?? '')),
   )
 
   // no fields but the page's own flag, so a bare POST (tests, scripts) moves it too
   app.post<{ Body: { back?: string } | undefined }>(
-    '/sandbox/clock/advance',
+    '/clock/advance',
     async (request, reply) => {
-      advanceClock(db, 1)
+      await advanceClock(db, clock, 1)
       const today = shopDay(now(), settings.shopTimeZone)
       if (request.body?.back === '1') return reply.redirect(`/sandbox/clock?msg=${encodeURIComponent('已前进一天')}`, 303)
       return ok({ today }, '已前进一天')

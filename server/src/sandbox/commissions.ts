@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { centsToText } from '../lib/money.js'
@@ -7,16 +7,7 @@ import { escapeHtml } from '../lib/html.js'
 import { formatDateTime } from '../lib/time.js'
 import { settleOrderCommissionNow } from '../modules/distribution/commission.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
-
-interface OpenOrder {
-  id: number
-  order_sn: string
-  buyer: string
-  shippingstate: number
-  receivetime: number
-  cents: number
-  people: string
-}
+import { deskQueries, type OpenOrder } from './repository.js'
 
 function desk(rows: OpenOrder[], windowDays: number, message: string): string {
   const items = rows
@@ -42,21 +33,22 @@ function desk(rows: OpenOrder[], windowDays: number, message: string): string {
   )
 }
 
-/** Only mounted in development mode: ends an order's after-sales window at once. */
-export function commissionSandboxRoutes(app: FastifyInstance, db: Database, windowDays: number): void {
-  const open = db.prepare(`SELECT o.id, o.order_sn, b.nickname AS buyer, o.shippingstate, o.receivetime,
-      SUM(c.amount_cents) AS cents, group_concat(DISTINCT u.nickname) AS people
-    FROM commissions c JOIN orders o ON o.id = c.order_id JOIN users b ON b.id = o.user_id JOIN users u ON u.id = c.user_id
-    WHERE c.status = 0 GROUP BY o.id ORDER BY o.paytime DESC, o.id DESC`)
+export interface CommissionSandboxOptions {
+  db: Queryable
+  /** the after-sales window the page names */
+  windowDays: number
+}
 
+/** Only mounted in development mode: ends an order's after-sales window at once. */
+export const commissionSandboxRoutes: FastifyPluginAsync<CommissionSandboxOptions> = async (app, { db, windowDays }) => {
   app.get<{ Querystring: { msg?: string } }>(
-    '/sandbox/commissions',
+    '/commissions',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
-    async (request, reply) => sendSandboxPage(reply, desk(open.all() as OpenOrder[], windowDays, request.query.msg ?? '')),
+    async (request, reply) => sendSandboxPage(reply, desk(await deskQueries.openCommissions(db), windowDays, request.query.msg ?? '')),
   )
 
   app.post<{ Body: { order_sn?: string; back?: string } }>(
-    '/sandbox/commissions/settle',
+    '/commissions/settle',
     {
       schema: {
         body: { type: 'object', properties: { order_sn: { type: 'string', maxLength: 40 }, back: { type: 'string', maxLength: 2 } } },
@@ -64,16 +56,14 @@ export function commissionSandboxRoutes(app: FastifyInstance, db: Database, wind
     },
     async (request, reply) => {
       const f = request.body ?? {}
-      const order = db.prepare('SELECT id, shippingstate FROM orders WHERE order_sn = ?').get((f.order_sn ?? '').trim()) as
-        | { id: number; shippingstate: number }
-        | undefined
+      const order = await deskQueries.orderBySn(db, (f.order_sn ?? '').trim())
       let result
       if (!order) result = fail('订单不存在')
       else if (order.shippingstate !== 2) result = fail('订单尚未确认收货')
       else {
-        const settled = settleOrderCommissionNow(db, order.id, now())
+        const settled = await settleOrderCommissionNow(db, order.id, now())
         // what is still open waits for its after-sales request to end
-        const waiting = db.prepare('SELECT COUNT(*) FROM commissions WHERE order_id = ? AND status = 0').pluck().get(order.id) as number
+        const waiting = await deskQueries.accruedCount(db, order.id)
         result = settled ? ok({ settled }, '结算成功') : fail(waiting ? '商品售后处理中，售后结束后才能结算' : '该订单没有待结算的佣金')
       }
       if (f.back === '1') return reply.redirect(`/sandbox/commissions?msg=${encodeURIComponent(result.msg)}`, 303)

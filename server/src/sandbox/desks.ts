@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { escapeHtml } from '../lib/html.js'
 import { positiveInt } from '../lib/fields.js'
 import { formatDateTime } from '../lib/time.js'
 import { fullUrl } from '../http/urls.js'
-import { createStoreService } from '../modules/store/service.js'
-import { createCancellationService } from '../modules/cancellation/service.js'
+import { storeService as stores } from '../modules/store/service.js'
+import { cancellationService as cancellations } from '../modules/cancellation/service.js'
+import { feedbackService as feedback } from '../modules/feedback/service.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
+import { deskQueries } from './repository.js'
 
 /** One waiting item of a desk: its lines (already escaped) and the action buttons under them. */
 interface DeskItem {
@@ -43,23 +45,23 @@ const deskSchema = {
 const msgQuery = { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } }
 const back = (reply: FastifyReply, path: string, msg: string) => reply.redirect(`${path}?msg=${encodeURIComponent(msg)}`, 303)
 
+export interface DeskSandboxOptions {
+  db: Queryable
+}
+
 /** Development only: the shop's desks for store applications, account cancellations and feedback. */
-export function deskSandboxRoutes(app: FastifyInstance, db: Database): void {
-  const stores = createStoreService(db)
-  const cancellations = createCancellationService(db)
+export const deskSandboxRoutes: FastifyPluginAsync<DeskSandboxOptions> = async (app, { db }) => {
   const origin = (request: { protocol: string; host: string }) => `${request.protocol}://${request.host}`
 
-  app.get<{ Querystring: { msg?: string } }>('/sandbox/stores', { schema: msgQuery }, async (request, reply) => {
-    const rows = db
-      .prepare(`SELECT a.*, u.mobile FROM store_applications a JOIN users u ON u.id = a.user_id WHERE a.status = 0 ORDER BY a.id`)
-      .all() as Record<string, string | number>[]
-    const pic = (p: unknown) => `<a href="${escapeHtml(fullUrl(origin(request), String(p)))}" target="_blank">查看</a>`
+  app.get<{ Querystring: { msg?: string } }>('/stores', { schema: msgQuery }, async (request, reply) => {
+    const rows = await stores.waiting(db)
+    const pic = (p: string) => `<a href="${escapeHtml(fullUrl(origin(request), p))}" target="_blank">查看</a>`
     const items: DeskItem[] = rows.map((r) => ({
-      id: Number(r.id),
+      id: r.id,
       lines: [
-        `<b>${escapeHtml(String(r.name))}</b><span>${escapeHtml(String(r.phone))}</span>`,
-        `<span class="muted">账号 ${escapeHtml(String(r.mobile))} · 身份证 ${escapeHtml(String(r.idcard_no))}</span>`,
-        `<span class="muted">${escapeHtml(String(r.address))} ${escapeHtml(String(r.address_map))}</span>`,
+        `<b>${escapeHtml(r.name)}</b><span>${escapeHtml(r.phone)}</span>`,
+        `<span class="muted">账号 ${escapeHtml(r.mobile)} · 身份证 ${escapeHtml(r.idcard_no)}</span>`,
+        `<span class="muted">${escapeHtml(r.address)} ${escapeHtml(r.address_map)}</span>`,
         `<span class="muted">国徽面 ${pic(r.idcard_front)} · 人像面 ${pic(r.idcard_reverse)} · 营业执照 ${pic(r.license)}</span>`,
       ],
       input: '<input name="text" placeholder="驳回原因" maxlength="100">',
@@ -67,17 +69,14 @@ export function deskSandboxRoutes(app: FastifyInstance, db: Database): void {
     }))
     return sendSandboxPage(reply, deskPage('门店认证审核', '/sandbox/stores', items, '暂无待审核的门店申请', request.query.msg ?? ''))
   })
-  app.post<{ Body: DeskBody }>('/sandbox/stores', { schema: deskSchema }, async (request, reply) => {
+  app.post<{ Body: DeskBody }>('/stores', { schema: deskSchema }, async (request, reply) => {
     const { id, action, text = '' } = request.body ?? {}
-    const result = stores.decide(positiveInt(id) ?? 0, action === 'approve', text)
+    const result = await stores.decide(db, positiveInt(id) ?? 0, action === 'approve', text)
     return back(reply, '/sandbox/stores', result.ok ? (action === 'approve' ? '已通过' : '已驳回') : result.msg)
   })
 
-  app.get<{ Querystring: { msg?: string } }>('/sandbox/cancellations', { schema: msgQuery }, async (request, reply) => {
-    const rows = db
-      .prepare(`SELECT c.id, c.reason, c.created_at, u.mobile, u.nickname FROM account_cancellations c JOIN users u ON u.id = c.user_id
-                WHERE c.status = 0 ORDER BY c.id`)
-      .all() as { id: number; reason: string; created_at: number; mobile: string; nickname: string }[]
+  app.get<{ Querystring: { msg?: string } }>('/cancellations', { schema: msgQuery }, async (request, reply) => {
+    const rows = await deskQueries.waitingCancellations(db)
     const items: DeskItem[] = rows.map((r) => ({
       id: r.id,
       lines: [
@@ -88,17 +87,14 @@ export function deskSandboxRoutes(app: FastifyInstance, db: Database): void {
     }))
     return sendSandboxPage(reply, deskPage('账号注销审核', '/sandbox/cancellations', items, '暂无待处理的注销申请', request.query.msg ?? ''))
   })
-  app.post<{ Body: DeskBody }>('/sandbox/cancellations', { schema: deskSchema }, async (request, reply) => {
+  app.post<{ Body: DeskBody }>('/cancellations', { schema: deskSchema }, async (request, reply) => {
     const { id, action } = request.body ?? {}
-    const result = cancellations.decide(positiveInt(id) ?? 0, action === 'approve')
+    const result = await cancellations.decide(db, positiveInt(id) ?? 0, action === 'approve')
     return back(reply, '/sandbox/cancellations', result.ok ? (action === 'approve' ? '已注销' : '已驳回') : result.msg)
   })
 
-  app.get<{ Querystring: { msg?: string } }>('/sandbox/feedback', { schema: msgQuery }, async (request, reply) => {
-    const rows = db
-      .prepare(`SELECT f.id, f.body, f.type_name, f.thumb, f.created_at, u.mobile FROM feedbacks f JOIN users u ON u.id = f.user_id
-                WHERE f.replay = '' ORDER BY f.id`)
-      .all() as { id: number; body: string; type_name: string; thumb: string; created_at: number; mobile: string }[]
+  app.get<{ Querystring: { msg?: string } }>('/feedback', { schema: msgQuery }, async (request, reply) => {
+    const rows = await feedback.unanswered(db)
     const items: DeskItem[] = rows.map((r) => ({
       id: r.id,
       lines: [
@@ -111,10 +107,10 @@ export function deskSandboxRoutes(app: FastifyInstance, db: Database): void {
     }))
     return sendSandboxPage(reply, deskPage('意见反馈', '/sandbox/feedback', items, '暂无待回复的反馈', request.query.msg ?? ''))
   })
-  app.post<{ Body: DeskBody }>('/sandbox/feedback', { schema: deskSchema }, async (request, reply) => {
+  app.post<{ Body: DeskBody }>('/feedback', { schema: deskSchema }, async (request, reply) => {
     const { id, text = '' } = request.body ?? {}
     if (!text.trim()) return back(reply, '/sandbox/feedback', '请填写回复内容')
-    const done = db.prepare("UPDATE feedbacks SET replay = ?, replied_at = ? WHERE id = ? AND replay = ''").run(text.trim(), now(), positiveInt(id) ?? 0)
-    return back(reply, '/sandbox/feedback', done.changes ? '已回复' : '反馈不存在或已回复')
+    const answered = await feedback.answer(db, positiveInt(id) ?? 0, text.trim(), now())
+    return back(reply, '/sandbox/feedback', answered ? '已回复' : '反馈不存在或已回复')
   })
 }

@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { formatDateTime } from '../lib/time.js'
 import { escapeHtml } from '../lib/html.js'
 import { positiveInt } from '../lib/fields.js'
-import { createExchangeService, EXCHANGE_STATUS_TEXT, type ExchangeOrderRow, type Outcome } from '../modules/points/exchange.js'
+import { EXCHANGE_STATUS_TEXT, exchangeService as mall, type ExchangeOrderRow, type Outcome } from '../modules/points/exchange.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
 import { SANDBOX_COURIERS } from './orders.js'
 
@@ -44,15 +44,17 @@ interface ActionFields {
   back?: string
 }
 
-/** Only mounted in development mode: the shop's desk for points-mall exchanges. */
-export function exchangeSandboxRoutes(app: FastifyInstance, db: Database): void {
-  const mall = createExchangeService(db)
+export interface ExchangeSandboxOptions {
+  db: Queryable
+}
 
+/** Only mounted in development mode: the shop's desk for points-mall exchanges. */
+export const exchangeSandboxRoutes: FastifyPluginAsync<ExchangeSandboxOptions> = async (app, { db }) => {
   app.get<{ Querystring: { msg?: string } }>(
-    '/sandbox/exchanges',
+    '/exchanges',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
-      const rows = mall.all()
+      const rows = await mall.all(db)
       const body = `${rows.map(card).join('') || '<p class="note">暂无兑换记录</p>'}
 <p class="note">开发沙箱 · 模拟商家处理积分兑换；拒绝会退回积分</p>`
       return sendSandboxPage(reply, sandboxPage('积分兑换处理', body, request.query.msg ?? ''))
@@ -60,24 +62,24 @@ export function exchangeSandboxRoutes(app: FastifyInstance, db: Database): void 
   )
 
   const text = { type: 'string', maxLength: 100 }
-  const run: Record<Action, (id: number, f: ActionFields) => Outcome> = {
-    accept: (id) => mall.accept(id, now()),
-    ship: (id, f) => {
+  const run: Record<Action, (id: number, f: ActionFields) => Promise<Outcome>> = {
+    accept: (id) => mall.accept(db, id, now()),
+    ship: async (id, f) => {
       const expressno = (f.expressno ?? '').trim()
       if (expressno && !/^[A-Za-z0-9-]{4,40}$/.test(expressno)) return { ok: false, msg: '请填写正确的快递单号' }
-      return mall.ship(id, (f.expressname ?? '').trim(), expressno, now())
+      return mall.ship(db, id, (f.expressname ?? '').trim(), expressno, now())
     },
-    complete: (id) => mall.complete(id, now()),
-    reject: (id, f) => mall.reject(id, (f.reason ?? '').trim(), now()),
+    complete: (id) => mall.complete(db, id, now()),
+    reject: (id, f) => mall.reject(db, id, (f.reason ?? '').trim(), now()),
   }
   for (const action of Object.keys(run) as Action[]) {
     app.post<{ Body: ActionFields }>(
-      `/sandbox/exchanges/${action}`,
+      `/exchanges/${action}`,
       { schema: { body: { type: 'object', properties: { id: text, expressname: text, expressno: text, reason: text, back: text } } } },
       async (request, reply) => {
         const f = request.body ?? {}
         const id = positiveInt(f.id)
-        const done = id === null ? { ok: false as const, msg: '兑换记录不存在' } : run[action](id, f)
+        const done = id === null ? { ok: false as const, msg: '兑换记录不存在' } : await run[action](id, f)
         const result = done.ok ? ok(null, done.msg) : fail(done.msg)
         if (f.back === '1') return reply.redirect(`/sandbox/exchanges?msg=${encodeURIComponent(result.msg)}`, 303)
         return result

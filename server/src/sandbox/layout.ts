@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { escapeHtml } from '../lib/html.js'
 
 /** The sandbox's own desk pages share one plain look; `body` is already-escaped HTML. */
@@ -45,13 +45,23 @@ export const sandboxPages: readonly { path: string; title: string; about: string
   { path: '/sandbox/feedback', title: '意见反馈', about: '回复用户的意见反馈' },
 ]
 
+/** Where the sandbox is mounted (development mode only). */
+export const SANDBOX_PREFIX = '/sandbox'
+
+/** A sandbox page's full path ("/sandbox/cashier") as a route of the sandbox plugin ("/cashier"). */
+export function within(path: string): string {
+  if (!path.startsWith(`${SANDBOX_PREFIX}/`)) throw new Error(`not a sandbox path: ${path}`)
+  return path.slice(SANDBOX_PREFIX.length)
+}
+
 /** Sends a sandbox page as HTML that is never cached. */
-export function sendSandboxPage(reply: import('fastify').FastifyReply, html: string) {
+export function sendSandboxPage(reply: FastifyReply, html: string) {
   return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html)
 }
 
-export function sandboxIndexRoutes(app: FastifyInstance): void {
-  app.get('/sandbox', async (_request, reply) => {
+/** `/sandbox/`: the list of the pages. */
+export const sandboxIndexRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/', async (_request, reply) => {
     const items = sandboxPages
       .map((p) => `<div class="card"><p><a href="${escapeHtml(p.path)}">${escapeHtml(p.title)}</a><span class="muted">${escapeHtml(p.path)}</span></p><p class="muted">${escapeHtml(p.about)}</p></div>`)
       .join('')

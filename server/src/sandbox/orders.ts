@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { centsToText } from '../lib/money.js'
@@ -8,21 +8,12 @@ import type { OrderService } from '../modules/order/service.js'
 import { escapeHtml } from '../lib/html.js'
 import { positiveInt } from '../lib/fields.js'
 import { sandboxPage, sendSandboxPage } from './layout.js'
+import { deskQueries, type PaidRow, type ReviewRow, type ShippedRow } from './repository.js'
 
 /** Couriers offered by the shipping page. */
 export const SANDBOX_COURIERS = ['顺丰速运', '京东快递', '中通快递', '圆通速递', 'EMS'] as const
 /** Who answers reviews from the desk. */
 const SANDBOX_MANAGER = 'Velmora 客服'
-
-
-interface PaidRow {
-  order_sn: string
-  receiver: string
-  address: string
-  saleamount_cents: number
-  paytime: number
-  titles: string
-}
 
 function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow[], message: string): string {
   const options = SANDBOX_COURIERS.map((c) => `<option>${escapeHtml(c)}</option>`).join('')
@@ -68,23 +59,6 @@ function shippingPage(rows: PaidRow[], shipped: ShippedRow[], reviews: ReviewRow
   )
 }
 
-interface ShippedRow {
-  order_sn: string
-  expressname: string
-  expressno: string
-  titles: string
-  entries: number
-}
-
-interface ReviewRow {
-  id: number
-  title: string
-  star: number
-  nickname: string
-  content: string
-  replies: string | null
-}
-
 interface ShipFields {
   order_sn?: string
   expressname?: string
@@ -92,31 +66,25 @@ interface ShipFields {
   back?: string
 }
 
-/** Only mounted in development mode: the shop's shipping desk. */
-export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: OrderService): void {
-  const paid = db.prepare(`SELECT o.order_sn, o.receiver, o.address, o.saleamount_cents, o.paytime,
-      (SELECT group_concat(og.title || ' ×' || og.nums, '，') FROM order_goods og WHERE og.order_id = o.id) AS titles
-    FROM orders o WHERE o.orderstate = 0 AND o.paystate = 1 AND o.shippingstate = 0 ORDER BY o.paytime, o.id`)
-  const shippedRows = db.prepare(`SELECT o.order_sn, o.expressname, o.expressno,
-      (SELECT group_concat(og.title || ' ×' || og.nums, '，') FROM order_goods og WHERE og.order_id = o.id) AS titles,
-      (SELECT COUNT(*) FROM order_logistics l WHERE l.order_id = o.id) AS entries
-    FROM orders o WHERE o.shippingstate > 0 AND o.orderstate IN (0, 3) ORDER BY o.shippingtime DESC, o.id DESC LIMIT 20`)
-  // reviews written by shoppers (the imported ones have no account)
-  const reviewRows = db.prepare(`SELECT c.id, g.title, c.star, c.nickname, c.content,
-      (SELECT group_concat(r.content, '；') FROM comment_replies r WHERE r.comment_id = c.id) AS replies
-    FROM comments c JOIN goods g ON g.id = c.goods_id WHERE c.user_id IS NOT NULL ORDER BY c.created_at DESC, c.id DESC LIMIT 20`)
+export interface OrderSandboxOptions {
+  db: Queryable
+  orders: OrderService
+}
 
+/** Only mounted in development mode: the shop's shipping desk. */
+export const orderSandboxRoutes: FastifyPluginAsync<OrderSandboxOptions> = async (app, { db, orders }) => {
   app.get<{ Querystring: { msg?: string } }>(
-    '/sandbox/orders',
+    '/orders',
     { schema: { querystring: { type: 'object', properties: { msg: { type: 'string', maxLength: 100 } } } } },
     async (request, reply) => {
-      orders.lapseExpired(now())
-      return sendSandboxPage(reply, shippingPage(paid.all() as PaidRow[], shippedRows.all() as ShippedRow[], reviewRows.all() as ReviewRow[], request.query.msg ?? ''))
+      await orders.lapseExpired(db, now())
+      const [paid, shipped, reviews] = [await deskQueries.paidOrders(db), await deskQueries.shippedOrders(db), await deskQueries.shopperReviews(db)]
+      return sendSandboxPage(reply, shippingPage(paid, shipped, reviews, request.query.msg ?? ''))
     },
   )
 
   app.post<{ Body: ShipFields }>(
-    '/sandbox/orders/ship',
+    '/orders/ship',
     {
       schema: {
         body: {
@@ -138,7 +106,7 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
       if (!expressname) result = fail('请填写快递公司')
       else if (!/^[A-Za-z0-9-]{4,40}$/.test(expressno)) result = fail('请填写正确的快递单号')
       else {
-        const shipped = orders.ship((f.order_sn ?? '').trim(), { expressname, expressno }, now())
+        const shipped = await orders.ship(db, (f.order_sn ?? '').trim(), { expressname, expressno }, now())
         result = shipped.ok ? ok(null, '发货成功') : fail(shipped.msg)
       }
       // the page's form comes back to the list with the outcome
@@ -148,16 +116,16 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
   )
 
   app.post<{ Body: { order_sn?: string } }>(
-    '/sandbox/orders/track',
+    '/orders/track',
     { schema: { body: { type: 'object', properties: { order_sn: { type: 'string', maxLength: 40 } } } } },
     async (request, reply) => {
-      const done = orders.addTracking((request.body?.order_sn ?? '').trim(), now())
+      const done = await orders.addTracking(db, (request.body?.order_sn ?? '').trim(), now())
       return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(done.ok ? '已添加一条物流信息' : done.msg)}`, 303)
     },
   )
 
   app.post<{ Body: { comment_id?: string; content?: string } }>(
-    '/sandbox/orders/reply',
+    '/orders/reply',
     {
       schema: {
         body: { type: 'object', properties: { comment_id: { type: 'string', maxLength: 12 }, content: { type: 'string', maxLength: 200 } } },
@@ -167,11 +135,10 @@ export function orderSandboxRoutes(app: FastifyInstance, db: Database, orders: O
       const id = positiveInt(request.body?.comment_id)
       const content = (request.body?.content ?? '').trim()
       let msg = '已回复'
-      if (id === null || !db.prepare('SELECT 1 FROM comments WHERE id = ?').get(id)) msg = '评价不存在'
+      if (id === null || !(await deskQueries.commentExists(db, id))) msg = '评价不存在'
       else if (!content) msg = '请填写回复内容'
       else {
-        db.prepare('INSERT INTO comment_replies (comment_id, manager_nickname, content, created_at) VALUES (?, ?, ?, ?)')
-          .run(id, SANDBOX_MANAGER, content, now())
+        await deskQueries.reply(db, id, SANDBOX_MANAGER, content, now())
       }
       return reply.redirect(`/sandbox/orders?msg=${encodeURIComponent(msg)}`, 303)
     },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope.js'
 
 /** A place the sandbox map picker can find. */
@@ -35,9 +35,9 @@ export function searchPlaces(keyword: string): Place[] {
 }
 
 /** Only mounted in development mode: the map service a real phone would ask. */
-export function placesSandboxRoutes(app: FastifyInstance): void {
+export const placesSandboxRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { keyword?: string } }>(
-    '/sandbox/places',
+    '/places',
     { schema: { querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50 } } } } },
     async (request) => ok(searchPlaces(request.query.keyword ?? '')),
   )

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../db/database.js'
 import { now } from '../db/index.js'
 import { ok } from '../http/envelope.js'
 
@@ -7,24 +7,29 @@ import { ok } from '../http/envelope.js'
  * The SMS gateway of the development shop: a message "sent" lands in the outbox
  * table, where a developer (or a browser test) reads the code.
  */
-export function sendSms(db: Database, mobile: string, event: string, code: string): void {
-  db.prepare('INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, event, code, now())
+export async function sendSms(db: Queryable, mobile: string, event: string, code: string): Promise<void> {
+  await db.insertInto('sms_outbox').values({ mobile, event, code, created_at: now() }).execute()
 }
 
-interface OutboxRow { mobile: string; event: string; code: string; created_at: number }
+export interface SmsOutboxOptions {
+  db: Queryable
+}
 
 /** Only mounted in development mode: the outbox holds live sign-in codes. */
-export function smsOutboxRoutes(app: FastifyInstance, db: Database): void {
-  const byMobile = db.prepare(
-    'SELECT mobile, event, code, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50',
-  )
-  const latest = db.prepare('SELECT mobile, event, code, created_at FROM sms_outbox ORDER BY id DESC LIMIT 50')
+export const smsOutboxRoutes: FastifyPluginAsync<SmsOutboxOptions> = async (app, { db }) => {
   app.get<{ Querystring: { mobile?: string } }>(
-    '/sandbox/sms',
+    '/sms',
     { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } } } },
     async (request) => {
       const { mobile } = request.query
-      return ok((mobile ? byMobile.all(mobile) : latest.all()) as OutboxRow[])
+      const rows = await db
+        .selectFrom('sms_outbox')
+        .select(['mobile', 'event', 'code', 'created_at'])
+        .$if(Boolean(mobile), (qb) => qb.where('mobile', '=', mobile!))
+        .orderBy('id', 'desc')
+        .limit(50)
+        .execute()
+      return ok(rows)
     },
   )
 }

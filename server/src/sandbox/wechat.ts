@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { inTransaction, type Queryable } from '../db/database.js'
 import type { Settings } from '../settings.js'
 import { now } from '../db/index.js'
 import { escapeHtml } from '../lib/html.js'
+import { within } from './layout.js'
 
 /**
  * The WeChat of the development shop: a web authorisation page where a developer
@@ -38,25 +39,28 @@ const hashCode = (code: string): string => createHash('sha256').update(code).dig
  * once, for five minutes, and only with the state it was issued with; any attempt
  * uses it up.
  */
-export function exchangeWechatCode(db: Database, code: string, state: string): WechatProfile | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT open_id, state, expires_at, used_at FROM wechat_sandbox_codes WHERE code_hash = ?')
-      .get(hashCode(code)) as { open_id: string; state: string; expires_at: number; used_at: number | null } | undefined
+export function exchangeWechatCode(db: Queryable, code: string, state: string): Promise<WechatProfile | null> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('wechat_sandbox_codes')
+      .select(['open_id', 'state', 'expires_at', 'used_at'])
+      .where('code_hash', '=', hashCode(code))
+      .executeTakeFirst()
     if (!row || row.used_at !== null) return null
     const t = now()
-    db.prepare('UPDATE wechat_sandbox_codes SET used_at = ? WHERE code_hash = ?').run(t, hashCode(code))
+    await trx.updateTable('wechat_sandbox_codes').set({ used_at: t }).where('code_hash', '=', hashCode(code)).execute()
     if (row.expires_at <= t || row.state !== state) return null
     return sandboxIdentities.find((p) => p.openId === row.open_id) ?? null
-  })()
+  })
 }
 
-function issueCode(db: Database, openId: string, state: string): string {
+async function issueCode(db: Queryable, openId: string, state: string): Promise<string> {
   const code = randomBytes(16).toString('hex')
   const t = now()
-  db.prepare('INSERT INTO wechat_sandbox_codes (code_hash, open_id, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    hashCode(code), openId, state, t, t + CODE_SECONDS,
-  )
+  await db
+    .insertInto('wechat_sandbox_codes')
+    .values({ code_hash: hashCode(code), open_id: openId, state, created_at: t, expires_at: t + CODE_SECONDS })
+    .execute()
   return code
 }
 
@@ -164,8 +168,13 @@ const fieldsSchema = {
   },
 }
 
+export interface WechatSandboxOptions {
+  db: Queryable
+  settings: Settings
+}
+
 /** Only mounted in development mode, like the SMS outbox. */
-export function wechatSandboxRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+export const wechatSandboxRoutes: FastifyPluginAsync<WechatSandboxOptions> = async (app, { db, settings }) => {
   const origins = (request: FastifyRequest): string[] => {
     const own = `${request.protocol}://${request.host}`
     return settings.publicOrigin && settings.publicOrigin !== own ? [own, settings.publicOrigin] : [own]
@@ -176,13 +185,13 @@ export function wechatSandboxRoutes(app: FastifyInstance, db: Database, settings
     return target && STATE.test(state) ? { target, state } : null
   }
 
-  app.get<{ Querystring: AuthorizeFields }>(AUTHORIZE_PATH, { schema: { querystring: fieldsSchema } }, async (request, reply) => {
+  app.get<{ Querystring: AuthorizeFields }>(within(AUTHORIZE_PATH), { schema: { querystring: fieldsSchema } }, async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store')
     if (!checked(request, request.query)) return reply.code(400).send(errorPage('参数错误：返回地址无效'))
     return authorisationPage(request.query.redirect_uri!, request.query.state ?? '')
   })
 
-  app.post<{ Body: AuthorizeFields }>(AUTHORIZE_PATH, { schema: { body: fieldsSchema } }, async (request, reply) => {
+  app.post<{ Body: AuthorizeFields }>(within(AUTHORIZE_PATH), { schema: { body: fieldsSchema } }, async (request, reply) => {
     const fields = request.body ?? {}
     const ok = checked(request, fields)
     if (!ok) return reply.code(400).type('text/html; charset=utf-8').send(errorPage('参数错误：返回地址无效'))
@@ -190,7 +199,7 @@ export function wechatSandboxRoutes(app: FastifyInstance, db: Database, settings
     if (fields.decision !== 'allow') return reply.redirect(withReturnParams(ok.target, { state: ok.state }))
     const identity = sandboxIdentities.find((p) => p.openId === fields.open_id)
     if (!identity) return reply.code(400).type('text/html; charset=utf-8').send(errorPage('请选择要授权的微信身份'))
-    const code = issueCode(db, identity.openId, ok.state)
+    const code = await issueCode(db, identity.openId, ok.state)
     return reply.redirect(withReturnParams(ok.target, { code, state: ok.state }))
   })
 }

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { sendMail } from '../../sandbox/ems.js'
-import { issueCode, SMS_MSG, type Sender, type SmsResult } from './sms.js'
+import type { Queryable } from '../../db/database.js'
+import { userRepository as users } from '../users/repository.js'
+import { issueCode, SMS_MSG, type Deliver, type Sender, type SmsResult } from './sms.js'
 
 /** Mailed codes serve password recovery only; everything else goes by SMS. */
 const EMS_EVENTS = ['resetpwd'] as const
@@ -19,11 +19,11 @@ export const normalEmail = (value: string): string => value.trim().toLowerCase()
 export const isEmail = (value: string): boolean => value.length <= 100 && /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/.test(value)
 
 /** The one account whose `users.email` is the address; a refusal when none or several are. */
-export function accountByEmail(db: Database, email: string): SmsResult<{ userId: number }> {
-  const rows = db.prepare("SELECT id FROM users WHERE lower(trim(email)) = ? AND status = 'normal' LIMIT 2").all(email) as { id: number }[]
-  if (rows.length === 0) return { ok: false, msg: EMS_MSG.notBound }
-  if (rows.length > 1) return { ok: false, msg: EMS_MSG.shared }
-  return { ok: true, userId: rows[0]!.id }
+export async function accountByEmail(db: Queryable, email: string): Promise<SmsResult<{ userId: number }>> {
+  const ids = await users.idsByEmail(db, email, 2)
+  if (ids.length === 0) return { ok: false, msg: EMS_MSG.notBound }
+  if (ids.length > 1) return { ok: false, msg: EMS_MSG.shared }
+  return { ok: true, userId: ids[0]! }
 }
 
 export function isEmsEvent(event: string | undefined): event is EmsEvent {
@@ -31,18 +31,18 @@ export function isEmsEvent(event: string | undefined): event is EmsEvent {
 }
 
 /** A code to an account's e-mail address, under the same limits and lock as texted codes. */
-export function sendEmsCode(
-  db: Database,
-  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number; sender: Sender },
-): SmsResult<{ code: string }> {
+export async function sendEmsCode(
+  db: Queryable,
+  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number; sender: Sender; deliver: Deliver },
+): Promise<SmsResult<{ code: string }>> {
   const email = normalEmail(req.email)
   if (!isEmail(email)) return { ok: false, msg: EMS_MSG.badEmail }
   if (!isEmsEvent(req.event)) return { ok: false, msg: SMS_MSG.badEvent }
-  const account = accountByEmail(db, email)
+  const account = await accountByEmail(db, email)
   if (!account.ok) return account
   return issueCode(
     db,
     { destination: email, event: req.event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender },
-    sendMail,
+    req.deliver,
   )
 }

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
-import { sendSms } from '../../sandbox/sms.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
+import { userRepository as users } from '../users/repository.js'
 import { createGuard } from './guard.js'
 
 /** An 11-digit mainland mobile number. */
@@ -76,8 +76,12 @@ export function resolveEvent(event: string | undefined, type: string | undefined
 const hashCode = (mobile: string, event: string, code: string): string =>
   createHash('sha256').update(`${mobile}:${event}:${code}`).digest('hex')
 
-const guardFor = (db: Database, event: SmsEvent) =>
-  createGuard(db, `sms:${event}`, { maxFailures: SMS_POLICY.maxWrongTries, lockSeconds: SMS_POLICY.lockSeconds })
+/**
+ * A code's guard counts wrong codes only through `recordFailure`, each inside the verifying
+ * transaction, so no try of it is ever in flight across requests: a guard made per use knows all it needs.
+ */
+const guardFor = (event: SmsEvent) =>
+  createGuard(`sms:${event}`, { maxFailures: SMS_POLICY.maxWrongTries, lockSeconds: SMS_POLICY.lockSeconds })
 
 export type SmsResult<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
 
@@ -86,6 +90,9 @@ export interface Sender {
   address: string
   cap: number
 }
+
+/** Hands a code to its gateway (the development shop's outboxes), in the transaction that stores it. */
+export type Deliver = (db: Queryable, destination: string, event: string, code: string) => Promise<void> | void
 
 export interface SendRequest {
   mobile: string
@@ -96,13 +103,15 @@ export interface SendRequest {
   /** the wait between two codes to one number; SMS_POLICY.resendSeconds unless a development setting shortens it */
   resendSeconds?: number
   sender: Sender
+  /** the SMS gateway */
+  deliver: Deliver
 }
 
 /** Checks who may receive the code, the send limits and the lock; then stores the hash and sends. */
-export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: string }> {
+export async function sendSmsCode(db: Queryable, req: SendRequest): Promise<SmsResult<{ code: string }>> {
   const { mobile, event } = req
   if (!isMobile(mobile)) return { ok: false, msg: SMS_MSG.badMobile }
-  const registered = !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)
+  const registered = await users.isRegistered(db, mobile)
   switch (EVENTS[event] as Audience) {
     case 'anyone':
       break
@@ -121,7 +130,7 @@ export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: s
       if (registered) return { ok: false, msg: SMS_MSG.registered }
       break
   }
-  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender }, sendSms)
+  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender }, req.deliver)
 }
 
 /**
@@ -130,79 +139,102 @@ export function sendSmsCode(db: Database, req: SendRequest): SmsResult<{ code: s
  * "@", so it never meets a number's codes, limits or lock). Sends are limited per
  * destination, which protects its owner, and per sender, since each one costs the
  * shop: otherwise one client could have codes sent to any number of numbers.
+ * The limits are read in the transaction that stores the code, so parallel asks cannot both pass them.
  */
 export function issueCode(
-  db: Database,
+  db: Queryable,
   req: { destination: string; event: SmsEvent; codeLength: number; resendSeconds?: number; sender: Sender },
-  deliver: (db: Database, destination: string, event: string, code: string) => void,
-): SmsResult<{ code: string }> {
+  deliver: Deliver,
+): Promise<SmsResult<{ code: string }>> {
   const { destination, event } = req
-  if (guardFor(db, event).isLocked(destination)) return { ok: false, msg: SMS_MSG.locked }
+  return inTransaction(db, async (trx): Promise<SmsResult<{ code: string }>> => {
+    if (await guardFor(event).isLocked(trx, destination)) return { ok: false, msg: SMS_MSG.locked }
 
-  const t = now()
-  // limits are per destination across events: they protect its owner from floods
-  const { last, today } = db
-    .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS today FROM sms_codes WHERE mobile = ? AND created_at > ?')
-    .get(destination, t - 86400) as { last: number | null; today: number }
-  if (last !== null && t - last < (req.resendSeconds ?? SMS_POLICY.resendSeconds)) return { ok: false, msg: SMS_MSG.tooOften }
-  if (today >= SMS_POLICY.dailyCap) return { ok: false, msg: SMS_MSG.dailyCap }
-  const { sent } = db
-    .prepare('SELECT COUNT(*) AS sent FROM sms_codes WHERE client = ? AND created_at > ?')
-    .get(req.sender.address, t - SMS_POLICY.senderWindowSeconds) as { sent: number }
-  if (sent >= req.sender.cap) return { ok: false, msg: SMS_MSG.senderCap }
+    const t = now()
+    // limits are per destination across events: they protect its owner from floods
+    const { last, today } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll<number>().as('today')])
+      .where('mobile', '=', destination)
+      .where('created_at', '>', t - 86400)
+      .executeTakeFirstOrThrow()
+    if (last !== null && t - last < (req.resendSeconds ?? SMS_POLICY.resendSeconds)) return { ok: false, msg: SMS_MSG.tooOften }
+    if (Number(today) >= SMS_POLICY.dailyCap) return { ok: false, msg: SMS_MSG.dailyCap }
+    const { sent } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('sent'))
+      .where('client', '=', req.sender.address)
+      .where('created_at', '>', t - SMS_POLICY.senderWindowSeconds)
+      .executeTakeFirstOrThrow()
+    if (Number(sent) >= req.sender.cap) return { ok: false, msg: SMS_MSG.senderCap }
 
-  const code = String(randomInt(0, 10 ** req.codeLength)).padStart(req.codeLength, '0')
-  db.transaction(() => {
+    const code = String(randomInt(0, 10 ** req.codeLength)).padStart(req.codeLength, '0')
     // only the newest code of a destination and event counts
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, destination, event)
-    db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
-      destination, event, hashCode(destination, event, code), t, t + SMS_POLICY.validSeconds, req.sender.address,
-    )
-    deliver(db, destination, event, code)
-  })()
-  return { ok: true, code }
+    await voidLive(trx, destination, event, t)
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile: destination,
+        event,
+        code_hash: hashCode(destination, event, code),
+        created_at: t,
+        expires_at: t + SMS_POLICY.validSeconds,
+        client: req.sender.address,
+      })
+      .execute()
+    await deliver(trx, destination, event, code)
+    return { ok: true, code }
+  })
 }
 
-interface LiveCode { id: number; event: SmsEvent; code_hash: string }
+const voidLive = async (db: Queryable, destination: string, event: SmsEvent, t: number) => {
+  await db.updateTable('sms_codes').set({ used_at: t }).where('mobile', '=', destination).where('event', '=', event).where('used_at', 'is', null).execute()
+}
 
 /**
  * Checks a code sent to `mobile` for the event (or for any of several events an
  * operation accepts). A right code is consumed unless `consume` is false (a check
  * step whose next step verifies the same code again). Wrong codes count per number
  * and event; too many lock that event for the number and void its live code.
+ * Runs in one transaction (the caller's, when given one), so a code is used up once.
  */
 export function verifySmsCode(
-  db: Database,
+  db: Queryable,
   mobile: string,
   event: SmsEvent | readonly SmsEvent[],
   code: string,
   options: { consume?: boolean } = {},
-): SmsResult {
+): Promise<SmsResult> {
   const events = (typeof event === 'string' ? [event] : [...event]) as SmsEvent[]
-  if (events.some((e) => guardFor(db, e).isLocked(mobile))) return { ok: false, msg: SMS_MSG.locked }
-  if (!code) return { ok: false, msg: SMS_MSG.empty }
+  return inTransaction(db, async (trx): Promise<SmsResult> => {
+    for (const e of events) if (await guardFor(e).isLocked(trx, mobile)) return { ok: false, msg: SMS_MSG.locked }
+    if (!code) return { ok: false, msg: SMS_MSG.empty }
 
-  const t = now()
-  const placeholders = events.map(() => '?').join(', ')
-  const live = db
-    .prepare(`SELECT id, event, code_hash FROM sms_codes
-              WHERE mobile = ? AND event IN (${placeholders}) AND used_at IS NULL AND expires_at > ?
-              ORDER BY id DESC`)
-    .all(mobile, ...events, t) as LiveCode[]
-  if (live.length === 0) return { ok: false, msg: SMS_MSG.stale }
+    const t = now()
+    const live = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'event', 'code_hash'])
+      .where('mobile', '=', mobile)
+      .where('event', 'in', events)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', t)
+      .orderBy('id', 'desc')
+      .execute()
+    if (live.length === 0) return { ok: false, msg: SMS_MSG.stale }
 
-  const match = live.find((c) => c.code_hash === hashCode(mobile, c.event, code))
-  if (!match) {
-    let locked = false
-    for (const c of new Set(live.map((l) => l.event))) {
-      if (guardFor(db, c).recordFailure(mobile)) {
-        locked = true
-        db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND event = ? AND used_at IS NULL').run(t, mobile, c)
+    const match = live.find((c) => c.code_hash === hashCode(mobile, c.event, code))
+    if (!match) {
+      let locked = false
+      for (const c of new Set(live.map((l) => l.event as SmsEvent))) {
+        if (await guardFor(c).recordFailure(trx, mobile)) {
+          locked = true
+          await voidLive(trx, mobile, c, t)
+        }
       }
+      return { ok: false, msg: locked ? SMS_MSG.locked : SMS_MSG.wrong }
     }
-    return { ok: false, msg: locked ? SMS_MSG.locked : SMS_MSG.wrong }
-  }
-  if (options.consume !== false) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(t, match.id)
-  guardFor(db, match.event).succeed(mobile)
-  return { ok: true }
+    if (options.consume !== false) await trx.updateTable('sms_codes').set({ used_at: t }).where('id', '=', match.id).execute()
+    await guardFor(match.event as SmsEvent).succeed(trx, mobile)
+    return { ok: true }
+  })
 }

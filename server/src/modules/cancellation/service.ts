@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { revokeAll } from '../../http/auth.js'
+import { userRepository as users } from '../users/repository.js'
 import type { Result } from '../account/service.js'
 
 /** What the settings screen asks: -1 nothing filed, 0 in progress, 2 refused (a new one may be filed). */
@@ -13,44 +14,59 @@ export const CANCEL_MSG = {
   missing: '注销申请不存在或已处理',
 } as const
 
-export function createCancellationService(db: Database) {
-  const latest = db.prepare('SELECT status FROM account_cancellations WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-  const reason = db.prepare('SELECT id, name FROM cancel_reasons WHERE id = ?')
+const latestStatus = async (db: Queryable, userId: number): Promise<number | undefined> =>
+  (
+    await db
+      .selectFrom('account_cancellations')
+      .select('status')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+  )?.status
 
-  return {
-    state(userId: number): CancellationState {
-      const row = latest.get(userId) as { status: number } | undefined
-      return row?.status === 0 ? 0 : row?.status === 2 ? 2 : -1
-    },
+/** Account cancellations: filed by the user, decided by the shop. */
+export const cancellationService = {
+  async state(db: Queryable, userId: number): Promise<CancellationState> {
+    const status = await latestStatus(db, userId)
+    return status === 0 ? 0 : status === 2 ? 2 : -1
+  },
 
-    reasons: () => db.prepare('SELECT id AS aid, name FROM cancel_reasons ORDER BY weigh DESC, id').all() as { aid: number; name: string }[],
+  reasons: (db: Queryable): Promise<{ aid: number; name: string }[]> =>
+    db.selectFrom('cancel_reasons').select(['id as aid', 'name']).orderBy('weigh', 'desc').orderBy('id').execute(),
 
-    /** Files a cancellation; the account's sessions end, as the phone signs out at once. */
-    file(userId: number, reasonId: number | null): Result {
-      const chosen = reasonId === null ? undefined : (reason.get(reasonId) as { id: number; name: string } | undefined)
-      if (!chosen) return { ok: false, msg: CANCEL_MSG.reason }
-      return db.transaction((): Result => {
-        if ((latest.get(userId) as { status: number } | undefined)?.status === 0) return { ok: false, msg: CANCEL_MSG.open }
-        db.prepare('INSERT INTO account_cancellations (user_id, reason_id, reason, created_at) VALUES (?, ?, ?, ?)')
-          .run(userId, chosen.id, chosen.name, now())
-        revokeAll(db, userId)
-        return { ok: true }
-      })()
-    },
+  /** Files a cancellation; the account's sessions end, as the phone signs out at once. */
+  async file(db: Queryable, userId: number, reasonId: number | null): Promise<Result> {
+    const chosen =
+      reasonId === null ? undefined : await db.selectFrom('cancel_reasons').select(['id', 'name']).where('id', '=', reasonId).executeTakeFirst()
+    if (!chosen) return { ok: false, msg: CANCEL_MSG.reason }
+    return inTransaction(db, async (trx): Promise<Result> => {
+      if ((await latestStatus(trx, userId)) === 0) return { ok: false, msg: CANCEL_MSG.open }
+      await trx
+        .insertInto('account_cancellations')
+        .values({ user_id: userId, reason_id: chosen.id, reason: chosen.name, created_at: now() })
+        .execute()
+      await revokeAll(trx, userId)
+      return { ok: true }
+    })
+  },
 
-    /** The shop's decision; an approved cancellation closes the account for good. */
-    decide(id: number, approve: boolean): Result {
-      return db.transaction((): Result => {
-        const row = db.prepare('SELECT user_id FROM account_cancellations WHERE id = ? AND status = 0').get(id) as { user_id: number } | undefined
-        if (!row) return { ok: false, msg: CANCEL_MSG.missing }
-        const t = now()
-        db.prepare('UPDATE account_cancellations SET status = ?, decided_at = ? WHERE id = ?').run(approve ? 1 : 2, t, id)
-        if (approve) {
-          db.prepare("UPDATE users SET status = 'cancelled', updated_at = ? WHERE id = ?").run(t, row.user_id)
-          revokeAll(db, row.user_id)
-        }
-        return { ok: true }
-      })()
-    },
-  }
+  /** The shop's decision; an approved cancellation closes the account for good. */
+  decide: (db: Queryable, id: number, approve: boolean): Promise<Result> =>
+    inTransaction(db, async (trx): Promise<Result> => {
+      const row = await trx
+        .selectFrom('account_cancellations')
+        .select('user_id')
+        .where('id', '=', id)
+        .where('status', '=', 0)
+        .executeTakeFirst()
+      if (!row) return { ok: false, msg: CANCEL_MSG.missing }
+      const t = now()
+      await trx.updateTable('account_cancellations').set({ status: approve ? 1 : 2, decided_at: t }).where('id', '=', id).execute()
+      if (approve) {
+        await users.close(trx, row.user_id, t)
+        await revokeAll(trx, row.user_id)
+      }
+      return { ok: true }
+    }),
 }

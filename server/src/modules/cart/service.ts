@@ -1,10 +1,12 @@
-import type { Database } from 'better-sqlite3'
 import { positiveInt } from '../../lib/fields.js'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { fullUrl } from '../../http/urls.js'
 import { centsToText } from '../../lib/money.js'
-import { createGoodsRepository, skuAttr, skuName, type GoodsRow, type SkuRow } from '../goods/repository.js'
-import { createCartRepository } from './repository.js'
+import { goodsRepository as goods, skuAttr, skuName, type GoodsRow, type SkuRow } from '../goods/repository.js'
+import { cartRepository as carts } from './repository.js'
+
+export type { CartRow } from './repository.js'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -21,118 +23,122 @@ function stockRefusal(stocks: number, inCart: number): string {
   return `库存不足，仅剩${stocks}件`
 }
 
-export function createCartService(db: Database) {
-  const carts = createCartRepository(db)
-  const goods = createGoodsRepository(db)
+/** The sku a request names for this goods, or why it cannot be used. */
+async function resolveSku(db: Queryable, g: { id: number; hasSpecs: boolean }, skuText: string): Promise<Outcome<SkuRow | null>> {
+  const text = skuText.trim()
+  const none = text === '' || text === '0'
+  if (!g.hasSpecs) return none ? { ok: true, value: null } : refuse('商品规格不存在')
+  if (none) return refuse('请选择商品规格')
+  const skuId = positiveInt(text)
+  const sku = skuId === null ? undefined : await goods.findSku(db, skuId)
+  if (!sku || sku.goods_id !== g.id) return refuse('商品规格不存在')
+  return { ok: true, value: sku }
+}
 
-  /** The sku a request names for this goods, or why it cannot be used. */
-  function resolveSku(g: Pick<GoodsRow, 'id'>, skuText: string): Outcome<SkuRow | null> {
-    const text = skuText.trim()
-    const none = text === '' || text === '0'
-    if (!goods.hasSpecs(g.id)) return none ? { ok: true, value: null } : refuse('商品规格不存在')
-    if (none) return refuse('请选择商品规格')
-    const skuId = positiveInt(text)
-    const sku = skuId === null ? undefined : goods.findSku(skuId)
-    if (!sku || sku.goods_id !== g.id) return refuse('商品规格不存在')
-    return { ok: true, value: sku }
+/** The cart lines the cart screen shows, as its records. */
+async function shownLines(db: Queryable, userId: number, origin: string) {
+  const out = []
+  for (const line of await carts.shownLines(db, userId)) {
+    const g = await goods.findById(db, line.goods_id)
+    if (!g) continue
+    let sku = null
+    let attr = ''
+    if (line.goods_sku_id) {
+      const row = await goods.findSku(db, line.goods_sku_id)
+      // a sku removed from the goods cannot be bought; the line waits for the shopper to delete it
+      if (!row) continue
+      const groups = await goods.specs(db, g.id)
+      sku = {
+        id: row.id,
+        sku_id: row.sku_id,
+        sku_name: skuName(row, groups),
+        image: fullUrl(origin, row.image || g.image),
+        price: centsToText(row.price_cents),
+        marketprice: centsToText(row.marketprice_cents),
+        stocks: row.stocks,
+      }
+      attr = skuAttr(row, groups)
+    }
+    out.push({
+      id: line.id,
+      goods_id: line.goods_id,
+      goods_sku_id: line.goods_sku_id,
+      nums: line.nums,
+      goods: {
+        id: g.id,
+        title: g.title,
+        image: fullUrl(origin, g.image),
+        price: centsToText(g.price_cents),
+        marketprice: centsToText(g.marketprice_cents),
+        goods_type: g.goods_type,
+        stocks: g.stocks,
+      },
+      sku,
+      sku_attr: attr,
+      price: sku ? sku.price : centsToText(g.price_cents),
+      stocks: sku ? sku.stocks : g.stocks,
+      createtime: line.created_at,
+    })
   }
+  return out
+}
 
-  return {
-    /**
-     * Puts goods in the user's cart. A normal add merges into the line of the same
-     * sku; buying at once always makes a line of its own, kept out of the cart view,
-     * so the checkout holds exactly what was chosen and the cart is left as it was.
-     */
-    add: db.transaction((userId: number, goodsId: number, nums: number, skuText: string, buyNow: boolean): Outcome<number> => {
-      const g = goods.findStock(goodsId)
+/** A user's cart. */
+export const cartService = {
+  /**
+   * Puts goods in the user's cart. A normal add merges into the line of the same
+   * sku; buying at once always makes a line of its own, kept out of the cart view,
+   * so the checkout holds exactly what was chosen and the cart is left as it was.
+   * One transaction, so the stock judged is the stock when the line is written.
+   */
+  add: (db: Queryable, userId: number, goodsId: number, nums: number, skuText: string, buyNow: boolean): Promise<Outcome<number>> =>
+    inTransaction(db, async (trx): Promise<Outcome<number>> => {
+      const at = now()
+      const g = await goods.findForCart(trx, goodsId)
       if (!g) return refuse('商品不存在或已下架')
-      const sku = resolveSku(g, skuText)
+      const sku = await resolveSku(trx, g, skuText)
       if (!sku.ok) return sku
       const skuId = sku.value?.id ?? 0
       const stocks = sku.value ? sku.value.stocks : g.stocks
-      const at = now()
       if (buyNow) {
         if (nums > stocks) return refuse(stockRefusal(stocks, 0))
-        carts.purgeBuyNowBefore(userId, at - BUY_NOW_TTL)
-        return { ok: true, value: carts.insert(userId, goodsId, skuId, nums, true, at) }
+        await carts.purgeBuyNowBefore(trx, userId, at - BUY_NOW_TTL)
+        return { ok: true, value: await carts.insert(trx, userId, goodsId, skuId, nums, true, at) }
       }
-      const line = carts.findSameLine(userId, goodsId, skuId)
+      const line = await carts.findSameLine(trx, userId, goodsId, skuId)
       const inCart = line?.nums ?? 0
       if (inCart + nums > stocks) return refuse(stockRefusal(stocks, inCart))
       if (line) {
-        carts.setNums(userId, line.id, inCart + nums, at)
+        await carts.setNums(trx, userId, line.id, inCart + nums, at)
         return { ok: true, value: line.id }
       }
-      return { ok: true, value: carts.insert(userId, goodsId, skuId, nums, false, at) }
+      return { ok: true, value: await carts.insert(trx, userId, goodsId, skuId, nums, false, at) }
     }),
 
-    setNums: db.transaction((userId: number, id: number, nums: number): Outcome<null> => {
-      const line = carts.find(userId, id)
-      const g = line && goods.findStock(line.goods_id)
+  setNums: (db: Queryable, userId: number, id: number, nums: number): Promise<Outcome<null>> =>
+    inTransaction(db, async (trx): Promise<Outcome<null>> => {
+      const at = now()
+      const line = await carts.find(trx, userId, id)
+      const g = line && (await goods.findStock(trx, line.goods_id))
       if (!line || !g) return refuse('购物车商品不存在')
       let stocks = g.stocks
       if (line.goods_sku_id) {
-        const sku = goods.findSku(line.goods_sku_id)
+        const sku = await goods.findSku(trx, line.goods_sku_id)
         if (!sku) return refuse('商品规格已下架，请重新选择')
         stocks = sku.stocks
       }
       if (nums > stocks) return refuse(stockRefusal(stocks, 0))
-      carts.setNums(userId, id, nums, now())
+      await carts.setNums(trx, userId, id, nums, at)
       return { ok: true, value: null }
     }),
 
-    /** Deletes those of the ids that are the user's lines; others are left untouched. */
-    remove: (userId: number, ids: number[]) => carts.remove(userId, ids),
+  /** One of the user's lines, buy-now lines included (the checkout reads them). */
+  findLine: (db: Queryable, userId: number, id: number) => carts.find(db, userId, id),
 
-    count: (userId: number) => lines(userId, '').length,
+  /** Deletes those of the ids that are the user's lines; others are left untouched. */
+  remove: (db: Queryable, userId: number, ids: number[]): Promise<number> => carts.remove(db, userId, ids),
 
-    lines: (userId: number, origin: string) => lines(userId, origin),
-  }
+  count: async (db: Queryable, userId: number): Promise<number> => (await shownLines(db, userId, '')).length,
 
-  function lines(userId: number, origin: string) {
-    const out = []
-    for (const line of carts.shownLines(userId)) {
-      const g = goods.findById(line.goods_id)
-      if (!g) continue
-      let sku = null
-      let attr = ''
-      if (line.goods_sku_id) {
-        const row = goods.findSku(line.goods_sku_id)
-        // a sku removed from the goods cannot be bought; the line waits for the shopper to delete it
-        if (!row) continue
-        const groups = goods.specs(g.id)
-        sku = {
-          id: row.id,
-          sku_id: row.sku_id,
-          sku_name: skuName(row, groups),
-          image: fullUrl(origin, row.image || g.image),
-          price: centsToText(row.price_cents),
-          marketprice: centsToText(row.marketprice_cents),
-          stocks: row.stocks,
-        }
-        attr = skuAttr(row, groups)
-      }
-      out.push({
-        id: line.id,
-        goods_id: line.goods_id,
-        goods_sku_id: line.goods_sku_id,
-        nums: line.nums,
-        goods: {
-          id: g.id,
-          title: g.title,
-          image: fullUrl(origin, g.image),
-          price: centsToText(g.price_cents),
-          marketprice: centsToText(g.marketprice_cents),
-          goods_type: g.goods_type,
-          stocks: g.stocks,
-        },
-        sku,
-        sku_attr: attr,
-        price: sku ? sku.price : centsToText(g.price_cents),
-        stocks: sku ? sku.stocks : g.stocks,
-        createtime: line.created_at,
-      })
-    }
-    return out
-  }
+  lines: (db: Queryable, userId: number, origin: string) => shownLines(db, userId, origin),
 }

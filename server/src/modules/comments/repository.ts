@@ -1,93 +1,124 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable, Row } from '../../db/database.js'
+import { amongIds, sumOf } from '../../db/forms.js'
+import { prepared } from '../../db/prepared.js'
 import { fullUrl } from '../../http/urls.js'
 
-interface CommentRow {
-  id: number
-  goods_id: number
-  user_id: number | null
-  star: number
-  content: string
-  images: string
-  created_at: number
+type CommentRow = Row<'comments'> & {
   /** the author's current account name and picture, when the review has an account */
   user_nickname: string | null
   user_avatar: string | null
-  nickname: string
-  avatar: string
-}
-
-interface ReplyRow {
-  comment_id: number
-  manager_nickname: string
-  content: string
-  created_at: number
 }
 
 /** A good review: four stars or five. */
 const GOOD_STAR = 4
 
-export function createCommentRepository(db: Database) {
-  const SELECT = `SELECT c.*, u.nickname AS user_nickname, u.avatar AS user_avatar
-    FROM comments c LEFT JOIN users u ON u.id = c.user_id`
-  const recent = db.prepare(`${SELECT} WHERE c.goods_id = ? AND c.status = 'normal' ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-  const stats = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(star >= ${GOOD_STAR}), 0) AS good
-    FROM comments WHERE goods_id = ? AND status = 'normal'`)
-  const replies = db.prepare(`SELECT comment_id, manager_nickname, content, created_at FROM comment_replies
-    WHERE comment_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id`)
+// Read by every goods detail: compiled once (db/prepared.ts).
+const summaryOf = prepared((db, p: { goodsId: number }) =>
+  db
+    .selectFrom('comments')
+    .select((eb) => [eb.fn.countAll<number>().as('total'), sumOf(eb.case().when('star', '>=', GOOD_STAR).then(1).else(0).end()).as('good')])
+    .where('goods_id', '=', p.goodsId)
+    .where('status', '=', 'normal'),
+)
 
-  function present(rows: CommentRow[], origin: string) {
-    const byComment = new Map<number, ReplyRow[]>()
-    for (const r of replies.all(JSON.stringify(rows.map((c) => c.id))) as ReplyRow[]) {
-      byComment.set(r.comment_id, [...(byComment.get(r.comment_id) ?? []), r])
-    }
-    return rows.map((c) => ({
-      id: c.id,
-      goods_id: c.goods_id,
-      user: {
-        nickname: c.user_nickname ?? c.nickname,
-        avatar: fullUrl(origin, c.user_avatar ?? c.avatar),
-      },
-      star: c.star,
-      content: c.content,
-      images: (JSON.parse(c.images) as string[]).map((p) => fullUrl(origin, p)),
-      reply: (byComment.get(c.id) ?? []).map((r) => ({
-        manage: { nickname: r.manager_nickname },
-        content: r.content,
-        createtime: r.created_at,
-      })),
-      createtime: c.created_at,
-    }))
-  }
+/** Reviews with their author's current name and picture. */
+const withAuthor = (db: Queryable) =>
+  db
+    .selectFrom('comments as c')
+    .leftJoin('users as u', 'u.id', 'c.user_id')
+    .selectAll('c')
+    .select(['u.nickname as user_nickname', 'u.avatar as user_avatar'])
 
-  const goodsPage = db.prepare(`${SELECT} WHERE c.goods_id = ? AND c.status = 'normal' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-  const minePage = db.prepare(`SELECT c.*, u.nickname AS user_nickname, u.avatar AS user_avatar, g.title AS goods_title, g.image AS goods_image
-    FROM comments c LEFT JOIN users u ON u.id = c.user_id JOIN goods g ON g.id = c.goods_id
-    WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-  const mineCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?')
+const shownOf = (db: Queryable, goodsId: number) =>
+  withAuthor(db).where('c.goods_id', '=', goodsId).where('c.status', '=', 'normal').orderBy('c.created_at', 'desc').orderBy('c.id', 'desc')
 
-  /** Share of good reviews in whole percent; 100 while there are none, as nobody has complained. */
-  function summary(goodsId: number): { count: number; favorRate: number } {
-    const { total, good } = stats.get(goodsId) as { total: number; good: number }
-    return { count: total, favorRate: total ? Math.round((good * 100) / total) : 100 }
-  }
-
-  return {
-    summary,
-    recent: (goodsId: number, limit: number, origin: string) => present(recent.all(goodsId, limit) as CommentRow[], origin),
-    /** A page of a goods item's shown reviews, newest first, with the shop's replies. */
-    goodsPage(goodsId: number, offset: number, limit: number, origin: string) {
-      return { rows: present(goodsPage.all(goodsId, limit, offset) as CommentRow[], origin), total: summary(goodsId).count }
+async function present(db: Queryable, rows: CommentRow[], origin: string) {
+  const ids = rows.map((c) => c.id)
+  const replies = ids.length
+    ? await db
+        .selectFrom('comment_replies')
+        .select(['comment_id', 'manager_nickname', 'content', 'created_at'])
+        .where((eb) => amongIds(eb, 'comment_id', ids))
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
+    : []
+  const byComment = new Map<number, typeof replies>()
+  for (const r of replies) byComment.set(r.comment_id, [...(byComment.get(r.comment_id) ?? []), r])
+  return rows.map((c) => ({
+    id: c.id,
+    goods_id: c.goods_id,
+    user: {
+      nickname: c.user_nickname ?? c.nickname,
+      avatar: fullUrl(origin, c.user_avatar ?? c.avatar),
     },
-    /** A page of the user's own reviews (hidden ones too: they are the author's), with the goods. */
-    minePage(userId: number, offset: number, limit: number, origin: string) {
-      const rows = minePage.all(userId, limit, offset) as (CommentRow & { goods_title: string; goods_image: string })[]
-      const shown = present(rows, origin)
-      return {
-        rows: shown.map((c, i) => ({ ...c, goods: { id: c.goods_id, title: rows[i]!.goods_title, image: fullUrl(origin, rows[i]!.goods_image) } })),
-        total: (mineCount.get(userId) as { n: number }).n,
-      }
-    },
-  }
+    star: c.star,
+    content: c.content,
+    images: (JSON.parse(c.images) as string[]).map((p) => fullUrl(origin, p)),
+    reply: (byComment.get(c.id) ?? []).map((r) => ({
+      manage: { nickname: r.manager_nickname },
+      content: r.content,
+      createtime: r.created_at,
+    })),
+    createtime: c.created_at,
+  }))
 }
 
-export type Review = ReturnType<ReturnType<typeof createCommentRepository>['recent']>[number]
+export type Review = Awaited<ReturnType<typeof present>>[number]
+
+export const commentRepository = {
+  /** Share of good reviews in whole percent; 100 while there are none, as nobody has complained. */
+  async summary(db: Queryable, goodsId: number): Promise<{ count: number; favorRate: number }> {
+    const row = (await summaryOf.first(db, { goodsId }))!
+    const total = Number(row.total)
+    return { count: total, favorRate: total ? Math.round((Number(row.good) * 100) / total) : 100 }
+  },
+
+  recent: async (db: Queryable, goodsId: number, limit: number, origin: string): Promise<Review[]> =>
+    present(db, await shownOf(db, goodsId).limit(limit).execute(), origin),
+
+  /** A page of a goods item's shown reviews, newest first, with the shop's replies. */
+  async goodsPage(db: Queryable, goodsId: number, offset: number, limit: number, origin: string) {
+    const rows = await shownOf(db, goodsId).limit(limit).offset(offset).execute()
+    return { rows: await present(db, rows, origin), total: (await commentRepository.summary(db, goodsId)).count }
+  },
+
+  /** A page of the user's own reviews (hidden ones too: they are the author's), with the goods. */
+  async minePage(db: Queryable, userId: number, offset: number, limit: number, origin: string) {
+    const rows = await withAuthor(db)
+      .innerJoin('goods as g', 'g.id', 'c.goods_id')
+      .select(['g.title as goods_title', 'g.image as goods_image'])
+      .where('c.user_id', '=', userId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    const shown = await present(db, rows, origin)
+    const { n } = await db
+      .selectFrom('comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return {
+      rows: shown.map((c, i) => ({ ...c, goods: { id: c.goods_id, title: rows[i]!.goods_title, image: fullUrl(origin, rows[i]!.goods_image) } })),
+      total: Number(n),
+    }
+  },
+
+  /** Whether there is such a goods, on sale or not: its reviews stay readable. */
+  async goodsExists(db: Queryable, goodsId: number): Promise<boolean> {
+    return (await db.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst()) !== undefined
+  },
+
+  /** The order lines of an order that have a review already. */
+  async reviewedLines(db: Queryable, orderId: number): Promise<Set<number>> {
+    const rows = await db
+      .selectFrom('comments')
+      .select('order_goods_id')
+      .where('order_id', '=', orderId)
+      .where('order_goods_id', 'is not', null)
+      .execute()
+    return new Set(rows.map((r) => r.order_goods_id!))
+  },
+}

@@ -1,12 +1,11 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { positiveInt } from '../../lib/fields.js'
-import { createConfigRepository } from '../config/repository.js'
 import { refuse, type Outcome } from '../order/checkout.js'
-import { createOrderRepository, ORDER_STATE, SHIPPING, type OrderLineRow } from '../order/repository.js'
-import { ORDER_MSG } from '../order/service.js'
+import { ORDER_MSG, ORDER_STATE, SHIPPING, type OrderLineRow, type OrderService } from '../order/service.js'
 import { changePoints } from '../points/ledger.js'
 import { ownUploads } from '../upload/owned.js'
 import { charCount } from '../../../../src/core/util/chars.js'
+import { commentRepository as comments } from './repository.js'
 
 export const COMMENT_MSG = {
   notReceived: '订单尚未确认收货，不能评价',
@@ -32,20 +31,26 @@ interface RemarkRecord {
 /** Lines a review may be written for: not given back and not in an open request. */
 const reviewable = (l: OrderLineRow) => l.salestate === 0 || l.salestate === 6
 
-export function createCommentService(db: Database) {
-  const orders = createOrderRepository(db)
-  const config = createConfigRepository(db)
-  const reviewedLines = db.prepare('SELECT order_goods_id FROM comments WHERE order_id = ? AND order_goods_id IS NOT NULL')
+/** The points each review earns: the shop's `comment_score`, a whole number, 0 when unset. */
+async function pointsPerReview(db: Queryable): Promise<number> {
+  const row = await db.selectFrom('shop_config').select('value').where('name', '=', 'comment_score').executeTakeFirst()
+  return Math.max(0, Math.trunc(Number(row ? JSON.parse(row.value) : undefined) || 0))
+}
 
+/** What a goods page shows of its reviews: their count and favour rate, and the latest few. */
+export const goodsReviews = { summary: comments.summary, recent: comments.recent }
+
+/** The shop's reviews; made once in buildApp with the orders they are written on. */
+export function createCommentService(orders: OrderService) {
   return {
     /**
      * Reviews of a received order's lines, one per line: each with its points (the shop's
      * `comment_score`) credited in the same transaction. The order is finished once all
      * its reviewable lines are reviewed.
      */
-    add(userId: number, rawSn: unknown, remark: unknown, at: number): Outcome<{ score: number }> {
+    async add(db: Queryable, userId: number, rawSn: unknown, remark: unknown, at: number): Promise<Outcome<{ score: number }>> {
       const sn = typeof rawSn === 'string' ? rawSn.trim() : ''
-      const o = sn ? orders.findBySn(userId, sn) : undefined
+      const o = sn ? await orders.findBySn(db, userId, sn) : undefined
       if (!o) return refuse(ORDER_MSG.notFound)
       if (o.orderstate === ORDER_STATE.finished) return refuse(COMMENT_MSG.reviewed)
       if (o.orderstate !== ORDER_STATE.open || o.paystate === 0 || o.shippingstate !== SHIPPING.received) return refuse(COMMENT_MSG.notReceived)
@@ -54,8 +59,8 @@ export function createCommentService(db: Database) {
         : remark && typeof remark === 'object' ? Object.values(remark as Record<string, RemarkRecord>) : []
       if (!records.length || records.some((r) => !r || typeof r !== 'object')) return refuse(COMMENT_MSG.empty)
 
-      const lines = orders.lines(o.id)
-      const done = new Set((reviewedLines.all(o.id) as { order_goods_id: number }[]).map((r) => r.order_goods_id))
+      const lines = await orders.lines(db, o.id)
+      const done = await comments.reviewedLines(db, o.id)
       const taken = new Set<number>()
       const reviews: { line: OrderLineRow; star: number; content: string; images: string[] }[] = []
       for (const r of records) {
@@ -73,31 +78,48 @@ export function createCommentService(db: Database) {
           if (!sameGoods.length) return refuse(COMMENT_MSG.notInOrder)
           return refuse(sameGoods.some((l) => done.has(l.id) || taken.has(l.id)) ? COMMENT_MSG.lineReviewed : COMMENT_MSG.inAfterSale)
         }
-        const images = ownUploads(db, userId, typeof r.images === 'string' ? r.images : '')
+        const images = await ownUploads(db, userId, typeof r.images === 'string' ? r.images : '')
         if (!images.ok) return images
         taken.add(line.id)
         reviews.push({ line, star, content, images: images.value })
       }
 
-      const perReview = Math.max(0, Math.trunc(Number(config.read('comment_score')) || 0))
-      const author = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?').get(userId) as { nickname: string; avatar: string }
-      const insert = db.prepare(`INSERT INTO comments (goods_id, user_id, order_id, order_goods_id, nickname, avatar, star, content, images, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      const perReview = await pointsPerReview(db)
       try {
-        return db.transaction((): Outcome<{ score: number }> => {
+        return await inTransaction(db, async (trx): Promise<Outcome<{ score: number }>> => {
+          const author = await trx.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow()
           for (const r of reviews) {
-            const id = Number(insert.run(r.line.goods_id, userId, o.id, r.line.id, author.nickname, author.avatar, r.star, r.content,
-              JSON.stringify(r.images), at).lastInsertRowid)
+            const { id } = await trx
+              .insertInto('comments')
+              .values({
+                goods_id: r.line.goods_id,
+                user_id: userId,
+                order_id: o.id,
+                order_goods_id: r.line.id,
+                nickname: author.nickname,
+                avatar: author.avatar,
+                star: r.star,
+                content: r.content,
+                images: JSON.stringify(r.images),
+                created_at: at,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow()
             if (perReview > 0) {
-              changePoints(db, { userId, points: perReview, memo: `评价商品 ${r.line.title}`, type: 'comment', relatedId: id, at })
+              await changePoints(trx, { userId, points: perReview, memo: `评价商品 ${r.line.title}`, type: 'comment', relatedId: id, at })
             }
           }
           const now = new Set([...done, ...taken])
-          if (orders.lines(o.id).filter(reviewable).every((l) => now.has(l.id))) {
-            db.prepare('UPDATE orders SET orderstate = 3, updated_at = ? WHERE id = ? AND orderstate = 0').run(at, o.id)
+          if ((await orders.lines(trx, o.id)).filter(reviewable).every((l) => now.has(l.id))) {
+            await trx
+              .updateTable('orders')
+              .set({ orderstate: ORDER_STATE.finished, updated_at: at })
+              .where('id', '=', o.id)
+              .where('orderstate', '=', ORDER_STATE.open)
+              .execute()
           }
           return { ok: true, value: { score: perReview * reviews.length } }
-        })()
+        })
       } catch (err) {
         // a review of the same line written at the same moment
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(COMMENT_MSG.lineReviewed)
@@ -106,3 +128,5 @@ export function createCommentService(db: Database) {
     },
   }
 }
+
+export type CommentService = ReturnType<typeof createCommentService>

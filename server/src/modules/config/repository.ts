@@ -1,24 +1,24 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../../db/database.js'
 
 /** The shop configuration as stored: one JSON value per top-level field. */
-export function createConfigRepository(db: Database) {
-  const all = db.prepare('SELECT name, value FROM shop_config ORDER BY name')
-  const one = db.prepare('SELECT value FROM shop_config WHERE name = ?')
-  const put = db.prepare(
-    'INSERT INTO shop_config (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-  )
-  return {
-    readAll(): Record<string, unknown> {
-      const out: Record<string, unknown> = {}
-      for (const row of all.all() as { name: string; value: string }[]) out[row.name] = JSON.parse(row.value)
-      return out
-    },
-    read<T = unknown>(name: string): T | undefined {
-      const row = one.get(name) as { value: string } | undefined
-      return row ? (JSON.parse(row.value) as T) : undefined
-    },
-    write(name: string, value: unknown): void {
-      put.run(name, JSON.stringify(value))
-    },
-  }
+export const configRepository = {
+  async readAll(db: Queryable): Promise<Record<string, unknown>> {
+    const out: Record<string, unknown> = {}
+    for (const row of await db.selectFrom('shop_config').select(['name', 'value']).orderBy('name').execute()) out[row.name] = JSON.parse(row.value)
+    return out
+  },
+
+  async read<T = unknown>(db: Queryable, name: string): Promise<T | undefined> {
+    const row = await db.selectFrom('shop_config').select('value').where('name', '=', name).executeTakeFirst()
+    return row ? (JSON.parse(row.value) as T) : undefined
+  },
+
+  async write(db: Queryable, name: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value)
+    await db
+      .insertInto('shop_config')
+      .values({ name, value: text })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value: text }))
+      .execute()
+  },
 }

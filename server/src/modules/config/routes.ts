@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
-import { createConfigRepository } from './repository.js'
+import { configRepository as config } from './repository.js'
 import { compareVersions } from './version.js'
 
 type Rec = Record<string, unknown>
@@ -26,12 +26,15 @@ function withOrigin(config: Rec, origin: string): Rec {
   return out
 }
 
-export function configRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const repo = createConfigRepository(db)
+export interface ConfigRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
 
-  route(app, 'config', { auth: false }, (_fields, request) =>
+export const configRoutes: FastifyPluginAsync<ConfigRoutesOptions> = async (app, { db, settings }) => {
+  route(app, 'config', { auth: false }, async (_fields, request) =>
     // a shop configured before the store check existed asks for no store
-    ok(withOrigin({ require_store: 0, ...repo.readAll() }, publicOrigin(request, settings.publicOrigin))),
+    ok(withOrigin({ require_store: 0, ...(await config.readAll(db)) }, publicOrigin(request, settings.publicOrigin))),
   )
 
   route(app, 'getIsRelease', { auth: false }, () => ok({ is_release: settings.isRelease }))

@@ -1,4 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type ExpressionBuilder } from 'kysely'
+import type { DB, Queryable } from '../../db/database.js'
+import { joinedText } from '../../db/forms.js'
+import { prepared } from '../../db/prepared.js'
 import { claimCoupon } from './claim.js'
 import type { CouponRow } from './repository.js'
 
@@ -13,53 +16,94 @@ export interface HeldCoupon extends CouponRow {
   goods_ids: number[]
 }
 
-const SELECT = `SELECT c.*, uc.id AS user_coupon_id, uc.begin_at, uc.expire_at, uc.used_at, uc.order_id,
-    (SELECT json_group_array(cg.goods_id) FROM coupon_goods cg WHERE cg.coupon_id = c.id) AS goods_json
-  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+type Raw = Omit<HeldCoupon, 'goods_ids'> & { goods_list: string | null }
+const held = ({ goods_list, ...row }: Raw): HeldCoupon => ({
+  ...row,
+  goods_ids: row.all_goods || !goods_list ? [] : goods_list.split(',').map(Number),
+})
 
-type Raw = Omit<HeldCoupon, 'goods_ids'> & { goods_json: string }
-const held = ({ goods_json, ...row }: Raw): HeldCoupon => ({ ...row, goods_ids: row.all_goods ? [] : (JSON.parse(goods_json) as number[]) })
+const heldWithTerms = (db: Queryable) =>
+  db
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .selectAll('c')
+    .select((eb) => [
+      'uc.id as user_coupon_id',
+      'uc.begin_at',
+      'uc.expire_at',
+      'uc.used_at',
+      'uc.order_id',
+      eb
+        .selectFrom('coupon_goods as cg')
+        .select((e) => joinedText(e.ref('cg.goods_id'), ',').as('ids'))
+        .whereRef('cg.coupon_id', '=', 'c.id')
+        .as('goods_list'),
+    ])
+
+// Read by every order confirmation: compiled once (db/prepared.ts).
+const heldCopy = prepared((db, p: { userId: number; userCouponId: number }) =>
+  heldWithTerms(db).where('uc.id', '=', p.userCouponId).where('uc.user_id', '=', p.userId),
+)
+const usableAt = prepared((db, p: { userId: number; at: number }) =>
+  heldWithTerms(db)
+    .where('uc.user_id', '=', p.userId)
+    .where('uc.used_at', 'is', null)
+    .where('uc.begin_at', '<=', p.at)
+    .where('uc.expire_at', '>=', p.at)
+    .orderBy('uc.expire_at')
+    .orderBy('uc.id'),
+)
 
 /** Coupons held by users; every query names the holder. */
-export function createHeldCoupons(db: Database) {
-  const one = db.prepare(`${SELECT} WHERE uc.id = ? AND uc.user_id = ?`)
-  const usable = db.prepare(`${SELECT} WHERE uc.user_id = ? AND uc.used_at IS NULL AND uc.begin_at <= ? AND uc.expire_at >= ?
-    ORDER BY uc.expire_at, uc.id`)
-  const markUsed = db.prepare('UPDATE user_coupons SET used_at = ?, order_id = ? WHERE id = ? AND user_id = ? AND used_at IS NULL')
-  const giveBack = db.prepare('UPDATE user_coupons SET used_at = NULL, order_id = NULL WHERE id = ? AND order_id = ?')
+export const heldCoupons = {
+  async find(db: Queryable, userId: number, userCouponId: number): Promise<HeldCoupon | undefined> {
+    const row = await heldCopy.first(db, { userId, userCouponId })
+    return row ? held(row as Raw) : undefined
+  },
 
-  return {
-    find: (userId: number, userCouponId: number) => {
-      const row = one.get(userCouponId, userId) as Raw | undefined
-      return row ? held(row) : undefined
-    },
-    /** Unused and within their validity at `at`. */
-    usable: (userId: number, at: number) => (usable.all(userId, at, at) as Raw[]).map(held),
-    /** False when the copy was used meanwhile. */
-    markUsed: (userId: number, userCouponId: number, orderId: number, at: number) =>
-      markUsed.run(at, orderId, userCouponId, userId).changes === 1,
-    /** The copy an order used becomes usable again (the order was cancelled or lapsed). */
-    giveBack: (userCouponId: number, orderId: number) => void giveBack.run(userCouponId, orderId),
-  }
+  /** Unused and within their validity at `at`. */
+  async usable(db: Queryable, userId: number, at: number): Promise<HeldCoupon[]> {
+    const rows = await usableAt.all(db, { userId, at })
+    return rows.map((r) => held(r as Raw))
+  },
+
+  /** False when the copy was used meanwhile. */
+  async markUsed(db: Queryable, userId: number, userCouponId: number, orderId: number, at: number): Promise<boolean> {
+    const { numUpdatedRows } = await db
+      .updateTable('user_coupons')
+      .set({ used_at: at, order_id: orderId })
+      .where('id', '=', userCouponId)
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    return Number(numUpdatedRows) === 1
+  },
+
+  /** The copy an order used becomes usable again (the order was cancelled or lapsed). */
+  async giveBack(db: Queryable, userCouponId: number, orderId: number): Promise<void> {
+    await db.updateTable('user_coupons').set({ used_at: null, order_id: null }).where('id', '=', userCouponId).where('order_id', '=', orderId).execute()
+  },
 }
 
 /** The tabs of the user's coupons: which held copies each shows. */
 export type HeldFilter = 'all' | 'unused' | 'used' | 'pending' | 'expired'
 
-const FILTER_SQL: Record<HeldFilter, string> = {
-  all: '1',
+type Held = ExpressionBuilder<DB & { uc: DB['user_coupons'] }, 'uc'>
+const tabs: Record<HeldFilter, ((eb: Held, at: number) => ReturnType<Held['and']>) | null> = {
+  all: null,
   // unused: not used and still valid (including those not valid yet)
-  unused: 'uc.used_at IS NULL AND uc.expire_at >= @at',
-  used: 'uc.used_at IS NOT NULL',
-  pending: 'uc.used_at IS NULL AND uc.begin_at > @at AND uc.expire_at >= @at',
-  expired: 'uc.used_at IS NULL AND uc.expire_at < @at',
+  unused: (eb, at) => eb.and([eb('uc.used_at', 'is', null), eb('uc.expire_at', '>=', at)]),
+  used: (eb) => eb.and([eb('uc.used_at', 'is not', null)]),
+  pending: (eb, at) => eb.and([eb('uc.used_at', 'is', null), eb('uc.begin_at', '>', at), eb('uc.expire_at', '>=', at)]),
+  expired: (eb, at) => eb.and([eb('uc.used_at', 'is', null), eb('uc.expire_at', '<', at)]),
 }
 
 export interface HeldGroup extends CouponRow {
   coupon_id: number
   begin_at: number
   expire_at: number
-  used: 0 | 1
+  /** 0 or 1 (true or false on an engine with booleans) */
+  used: number | boolean
   num: number
 }
 
@@ -67,24 +111,37 @@ export interface HeldGroup extends CouponRow {
  * The user's coupons for one tab. Copies of one coupon in the same state and
  * with the same dates are one entry with their count (`num`); usable ones first.
  */
-export function heldCouponPage(db: Database, userId: number, filter: HeldFilter, at: number, offset: number, limit: number) {
-  const grouped = `SELECT c.*, uc.coupon_id, uc.begin_at, uc.expire_at, (uc.used_at IS NOT NULL) AS used,
-      COUNT(*) AS num, MIN(uc.id) AS first_id
-    FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id
-    WHERE uc.user_id = @user AND ${FILTER_SQL[filter]}
-    GROUP BY uc.coupon_id, used, uc.begin_at, uc.expire_at`
-  const args = { user: userId, at }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${grouped})`).get(args) as { n: number }).n
-  const rows = db
-    .prepare(`${grouped} ORDER BY used, (expire_at < @at), (begin_at > @at), expire_at, first_id LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit, offset }) as HeldGroup[]
-  return { rows, total }
+export async function heldCouponPage(db: Queryable, userId: number, filter: HeldFilter, at: number, offset: number, limit: number) {
+  const tab = tabs[filter]
+  const used = sql<number | boolean>`(uc.used_at IS NOT NULL)`
+  const grouped = db
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .where('uc.user_id', '=', userId)
+    .$if(tab !== null, (qb) => qb.where((eb) => tab!(eb, at)))
+    .groupBy(['c.id', 'uc.coupon_id', used, 'uc.begin_at', 'uc.expire_at'])
+  const { n } = await db
+    .selectFrom(grouped.select('c.id').as('g'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  const rows = await grouped
+    .selectAll('c')
+    .select((eb) => ['uc.coupon_id', 'uc.begin_at', 'uc.expire_at', used.as('used'), eb.fn.countAll<number>().as('num'), eb.fn.min('uc.id').as('first_id')])
+    .orderBy(used)
+    .orderBy(sql`(uc.expire_at < ${at})`)
+    .orderBy(sql`(uc.begin_at > ${at})`)
+    .orderBy('uc.expire_at')
+    .orderBy('first_id')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return { rows: rows as unknown as HeldGroup[], total: Number(n) }
 }
 
 /** What a new account finds in its coupon wallet: the new-customer reduction and the beauty discount. */
 export const WELCOME_COUPON_IDS: readonly number[] = [1, 3]
 
 /** Takes them for the user as a shopper would; one that can no longer be taken is skipped. */
-export function grantWelcomeCoupons(db: Database, userId: number, at: number): void {
-  for (const id of WELCOME_COUPON_IDS) claimCoupon(db, userId, id, at)
+export async function grantWelcomeCoupons(db: Queryable, userId: number, at: number): Promise<void> {
+  for (const id of WELCOME_COUPON_IDS) await claimCoupon(db, userId, id, at)
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 import { centsToText } from '../../lib/money.js'
 import { formatDateTime } from '../../lib/time.js'
 import type { GoodsRow } from '../goods/repository.js'
@@ -51,47 +52,84 @@ export function couponOffer(c: CouponRow, taken: number, at: number) {
 
 export type CouponOffer = ReturnType<typeof couponOffer>
 
-export function createCouponRepository(db: Database) {
-  const forGoods = db.prepare(`SELECT * FROM coupons c WHERE c.status = 'normal' AND c.receive_end >= ?
-      AND (c.all_goods = 1 OR EXISTS (SELECT 1 FROM coupon_goods cg WHERE cg.coupon_id = c.id AND cg.goods_id = ?))
-    ORDER BY c.weigh DESC, c.id`)
-  const takenBy = db.prepare('SELECT coupon_id, COUNT(*) AS n FROM user_coupons WHERE user_id = ? GROUP BY coupon_id')
+const shown = (db: Queryable) => db.selectFrom('coupons').selectAll().where('status', '=', 'normal')
 
-  const listed = (withResult: boolean) =>
-    db.prepare(`SELECT * FROM coupons WHERE status = 'normal' ${withResult ? 'AND result = ?' : ''}
-      ORDER BY weigh DESC, id LIMIT ? OFFSET ?`)
-  const pageAll = listed(false)
-  const pageOfKind = listed(true)
-  const byId = db.prepare(`SELECT * FROM coupons WHERE id = ? AND status = 'normal'`)
-  const takenOne = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
-  const goodsOf = db.prepare(`SELECT g.* FROM goods g WHERE g.status = 'normal'
-      AND (? = 1 OR g.id IN (SELECT cg.goods_id FROM coupon_goods cg WHERE cg.coupon_id = ?))
-    ORDER BY g.weigh DESC, g.id LIMIT ?`)
+// Read by every goods detail: compiled once (db/prepared.ts).
+const offeredFor = prepared((db, p: { goodsId: number; at: number }) =>
+  shown(db)
+    .where('receive_end', '>=', p.at)
+    .where((eb) =>
+      eb.or([
+        eb('all_goods', '=', 1),
+        eb.exists(eb.selectFrom('coupon_goods as cg').select('cg.goods_id').whereRef('cg.coupon_id', '=', 'coupons.id').where('cg.goods_id', '=', p.goodsId)),
+      ]),
+    )
+    .orderBy('weigh', 'desc')
+    .orderBy('id'),
+)
 
-  function takenMap(userId: number | null): Map<number, number> {
-    const taken = new Map<number, number>()
-    if (userId !== null) for (const r of takenBy.all(userId) as { coupon_id: number; n: number }[]) taken.set(r.coupon_id, r.n)
-    return taken
-  }
+/** How many copies of each coupon the user holds (none for a guest). */
+async function takenBy(db: Queryable, userId: number | null): Promise<Map<number, number>> {
+  const taken = new Map<number, number>()
+  if (userId === null) return taken
+  const rows = await db
+    .selectFrom('user_coupons')
+    .select((eb) => ['coupon_id', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .groupBy('coupon_id')
+    .execute()
+  for (const r of rows) taken.set(r.coupon_id, Number(r.n))
+  return taken
+}
 
-  return {
-    /** One page of the coupon centre; one row more than asked tells whether another page exists. */
-    offers(result: 0 | 1 | null, userId: number | null, at: number, offset: number, limit: number) {
-      const rows = (result === null ? pageAll.all(limit + 1, offset) : pageOfKind.all(result, limit + 1, offset)) as CouponRow[]
-      const taken = takenMap(userId)
-      return { items: rows.slice(0, limit).map((c) => couponOffer(c, taken.get(c.id) ?? 0, at)), has_more: rows.length > limit }
-    },
-    /** One offer with the goods it applies to (the first `goodsLimit` of them, for a coupon of any goods). */
-    detail(id: number, userId: number | null, at: number, goodsLimit: number) {
-      const c = byId.get(id) as CouponRow | undefined
-      if (!c) return undefined
-      const taken = userId === null ? 0 : (takenOne.get(userId, id) as { n: number }).n
-      return { offer: couponOffer(c, taken, at), goods: goodsOf.all(c.all_goods, id, goodsLimit) as GoodsRow[] }
-    },
-    /** Coupons that apply to the goods and can still be taken (or will be). */
-    offersForGoods(goodsId: number, userId: number | null, at: number): CouponOffer[] {
-      const taken = takenMap(userId)
-      return (forGoods.all(at, goodsId) as CouponRow[]).map((c) => couponOffer(c, taken.get(c.id) ?? 0, at))
-    },
-  }
+/** The coupons the shop offers, as each shopper sees them. */
+export const couponRepository = {
+  /** One page of the coupon centre; one row more than asked tells whether another page exists. */
+  async offers(db: Queryable, result: 0 | 1 | null, userId: number | null, at: number, offset: number, limit: number) {
+    const rows = (await shown(db)
+      .$if(result !== null, (qb) => qb.where('result', '=', result!))
+      .orderBy('weigh', 'desc')
+      .orderBy('id')
+      .limit(limit + 1)
+      .offset(offset)
+      .execute()) as CouponRow[]
+    const taken = await takenBy(db, userId)
+    return { items: rows.slice(0, limit).map((c) => couponOffer(c, taken.get(c.id) ?? 0, at)), has_more: rows.length > limit }
+  },
+
+  /** One offer with the goods it applies to (the first `goodsLimit` of them, for a coupon of any goods). */
+  async detail(db: Queryable, id: number, userId: number | null, at: number, goodsLimit: number) {
+    const c = (await shown(db).where('id', '=', id).executeTakeFirst()) as CouponRow | undefined
+    if (!c) return undefined
+    const taken =
+      userId === null
+        ? 0
+        : Number(
+            (
+              await db
+                .selectFrom('user_coupons')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where('user_id', '=', userId)
+                .where('coupon_id', '=', id)
+                .executeTakeFirstOrThrow()
+            ).n,
+          )
+    const goods: GoodsRow[] = await db
+      .selectFrom('goods as g')
+      .selectAll('g')
+      .where('g.status', '=', 'normal')
+      .$if(!c.all_goods, (qb) => qb.where('g.id', 'in', (eb) => eb.selectFrom('coupon_goods').select('goods_id').where('coupon_id', '=', id)))
+      .orderBy('g.weigh', 'desc')
+      .orderBy('g.id')
+      .limit(goodsLimit)
+      .execute()
+    return { offer: couponOffer(c, taken, at), goods }
+  },
+
+  /** Coupons that apply to the goods and can still be taken (or will be). */
+  async offersForGoods(db: Queryable, goodsId: number, userId: number | null, at: number): Promise<CouponOffer[]> {
+    const rows = (await offeredFor.all(db, { goodsId, at })) as CouponRow[]
+    const taken = await takenBy(db, userId)
+    return rows.map((c) => couponOffer(c, taken.get(c.id) ?? 0, at))
+  },
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { wholeNumberField } from '../../lib/fields.js'
@@ -10,22 +10,25 @@ import { now } from '../../db/index.js'
 import { listItem } from '../goods/present.js'
 import { claimCoupon } from './claim.js'
 import { heldCouponPage, type HeldFilter } from './held.js'
-import { couponOffer, createCouponRepository } from './repository.js'
+import { couponOffer, couponRepository as coupons } from './repository.js'
 
 const PER_PAGE = 10
 const DETAIL_GOODS = 20
 const page = wholeNumberField()
 const flag = { type: 'string', enum: ['', '0', '1', '2'] }
 
-export function couponRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const coupons = createCouponRepository(db)
+export interface CouponRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
 
+export const couponRoutes: FastifyPluginAsync<CouponRoutesOptions> = async (app, { db, settings }) => {
   route<{ id: number }>(
     app,
     'drawCoupon',
     { auth: true, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
-    ({ id }, request) => {
-      const result = claimCoupon(db, request.user!.id, id, now())
+    async ({ id }, request) => {
+      const result = await claimCoupon(db, request.user!.id, id, now())
       return result.ok ? ok(null, '领取成功') : fail(result.msg)
     },
   )
@@ -34,10 +37,10 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
     app,
     'couponList',
     { auth: false, fields: { type: 'object', properties: { page, result: { type: 'string', enum: ['', '0', '1'] } } } },
-    (f, request) => {
+    async (f, request) => {
       const w = pageWindow(f.page, PER_PAGE)
       const kind = f.result === '0' ? 0 : f.result === '1' ? 1 : null
-      const { items, has_more } = coupons.offers(kind, request.user?.id ?? null, now(), w.offset, w.limit)
+      const { items, has_more } = await coupons.offers(db, kind, request.user?.id ?? null, now(), w.offset, w.limit)
       return ok({ data: items, has_more, current_page: w.page })
     },
   )
@@ -46,8 +49,8 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
     app,
     'couponDetail',
     { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
-    ({ id }, request) => {
-      const found = coupons.detail(id, request.user?.id ?? null, now(), DETAIL_GOODS)
+    async ({ id }, request) => {
+      const found = await coupons.detail(db, id, request.user?.id ?? null, now(), DETAIL_GOODS)
       if (!found) return fail('优惠券不存在')
       const origin = publicOrigin(request, settings.publicOrigin)
       const goods = found.goods.map((g) => {
@@ -62,12 +65,12 @@ export function couponRoutes(app: FastifyInstance, db: Database, settings: Setti
     app,
     'myCouponList',
     { auth: true, fields: { type: 'object', properties: { page, is_used: flag, begin_time: flag, expire_time: flag } } },
-    (f, request) => {
+    async (f, request) => {
       const at = now()
       const w = pageWindow(f.page, PER_PAGE)
       const filter: HeldFilter =
         f.is_used === '1' ? 'unused' : f.is_used === '2' ? 'used' : f.begin_time === '1' ? 'pending' : f.expire_time === '1' ? 'expired' : 'all'
-      const { rows, total } = heldCouponPage(db, request.user!.id, filter, at, w.offset, w.limit)
+      const { rows, total } = await heldCouponPage(db, request.user!.id, filter, at, w.offset, w.limit)
       const items = rows.map((r) => {
         const { id, name, result, result_data, allow_num, mode, use_times } = couponOffer(r, 1, at)
         return {

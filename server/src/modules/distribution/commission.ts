@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { changeBalance } from '../wallet/ledger.js'
 import { freezeCommission, releaseCommission } from './frozen.js'
 
@@ -25,33 +25,42 @@ interface Beneficiary {
   team_rate_bp: number
 }
 
-const beneficiarySql = `SELECT u.id, COALESCE(l.direct_rate_bp, 0) AS direct_rate_bp, COALESCE(l.team_rate_bp, 0) AS team_rate_bp
-  FROM users u LEFT JOIN distribution_levels l ON l.levelid = u.level_id WHERE u.id = ?`
+const inviterOf = async (db: Queryable, userId: number) =>
+  (await db.selectFrom('users').select('inviter_id').where('id', '=', userId).executeTakeFirst())?.inviter_id ?? null
+
+/** A user with the rates of their level (none for a level that does not exist). */
+const beneficiary = (db: Queryable, userId: number): Promise<Beneficiary | undefined> =>
+  db
+    .selectFrom('users as u')
+    .leftJoin('distribution_levels as l', 'l.levelid', 'u.level_id')
+    .select((eb) => [
+      'u.id',
+      eb.fn.coalesce('l.direct_rate_bp', eb.lit(0)).as('direct_rate_bp'),
+      eb.fn.coalesce('l.team_rate_bp', eb.lit(0)).as('team_rate_bp'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst()
 
 /**
  * Accrues the commission of a paid order; called in the payment's transaction.
  * Paying is marked once, and a line accrues once per tier, so a second call adds nothing.
  */
-export function accrueCommission(db: Database, orderId: number, at: number): void {
-  db.transaction(() => {
-    const order = db.prepare('SELECT id, user_id, order_sn FROM orders WHERE id = ? AND paystate = 1').get(orderId) as
-      | { id: number; user_id: number; order_sn: string }
-      | undefined
+export function accrueCommission(db: Queryable, orderId: number, at: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'user_id', 'order_sn'])
+      .where('id', '=', orderId)
+      .where('paystate', '=', 1)
+      .executeTakeFirst()
     if (!order) return
-    const inviterOf = db.prepare('SELECT inviter_id FROM users WHERE id = ?')
-    const beneficiary = db.prepare(beneficiarySql)
-    const firstId = (inviterOf.get(order.user_id) as { inviter_id: number | null } | undefined)?.inviter_id ?? null
+    const firstId = await inviterOf(trx, order.user_id)
     if (firstId === null || firstId === order.user_id) return
-    const first = beneficiary.get(firstId) as Beneficiary | undefined
-    const secondId = (inviterOf.get(firstId) as { inviter_id: number | null } | undefined)?.inviter_id ?? null
-    const second =
-      secondId !== null && secondId !== order.user_id && secondId !== firstId ? (beneficiary.get(secondId) as Beneficiary | undefined) : undefined
+    const first = await beneficiary(trx, firstId)
+    const secondId = await inviterOf(trx, firstId)
+    const second = secondId !== null && secondId !== order.user_id && secondId !== firstId ? await beneficiary(trx, secondId) : undefined
 
-    const lines = db.prepare('SELECT id, pay_cents FROM order_goods WHERE order_id = ? AND salestate = 0').all(orderId) as
-      { id: number; pay_cents: number }[]
-    const put = db.prepare(`INSERT OR IGNORE INTO commissions
-      (user_id, buyer_id, order_id, order_goods_id, tier, rate_bp, base_cents, amount_cents, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
+    const lines = await trx.selectFrom('order_goods').select(['id', 'pay_cents']).where('order_id', '=', orderId).where('salestate', '=', 0).execute()
     for (const line of lines) {
       let left = line.pay_cents
       const tiers: [Beneficiary | undefined, 1 | 2, number][] = [
@@ -63,14 +72,30 @@ export function accrueCommission(db: Database, orderId: number, at: number): voi
         // both tiers together never take more than the line paid
         const amount = Math.min(shareOf(line.pay_cents, bp), left)
         if (amount <= 0) continue
-        const added = put.run(who.id, order.user_id, orderId, line.id, tier, bp, line.pay_cents, amount, at)
-        if (added.changes) {
-          freezeCommission(db, who.id, amount, at, Number(added.lastInsertRowid), order.order_sn)
+        const added = await trx
+          .insertInto('commissions')
+          .values({
+            user_id: who.id,
+            buyer_id: order.user_id,
+            order_id: orderId,
+            order_goods_id: line.id,
+            tier,
+            rate_bp: bp,
+            base_cents: line.pay_cents,
+            amount_cents: amount,
+            status: 0,
+            created_at: at,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (added) {
+          await freezeCommission(trx, who.id, amount, at, added.id, order.order_sn)
           left -= amount
         }
       }
     }
-  })()
+  })
 }
 
 interface OpenCommission {
@@ -80,18 +105,16 @@ interface OpenCommission {
   order_sn: string
 }
 
-function settleRows(db: Database, rows: OpenCommission[], at: number): number {
+/** Settles each row still accrued: marked first, so a row is paid out once. */
+async function settleRows(db: Queryable, rows: OpenCommission[], at: number): Promise<number> {
   let settled = 0
   for (const c of rows) {
-    const marked = db
-      .prepare('UPDATE commissions SET status = 1, settled_at = ? WHERE id = ? AND status = 0')
-      .run(at, c.id).changes
-    if (!marked) continue
-    releaseCommission(db, c.user_id, c.amount_cents, at, c.id, `佣金结算 ${c.order_sn}`)
+    const marked = await db.updateTable('commissions').set({ status: 1, settled_at: at }).where('id', '=', c.id).where('status', '=', 0).executeTakeFirst()
+    if (Number(marked.numUpdatedRows) === 0) continue
+    await releaseCommission(db, c.user_id, c.amount_cents, at, c.id, `佣金结算 ${c.order_sn}`)
     if (c.amount_cents > 0) {
-      changeBalance(db, { userId: c.user_id, cents: c.amount_cents, memo: `佣金结算 ${c.order_sn}`, type: COMMISSION_TYPE, relatedId: c.id, at })
-      const log = db.prepare('SELECT id FROM money_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(c.user_id) as { id: number }
-      db.prepare('UPDATE commissions SET money_log_id = ? WHERE id = ?').run(log.id, c.id)
+      const paid = await changeBalance(db, { userId: c.user_id, cents: c.amount_cents, memo: `佣金结算 ${c.order_sn}`, type: COMMISSION_TYPE, relatedId: c.id, at })
+      await db.updateTable('commissions').set({ money_log_id: paid!.logId }).where('id', '=', c.id).execute()
     }
     settled++
   }
@@ -99,37 +122,58 @@ function settleRows(db: Database, rows: OpenCommission[], at: number): number {
 }
 
 // a line under an after-sales request waits until the request has ended
-const dueSql = `SELECT c.id, c.user_id, c.amount_cents, o.order_sn
-  FROM commissions c JOIN orders o ON o.id = c.order_id JOIN order_goods og ON og.id = c.order_goods_id
-  WHERE c.status = 0 AND o.shippingstate = 2 AND o.receivetime > 0 AND og.salestate IN (0, 6)`
+const due = (db: Queryable) =>
+  db
+    .selectFrom('commissions as c')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .innerJoin('order_goods as og', 'og.id', 'c.order_goods_id')
+    .select(['c.id', 'c.user_id', 'c.amount_cents', 'o.order_sn'])
+    .where('c.status', '=', 0)
+    .where('o.shippingstate', '=', 2)
+    .where('o.receivetime', '>', 0)
+    .where('og.salestate', 'in', [0, 6])
 
 /**
  * Settles every accrued commission whose order was received at least `windowSeconds`
  * ago. Reads of the distribution figures call it first, so the figures are never stale.
  */
-export function settleDueCommissions(db: Database, at: number, windowSeconds: number): number {
-  return db.transaction(() => {
-    const rows = db.prepare(`${dueSql} AND o.receivetime + ? <= ? ORDER BY c.id`).all(windowSeconds, at) as OpenCommission[]
-    return settleRows(db, rows, at)
-  })()
+export function settleDueCommissions(db: Queryable, at: number, windowSeconds: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const rows = await due(trx)
+      .where((eb) => eb(eb('o.receivetime', '+', windowSeconds), '<=', at))
+      .orderBy('c.id')
+      .execute()
+    return settleRows(trx, rows, at)
+  })
 }
 
 /** Settles a received order's commission now, whatever is left of its window (the sandbox desk). */
-export function settleOrderCommissionNow(db: Database, orderId: number, at: number): number {
-  return db.transaction(() => settleRows(db, db.prepare(`${dueSql} AND o.id = ? ORDER BY c.id`).all(orderId) as OpenCommission[], at))()
+export function settleOrderCommissionNow(db: Queryable, orderId: number, at: number): Promise<number> {
+  return inTransaction(db, async (trx) => settleRows(trx, await due(trx).where('o.id', '=', orderId).orderBy('c.id').execute(), at))
 }
 
 /**
  * Voids the accrued commission of a refunded line, in the refund's transaction.
  * Commission already settled stays: its window had passed before the refund.
  */
-export function voidCommissionForLine(db: Database, orderGoodsId: number, at: number): void {
-  db.transaction(() => {
-    const rows = db.prepare(`SELECT c.id, c.user_id, c.amount_cents, o.order_sn FROM commissions c JOIN orders o ON o.id = c.order_id
-      WHERE c.order_goods_id = ? AND c.status = 0`).all(orderGoodsId) as OpenCommission[]
+export function voidCommissionForLine(db: Queryable, orderGoodsId: number, at: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const rows = await trx
+      .selectFrom('commissions as c')
+      .innerJoin('orders as o', 'o.id', 'c.order_id')
+      .select(['c.id', 'c.user_id', 'c.amount_cents', 'o.order_sn'])
+      .where('c.order_goods_id', '=', orderGoodsId)
+      .where('c.status', '=', 0)
+      .execute()
     for (const c of rows) {
-      const marked = db.prepare('UPDATE commissions SET status = 2, voided_at = ? WHERE id = ? AND status = 0').run(at, c.id).changes
-      if (marked) releaseCommission(db, c.user_id, c.amount_cents, at, c.id, `佣金失效 ${c.order_sn}`)
+      const marked = await trx.updateTable('commissions').set({ status: 2, voided_at: at }).where('id', '=', c.id).where('status', '=', 0).executeTakeFirst()
+      if (Number(marked.numUpdatedRows) > 0) await releaseCommission(trx, c.user_id, c.amount_cents, at, c.id, `佣金失效 ${c.order_sn}`)
     }
-  })()
+  })
+}
+
+/** True once any commission of the line has been paid out: its after-sales window is over. */
+export async function hasSettledCommission(db: Queryable, orderGoodsId: number): Promise<boolean> {
+  const row = await db.selectFrom('commissions').select('id').where('order_goods_id', '=', orderGoodsId).where('status', '=', 1).limit(1).executeTakeFirst()
+  return row !== undefined
 }

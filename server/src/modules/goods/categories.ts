@@ -1,12 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../../db/database.js'
 import { fullUrl } from '../../http/urls.js'
-
-interface CategoryRow {
-  id: number
-  pid: number
-  name: string
-  image: string
-}
 
 export interface CategoryNode {
   id: number
@@ -15,30 +8,26 @@ export interface CategoryNode {
   childlist: CategoryNode[]
 }
 
-export function createCategoryRepository(db: Database) {
-  const all = db.prepare("SELECT id, pid, name, image FROM categories WHERE status = 'normal' ORDER BY weigh DESC, id")
-  const rows = () => all.all() as CategoryRow[]
+const shown = (db: Queryable) =>
+  db.selectFrom('categories').select(['id', 'pid', 'name', 'image']).where('status', '=', 'normal').orderBy('weigh', 'desc').orderBy('id').execute()
 
-  return {
-    /** The shown categories as a tree; a category whose parent is hidden is left out with it. */
-    tree(origin: string): CategoryNode[] {
-      const list = rows()
-      const build = (pid: number): CategoryNode[] =>
-        list
-          .filter((c) => c.pid === pid)
-          .map((c) => ({ id: c.id, name: c.name, image: fullUrl(origin, c.image), childlist: build(c.id) }))
-      return build(0)
-    },
+export const categoryRepository = {
+  /** The shown categories as a tree; a category whose parent is hidden is left out with it. */
+  async tree(db: Queryable, origin: string): Promise<CategoryNode[]> {
+    const list = await shown(db)
+    const build = (pid: number): CategoryNode[] =>
+      list.filter((c) => c.pid === pid).map((c) => ({ id: c.id, name: c.name, image: fullUrl(origin, c.image), childlist: build(c.id) }))
+    return build(0)
+  },
 
-    /** The category and every category below it, at any depth; [] when it is not shown. */
-    withDescendants(id: number): number[] {
-      const list = rows()
-      if (!list.some((c) => c.id === id)) return []
-      const out = [id]
-      for (let i = 0; i < out.length; i++) {
-        for (const c of list) if (c.pid === out[i] && !out.includes(c.id)) out.push(c.id)
-      }
-      return out
-    },
-  }
+  /** The category and every category below it, at any depth; [] when it is not shown. */
+  async withDescendants(db: Queryable, id: number): Promise<number[]> {
+    const list = await shown(db)
+    if (!list.some((c) => c.id === id)) return []
+    const out = [id]
+    for (let i = 0; i < out.length; i++) {
+      for (const c of list) if (c.pid === out[i] && !out.includes(c.id)) out.push(c.id)
+    }
+    return out
+  },
 }

@@ -31,6 +31,11 @@ export class KeptByVersion<T> {
     while (this.held > this.room && this.kept.size > 1) this.drop(this.kept.keys().next().value!)
   }
 
+  clear(): void {
+    this.kept.clear()
+    this.held = 0
+  }
+
   private drop(key: string): void {
     const old = this.kept.get(key)
     if (!old) return

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { wholeNumberField } from '../../lib/fields.js'
@@ -7,16 +7,14 @@ import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { toCents } from '../../lib/money.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
-import { createCategoryRepository } from './categories.js'
-import { createGoodsDetail } from './detail.js'
-import { createGoodsRepository, isGoodsOrder, type GoodsQuery } from './repository.js'
-import { createListReaders } from './list-page.js'
+import { categoryRepository as categories } from './categories.js'
+import { openGoods } from './detail.js'
+import { goodsRepository as repo, isGoodsOrder, type GoodsQuery } from './repository.js'
+import type { ListReaders } from './list-page.js'
 import { goodsItem } from './present.js'
 import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
-/** Threads that read goods list pages beside the one that serves requests (a database file only). */
-const LIST_THREADS = 2
 const RECOMMENDS = 9
 
 const pageField = { page: wholeNumberField() }
@@ -52,30 +50,31 @@ function listQuery(f: ListFields): Omit<GoodsQuery, 'categoryIds'> {
   }
 }
 
-export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const repo = createGoodsRepository(db)
-  const categories = createCategoryRepository(db)
-  const detail = createGoodsDetail(db)
-  const lists = createListReaders(db, LIST_THREADS)
-  app.addHook('onClose', () => lists.close())
+export interface GoodsRoutesOptions {
+  db: Queryable
+  settings: Settings
+  /** the goods list pages, made once for the shop's database (`createListReaders`) */
+  lists: ListReaders
+}
 
+export const goodsRoutes: FastifyPluginAsync<GoodsRoutesOptions> = async (app, { db, settings, lists }) => {
   route<{ page?: number }>(
     app,
     'getGoodsIndex',
     { auth: false, fields: { type: 'object', properties: pageField } },
-    ({ page }, request) => {
+    async ({ page }, request) => {
       const origin = publicOrigin(request, settings.publicOrigin)
       const w = pageWindow(page, PER_PAGE)
-      const { rows, total } = repo.paginate(w.offset, w.limit)
+      const { rows, total } = await repo.paginate(db, w.offset, w.limit)
       return ok({
-        recommends: repo.recommends(RECOMMENDS).map((g) => goodsItem(g, origin)),
+        recommends: (await repo.recommends(db, RECOMMENDS)).map((g) => goodsItem(g, origin)),
         list: pagedList(rows.map((g) => goodsItem(g, origin)), total, w.page, PER_PAGE),
       })
     },
   )
 
-  route(app, 'getCategory', { auth: false }, (_fields, request) =>
-    ok(categories.tree(publicOrigin(request, settings.publicOrigin))),
+  route(app, 'getCategory', { auth: false }, async (_fields, request) =>
+    ok(await categories.tree(db, publicOrigin(request, settings.publicOrigin))),
   )
 
   route<ListFields>(
@@ -115,12 +114,9 @@ export function goodsRoutes(app: FastifyInstance, db: Database, settings: Settin
     app,
     'getGoodsInfo',
     { auth: false, fields: { type: 'object', required: ['id'], properties: { id: wholeNumberField() } } },
-    ({ id }, request) => {
-      const g = repo.findById(id)
-      if (!g) return fail('商品不存在或已下架')
-      repo.countView(id)
-      // this open counts: the page shows the views with it
-      return ok(detail({ ...g, views: g.views + 1 }, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin)))
+    async ({ id }, request) => {
+      const detail = await openGoods(db, id, request.user?.id ?? null, publicOrigin(request, settings.publicOrigin))
+      return detail ? ok(detail) : fail('商品不存在或已下架')
     },
   )
 }

@@ -1,8 +1,19 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../../db/database.js'
+import { amongIds } from '../../db/forms.js'
 import type { GoodsOrder, GoodsQuery } from './repository.js'
 
-const COLUMNS = 'id, title, subtitle, category_id, price_cents, is_recommend, weigh, virtually_sales, created_at'
-type Row = [number, string, string, number, number, number, number, number, number]
+const COLUMNS = ['id', 'title', 'subtitle', 'category_id', 'price_cents', 'is_recommend', 'weigh', 'virtually_sales', 'created_at'] as const
+interface Row {
+  id: number
+  title: string
+  subtitle: string
+  category_id: number
+  price_cents: number
+  is_recommend: number
+  weigh: number
+  virtually_sales: number
+  created_at: number
+}
 
 /** Title and subtitle folded to lower case, a control character apart: a keyword never runs from one into the other. */
 const textOf = (title: string, subtitle: string) => `${title}\u0001${subtitle}`.toLowerCase()
@@ -27,13 +38,12 @@ interface Places {
  * follows `goods_list_version`: at another version it reads again only the goods the change notes
  * name (`goods_list_changes`), all of them when the notes no longer reach back to its own version.
  * A goods whose text changed takes a new place (the character lists only grow), and once half the
- * places are left the copy is read anew. Call `sync` inside the snapshot the list is read in.
+ * places are left the copy is read anew. It is brought up to date with the handle of the
+ * transaction the list is read in, so the version and the goods are of one snapshot; one update runs
+ * at a time, each with the keyword list that asked for it.
  */
-export function createShelf(db: Database) {
-  const everyGoods = db.prepare(`SELECT ${COLUMNS} FROM goods WHERE status = 'normal'`).raw()
-  const goodsByIds = db.prepare(`SELECT ${COLUMNS} FROM goods WHERE status = 'normal' AND id IN (SELECT value FROM json_each(?))`).raw()
-  const changedSince = db.prepare('SELECT DISTINCT goods_id FROM goods_list_changes WHERE version > ?').pluck()
-  const oldestNote = db.prepare('SELECT MIN(version) FROM goods_list_changes').pluck()
+export function createShelf() {
+  const onSale = (db: Queryable) => db.selectFrom('goods').select(COLUMNS).where('status', '=', 'normal')
 
   let version = -1
   let places: Places
@@ -58,8 +68,9 @@ export function createShelf(db: Database) {
     left++
   }
   /** The row's goods, in its place when its text is the same, else in a new one. */
-  const put = ([id, title, subtitle, categoryId, price, recommend, weigh, sales, created]: Row) => {
-    const text = textOf(title, subtitle)
+  const put = (row: Row) => {
+    const { id } = row
+    const text = textOf(row.title, row.subtitle)
     let p = placeOf.get(id)
     if (p === undefined || places.texts[p] !== text) {
       leave(id)
@@ -76,33 +87,56 @@ export function createShelf(db: Database) {
         else if (list[list.length - 1] !== p) list.push(p)
       }
     }
-    places.categoryIds[p] = categoryId
-    places.prices[p] = price
-    places.recommended[p] = recommend
-    places.keys.weigh[p] = weigh
-    places.keys.sales[p] = sales
-    places.keys.price[p] = price
-    places.keys.createtime[p] = created
+    places.categoryIds[p] = row.category_id
+    places.prices[p] = row.price_cents
+    places.recommended[p] = row.is_recommend
+    places.keys.weigh[p] = row.weigh
+    places.keys.sales[p] = row.virtually_sales
+    places.keys.price[p] = row.price_cents
+    places.keys.createtime[p] = row.created_at
   }
 
-  function sync(now: number): void {
+  async function update(db: Queryable, now: number): Promise<void> {
     if (now === version) return
-    const oldest = version < 0 || now < version ? null : (oldestNote.get() as number | null)
+    const oldest =
+      version < 0 || now < version
+        ? null
+        : (await db.selectFrom('goods_list_changes').select((eb) => eb.fn.min('version').as('v')).executeTakeFirst())?.v ?? null
     if (oldest === null || oldest > version + 1) {
+      const rows = await onSale(db).execute()
       clear()
-      for (const row of everyGoods.all() as Row[]) put(row)
+      for (const row of rows) put(row)
     } else {
-      const changed = changedSince.all(version) as number[]
-      const rows = goodsByIds.all(JSON.stringify(changed)) as Row[]
-      const onSale = new Set(rows.map((r) => r[0]))
-      for (const id of changed) if (!onSale.has(id)) leave(id)
+      const changed = (await db.selectFrom('goods_list_changes').select('goods_id').distinct().where('version', '>', version).execute()).map(
+        (r) => r.goods_id,
+      )
+      const rows = await onSale(db).where((eb) => amongIds(eb, 'id', changed)).execute()
+      const kept = new Set(rows.map((r) => r.id))
+      for (const id of changed) if (!kept.has(id)) leave(id)
       for (const row of rows) put(row)
       if (left > placeOf.size) {
         version = -1
-        return sync(now)
+        return update(db, now)
       }
     }
     version = now
+  }
+
+  // updates one after another: one begun on a copy another is still changing would tear it
+  let last: Promise<unknown> = Promise.resolve()
+  const serially = <T>(work: () => Promise<T>): Promise<T> => {
+    const next = last.then(work, work)
+    last = next.catch(() => {})
+    return next
+  }
+  const upToDate = async (db: Queryable, now: number): Promise<void> => {
+    try {
+      await update(db, now)
+    } catch (err) {
+      // half read: read everything next time
+      version = -1
+      throw err
+    }
   }
 
   /** The places of the goods on sale whose title or subtitle holds the keyword. */
@@ -121,18 +155,29 @@ export function createShelf(db: Database) {
     return found
   }
 
+  function keywordIds(q: GoodsQuery & { keyword: string }): number[] {
+    const categories = q.categoryIds && new Set(q.categoryIds)
+    const min = q.priceMinCents ?? -Infinity
+    const max = q.priceMaxCents ?? Infinity
+    const { prices, categoryIds, recommended } = places
+    const kept = matches(q.keyword).filter(
+      (p) => prices[p]! >= min && prices[p]! <= max && (!categories || categories.has(categoryIds[p]!)) && (!q.featured || recommended[p] === 1),
+    )
+    return sortedIds(kept, places.ids, places.keys[q.orderby], q.orderway)
+  }
+
   return {
-    sync,
-    /** The ids of a keyword list in its order, ties by id, the lowest first, whichever the direction. */
-    keywordList(q: GoodsQuery & { keyword: string }): number[] {
-      const categories = q.categoryIds && new Set(q.categoryIds)
-      const min = q.priceMinCents ?? -Infinity
-      const max = q.priceMaxCents ?? Infinity
-      const { prices, categoryIds, recommended } = places
-      const kept = matches(q.keyword).filter(
-        (p) => prices[p]! >= min && prices[p]! <= max && (!categories || categories.has(categoryIds[p]!)) && (!q.featured || recommended[p] === 1),
-      )
-      return sortedIds(kept, places.ids, places.keys[q.orderby], q.orderway)
+    /** Brings the copy to the version `now`, as `db` reads it in the snapshot the list is read in. */
+    sync: (db: Queryable, now: number): Promise<void> => serially(() => upToDate(db, now)),
+    /** The ids of a keyword list at `now` in its order, ties by id, the lowest first, whichever the direction. */
+    keywordList: (db: Queryable, now: number, q: GoodsQuery & { keyword: string }): Promise<number[]> =>
+      serially(async () => {
+        await upToDate(db, now)
+        return keywordIds(q)
+      }),
+    /** Reads every goods again at the next list. */
+    forget(): void {
+      version = -1
     },
   }
 }

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3'
-import { createHeldCoupons } from '../coupons/held.js'
-import { REFUNDED_SALESTATES, type OrderLineRow, type OrderRow } from './repository.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
+import { heldCoupons } from '../coupons/held.js'
+import { ORDER_STATE, orderRepository as orders, REFUNDED_SALESTATES } from './repository.js'
 import { releaseStock } from './stock.js'
 
 /**
@@ -8,18 +8,22 @@ import { releaseStock } from './stock.js'
  * it held: the stock of its lines and its coupon. False when the order was no
  * longer open and unpaid (paid or closed meanwhile), and nothing is changed then.
  */
-export function closeUnpaidOrder(db: Database, orderId: number, state: 1 | 2, at: number): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare('UPDATE orders SET orderstate = ?, closed_at = ?, updated_at = ? WHERE id = ? AND orderstate = 0 AND paystate = 0')
-      .run(state, at, at, orderId).changes
-    if (changed === 0) return false
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
-    const lines = db.prepare('SELECT * FROM order_goods WHERE order_id = ?').all(orderId) as OrderLineRow[]
-    releaseStock(db, lines.filter((l) => !REFUNDED_SALESTATES.includes(l.salestate)))
-    if (order.user_coupon_id) createHeldCoupons(db).giveBack(order.user_coupon_id, order.id)
+export function closeUnpaidOrder(db: Queryable, orderId: number, state: 1 | 2, at: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const closed = await trx
+      .updateTable('orders')
+      .set({ orderstate: state, closed_at: at, updated_at: at })
+      .where('id', '=', orderId)
+      .where('orderstate', '=', ORDER_STATE.open)
+      .where('paystate', '=', 0)
+      .returning(['id', 'user_coupon_id'])
+      .executeTakeFirst()
+    if (!closed) return false
+    const lines = await orders.lines(trx, orderId)
+    await releaseStock(trx, lines.filter((l) => !REFUNDED_SALESTATES.includes(l.salestate)))
+    if (closed.user_coupon_id) await heldCoupons.giveBack(trx, closed.user_coupon_id, closed.id)
     return true
-  })()
+  })
 }
 
 /**
@@ -27,9 +31,16 @@ export function closeUnpaidOrder(db: Database, orderId: number, state: 1 | 2, at
  * Called before orders are read or paid, and every minute by the server.
  * Returns how many lapsed.
  */
-export function lapseExpiredOrders(db: Database, at: number): number {
-  const due = db.prepare('SELECT id FROM orders WHERE orderstate = 0 AND paystate = 0 AND expire_at <= ?').all(at) as { id: number }[]
+export async function lapseExpiredOrders(db: Queryable, at: number): Promise<number> {
+  const due = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('orderstate', '=', ORDER_STATE.open)
+    .where('paystate', '=', 0)
+    .where('expire_at', '<=', at)
+    .execute()
   let n = 0
-  for (const { id } of due) if (closeUnpaidOrder(db, id, 2, at)) n += 1
+  // each order closes in a transaction of its own (or joins the caller's); one paid meanwhile is skipped
+  for (const { id } of due) if (await closeUnpaidOrder(db, id, 2, at)) n += 1
   return n
 }

@@ -1,56 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Queryable, Row } from '../../db/database.js'
+import { amongIds } from '../../db/forms.js'
 
-export interface OrderRow {
-  id: number
-  order_sn: string
-  user_id: number
-  goods_type: number
-  orderstate: number
-  paystate: number
-  shippingstate: number
-  address_id: number
-  receiver: string
-  mobile: string
-  province_id: string
-  area_name: string
-  address: string
-  amount_cents: number
-  shippingfee_cents: number
-  discount_cents: number
-  saleamount_cents: number
-  refund_cents: number
-  user_coupon_id: number | null
-  memo: string
-  paytype: string
-  paytime: number
-  shippingtime: number
-  receivetime: number
-  expressname: string
-  expressno: string
-  expire_at: number
-  closed_at: number
-  created_at: number
-  updated_at: number
-}
-
-export interface OrderLineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_sku_id: number
-  title: string
-  image: string
-  attrdata: string
-  price_cents: number
-  nums: number
-  amount_cents: number
-  discount_cents: number
-  pay_cents: number
-  refund_cents: number
-  salestate: number
-  created_at: number
-}
+export type OrderRow = Row<'orders'>
+export type OrderLineRow = Row<'order_goods'>
 
 /** The filters of the order-list tabs; absent fields do not filter. */
 export interface OrderFilter {
@@ -58,6 +11,11 @@ export interface OrderFilter {
   paystate?: number
   shippingstate?: number
 }
+
+/** What placing an order writes; the states, times and courier fields start at their defaults. */
+export type OrderDraft = Omit<OrderRow, 'id' | 'orderstate' | 'paystate' | 'shippingstate' | 'refund_cents' | 'paytype'
+  | 'paytime' | 'shippingtime' | 'receivetime' | 'expressname' | 'expressno' | 'closed_at' | 'created_at' | 'updated_at'>
+export type OrderLineDraft = Omit<OrderLineRow, 'id' | 'refund_cents' | 'salestate' | 'created_at'>
 
 export const ORDER_STATE = { open: 0, cancelled: 1, lapsed: 2, finished: 3 } as const
 export const SHIPPING = { none: 0, shipped: 1, received: 2 } as const
@@ -73,68 +31,75 @@ export function newOrderSn(at: number): string {
   return stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
+/** The user's orders that a tab shows. "paid" is any paystate above 0, as the personal centre's badges count it. */
+const tabOf = (db: Queryable, userId: number, filter: OrderFilter) =>
+  db
+    .selectFrom('orders')
+    .where('user_id', '=', userId)
+    .$if(filter.orderstate !== undefined, (qb) => qb.where('orderstate', '=', filter.orderstate!))
+    .$if(filter.paystate !== undefined, (qb) => (filter.paystate! > 0 ? qb.where('paystate', '>', 0) : qb.where('paystate', '=', filter.paystate!)))
+    .$if(filter.shippingstate !== undefined, (qb) => qb.where('shippingstate', '=', filter.shippingstate!))
+
 /** Orders and their lines; reads by order number always name the owner. */
-export function createOrderRepository(db: Database) {
-  const bySn = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ?')
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ?')
-  const snTaken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
-  const lines = db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY id')
-  const lineOf = db.prepare(`SELECT og.* FROM order_goods og JOIN orders o ON o.id = og.order_id
-    WHERE og.id = ? AND o.user_id = ?`)
-  const insertOrder = db.prepare(`INSERT INTO orders
-    (order_sn, user_id, goods_type, address_id, receiver, mobile, province_id, area_name, address,
-     amount_cents, shippingfee_cents, discount_cents, saleamount_cents, user_coupon_id, memo, expire_at, created_at, updated_at)
-    VALUES (@order_sn, @user_id, @goods_type, @address_id, @receiver, @mobile, @province_id, @area_name, @address,
-     @amount_cents, @shippingfee_cents, @discount_cents, @saleamount_cents, @user_coupon_id, @memo, @expire_at, @t, @t)`)
-  const insertLine = db.prepare(`INSERT INTO order_goods
-    (order_id, goods_id, goods_sku_id, title, image, attrdata, price_cents, nums, amount_cents, discount_cents, pay_cents, created_at)
-    VALUES (@order_id, @goods_id, @goods_sku_id, @title, @image, @attrdata, @price_cents, @nums, @amount_cents, @discount_cents, @pay_cents, @t)`)
+export const orderRepository = {
+  findBySn: (db: Queryable, userId: number, sn: string): Promise<OrderRow | undefined> =>
+    db.selectFrom('orders').selectAll().where('order_sn', '=', sn).where('user_id', '=', userId).executeTakeFirst(),
 
-  return {
-    findBySn: (userId: number, sn: string) => bySn.get(sn, userId) as OrderRow | undefined,
-    findById: (id: number) => byId.get(id) as OrderRow | undefined,
-    lines: (orderId: number) => lines.all(orderId) as OrderLineRow[],
-    findLine: (userId: number, lineId: number) => lineOf.get(lineId, userId) as OrderLineRow | undefined,
+  /** The shop's side (shipping, tracking): any user's order. */
+  findAnyBySn: (db: Queryable, sn: string): Promise<OrderRow | undefined> =>
+    db.selectFrom('orders').selectAll().where('order_sn', '=', sn).executeTakeFirst(),
 
-    /** A page of the user's orders, newest first. Values are bound; the columns come from a fixed list. */
-    page(userId: number, filter: OrderFilter, offset: number, limit: number): { rows: OrderRow[]; total: number } {
-      const where = ['user_id = ?']
-      const params: unknown[] = [userId]
-      for (const column of ['orderstate', 'paystate', 'shippingstate'] as const) {
-        const value = filter[column]
-        if (value === undefined) continue
-        if (column === 'paystate' && value > 0) {
-          // "paid" is any paystate above 0, as the personal centre's badges count it
-          where.push('paystate > 0')
-          continue
-        }
-        where.push(`${column} = ?`)
-        params.push(value)
-      }
-      const clause = where.join(' AND ')
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...params, limit, offset) as OrderRow[]
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params) as { n: number }
-      return { rows, total: n }
-    },
+  findById: (db: Queryable, id: number): Promise<OrderRow | undefined> =>
+    db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst(),
 
-    /** A number no other order has. */
-    freshSn(at: number): string {
-      for (;;) {
-        const sn = newOrderSn(at)
-        if (!snTaken.get(sn)) return sn
-      }
-    },
+  lines: (db: Queryable, orderId: number): Promise<OrderLineRow[]> =>
+    db.selectFrom('order_goods').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
 
-    insert(order: Omit<OrderRow, 'id' | 'orderstate' | 'paystate' | 'shippingstate' | 'refund_cents' | 'paytype' | 'paytime'
-      | 'shippingtime' | 'receivetime' | 'expressname' | 'expressno' | 'closed_at' | 'created_at' | 'updated_at'>, t: number): number {
-      return Number(insertOrder.run({ ...order, t }).lastInsertRowid)
-    },
-    insertLine(line: Omit<OrderLineRow, 'id' | 'refund_cents' | 'salestate' | 'created_at'>, t: number): number {
-      return Number(insertLine.run({ ...line, t }).lastInsertRowid)
-    },
-  }
+  /** The lines of several orders in one read, each order's in their own order. */
+  linesOf: (db: Queryable, orderIds: readonly number[]): Promise<OrderLineRow[]> =>
+    db.selectFrom('order_goods').selectAll().where((eb) => amongIds(eb, 'order_id', orderIds)).orderBy('id').execute(),
+
+  findLine: (db: Queryable, userId: number, lineId: number): Promise<OrderLineRow | undefined> =>
+    db
+      .selectFrom('order_goods as og')
+      .innerJoin('orders as o', 'o.id', 'og.order_id')
+      .selectAll('og')
+      .where('og.id', '=', lineId)
+      .where('o.user_id', '=', userId)
+      .executeTakeFirst(),
+
+  /** A page of the user's orders, newest first. */
+  async page(db: Queryable, userId: number, filter: OrderFilter, offset: number, limit: number): Promise<{ rows: OrderRow[]; total: number }> {
+    const rows = await tabOf(db, userId, filter).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
+    const { n } = await tabOf(db, userId, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    return { rows, total: Number(n) }
+  },
+
+  /** A number no other order has. */
+  async freshSn(db: Queryable, at: number): Promise<string> {
+    for (;;) {
+      const sn = newOrderSn(at)
+      if (!(await db.selectFrom('orders').select('id').where('order_sn', '=', sn).executeTakeFirst())) return sn
+    }
+  },
+
+  async insert(db: Queryable, order: OrderDraft, t: number): Promise<number> {
+    const { id } = await db.insertInto('orders').values({ ...order, created_at: t, updated_at: t }).returning('id').executeTakeFirstOrThrow()
+    return id
+  },
+
+  /** The lines of an order in one statement, in the order given. */
+  async insertLines(db: Queryable, lines: readonly OrderLineDraft[], t: number): Promise<void> {
+    if (lines.length) await db.insertInto('order_goods').values(lines.map((l) => ({ ...l, created_at: t }))).execute()
+  },
+
+  /** The parcel's tracking entries, newest first. */
+  tracking: (db: Queryable, orderId: number) =>
+    db
+      .selectFrom('order_logistics')
+      .select(['accept_time', 'accept_station', 'remark'])
+      .where('order_id', '=', orderId)
+      .orderBy('accept_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute(),
 }
-
-export type OrderRepository = ReturnType<typeof createOrderRepository>

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { now } from '../../db/index.js'
 import { route } from '../../http/route.js'
@@ -16,16 +16,22 @@ const fields = (props: Record<string, number>) => ({
 })
 type Texts<K extends string> = Partial<Record<K, string>>
 
-export function orderRoutes(app: FastifyInstance, _db: Database, settings: Settings, orders: OrderService): void {
+export interface OrderRoutesOptions {
+  db: Queryable
+  settings: Settings
+  orders: OrderService
+}
+
+export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (app, { db, settings, orders }) => {
   const origin = (request: FastifyRequest) => publicOrigin(request, settings.publicOrigin)
 
   route<Texts<'ids' | 'address_id' | 'user_coupon_id'>>(
     app,
     'orderCarts',
     { auth: true, fields: fields({ ids: 1000, address_id: 12, user_coupon_id: 12 }) },
-    (f, request) => {
+    async (f, request) => {
       const at = now()
-      const quoted = orders.quote(request.user!.id, f, at)
+      const quoted = await orders.quote(db, request.user!.id, f, at)
       return quoted.ok ? ok(confirmation(quoted.value, origin(request), at)) : fail(quoted.msg)
     },
   )
@@ -34,14 +40,14 @@ export function orderRoutes(app: FastifyInstance, _db: Database, settings: Setti
     app,
     'orderAdd',
     { auth: true, fields: fields({ ids: 1000, memo: 1000, address_id: 12, user_coupon_id: 12, goods_type: 4 }) },
-    (f, request) => {
-      const placed = orders.place(request.user!.id, f, now())
+    async (f, request) => {
+      const placed = await orders.place(db, request.user!.id, f, now())
       return placed.ok ? ok(placed.value, '下单成功') : fail(placed.msg)
     },
   )
 
-  route<Texts<'order_sn'>>(app, 'orderDetail', { auth: true, fields: fields({ order_sn: 40 }) }, (f, request) => {
-    const found = orders.detail(request.user!.id, f.order_sn, origin(request), now())
+  route<Texts<'order_sn'>>(app, 'orderDetail', { auth: true, fields: fields({ order_sn: 40 }) }, async (f, request) => {
+    const found = await orders.detail(db, request.user!.id, f.order_sn, origin(request), now())
     return found.ok ? ok(found.value) : fail(found.msg)
   })
 
@@ -52,29 +58,29 @@ export function orderRoutes(app: FastifyInstance, _db: Database, settings: Setti
       auth: true,
       fields: { type: 'object', properties: { ...fields({ orderstate: 4, paystate: 4, shippingstate: 4 }).properties, page: wholeNumberField() } },
     },
-    (f, request) => {
-      const listed = orders.list(request.user!.id, f, origin(request), now())
+    async (f, request) => {
+      const listed = await orders.list(db, request.user!.id, f, origin(request), now())
       return listed.ok ? ok(listed.value) : fail(listed.msg)
     },
   )
 
-  route<Texts<'order_sn'>>(app, 'orderCancel', { auth: true, fields: fields({ order_sn: 40 }) }, (f, request) => {
-    const done = orders.cancel(request.user!.id, f.order_sn, now())
+  route<Texts<'order_sn'>>(app, 'orderCancel', { auth: true, fields: fields({ order_sn: 40 }) }, async (f, request) => {
+    const done = await orders.cancel(db, request.user!.id, f.order_sn, now())
     return done.ok ? ok(null, '订单已取消') : fail(done.msg)
   })
 
-  route<Texts<'order_sn'>>(app, 'takedelivery', { auth: true, fields: fields({ order_sn: 40 }) }, (f, request) => {
-    const done = orders.takeDelivery(request.user!.id, f.order_sn, now())
+  route<Texts<'order_sn'>>(app, 'takedelivery', { auth: true, fields: fields({ order_sn: 40 }) }, async (f, request) => {
+    const done = await orders.takeDelivery(db, request.user!.id, f.order_sn, now())
     return done.ok ? ok(null, '确认收货成功') : fail(done.msg)
   })
 
-  route<Texts<'id'>>(app, 'orderGoodsDetail', { auth: true, fields: fields({ id: 12 }) }, (f, request) => {
-    const found = orders.line(request.user!.id, f.id, origin(request))
+  route<Texts<'id'>>(app, 'orderGoodsDetail', { auth: true, fields: fields({ id: 12 }) }, async (f, request) => {
+    const found = await orders.line(db, request.user!.id, f.id, origin(request))
     return found.ok ? ok(found.value) : fail(found.msg)
   })
 
-  route<Texts<'order_sn'>>(app, 'logistics', { auth: true, fields: fields({ order_sn: 40 }) }, (f, request) => {
-    const found = orders.tracking(request.user!.id, f.order_sn, now())
+  route<Texts<'order_sn'>>(app, 'logistics', { auth: true, fields: fields({ order_sn: 40 }) }, async (f, request) => {
+    const found = await orders.tracking(db, request.user!.id, f.order_sn, now())
     return found.ok ? ok(found.value) : fail(found.msg)
   })
 }

@@ -1,17 +1,17 @@
-import type { Database } from 'better-sqlite3'
+import { inSavepoint, inTransaction, type Queryable } from '../../db/database.js'
 import { positiveInt } from '../../lib/fields.js'
 import { centsToText } from '../../lib/money.js'
 import { pageWindow, pagedList } from '../../lib/paging.js'
 import { fullAddress } from '../address/regions.js'
-import { createHeldCoupons } from '../coupons/held.js'
-import { createCartRepository } from '../cart/repository.js'
+import { heldCoupons as held } from '../coupons/held.js'
+import { cartService as carts } from '../cart/service.js'
 import { changeBalance } from '../wallet/ledger.js'
 import { accrueCommission, voidCommissionForLine } from '../distribution/commission.js'
-import { createCheckout, refuse, CHECKOUT_MSG, type Outcome, type QuoteRequest } from './checkout.js'
+import { goodsTitle, quote, refuse, CHECKOUT_MSG, type Outcome, type QuoteRequest } from './checkout.js'
 import { orderLine, orderRecord, type OrderRecord } from './present.js'
 import { formatDateTime } from '../../lib/time.js'
 import {
-  createOrderRepository, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING,
+  orderRepository as orders, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING,
   type OrderFilter, type OrderLineRow, type OrderRow,
 } from './repository.js'
 import { releaseStock, reserveStock, StockShortage } from './stock.js'
@@ -38,6 +38,9 @@ export const ORDER_MSG = {
 } as const
 
 export const ORDERS_PER_PAGE = 10
+
+// the states and rows the modules built on orders (after-sales, reviews) read
+export { ORDER_STATE, REFUNDED_SALESTATES, SHIPPING, type OrderLineRow, type OrderRow } from './repository.js'
 
 /** One entry of the `logistics` reply; the field names keep their capitals. */
 export interface TrackingEntry {
@@ -72,34 +75,43 @@ export interface PlaceRequest extends QuoteRequest {
   goods_type?: string
 }
 
-export function createOrderService(db: Database, options: { expireMinutes: number }) {
-  const orders = createOrderRepository(db)
-  const checkout = createCheckout(db)
-  const held = createHeldCoupons(db)
-  const carts = createCartRepository(db)
+/**
+ * The orders of the shop; made once in buildApp with the payment time allowed. Every method takes
+ * the database (or the caller's transaction) first.
+ */
+export function createOrderService(options: { expireMinutes: number }) {
+  const lapseExpired = (db: Queryable, at: number) => lapseExpiredOrders(db, at)
 
-  const lapseExpired = (at: number) => lapseExpiredOrders(db, at)
-
-  const record = (o: OrderRow, origin: string, at: number): OrderRecord => orderRecord(o, orders.lines(o.id), origin, at)
+  /** Orders as their records, the lines of them all read at once. */
+  async function records(db: Queryable, list: readonly OrderRow[], origin: string, at: number): Promise<OrderRecord[]> {
+    const lines = await orders.linesOf(db, list.map((o) => o.id))
+    return list.map((o) => orderRecord(o, lines.filter((l) => l.order_id === o.id), origin, at))
+  }
 
   /** The caller's order by number, after lapsing what is due. */
-  function own(userId: number, rawSn: unknown, at: number): Outcome<OrderRow> {
-    lapseExpired(at)
+  async function own(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<OrderRow>> {
+    await lapseExpired(db, at)
     const sn = typeof rawSn === 'string' ? rawSn.trim() : ''
-    const o = sn ? orders.findBySn(userId, sn) : undefined
+    const o = sn ? await orders.findBySn(db, userId, sn) : undefined
     return o ? { ok: true, value: o } : refuse(ORDER_MSG.notFound)
   }
 
   return {
     lapseExpired,
 
-    quote: checkout.quote,
+    quote,
+
+    /** Reads for the modules built on orders: the caller's order by number, any order by id, its lines, a line of the caller's. */
+    findBySn: orders.findBySn,
+    findById: orders.findById,
+    lines: orders.lines,
+    findLine: orders.findLine,
 
     /**
      * Places the order in one transaction: prices everything again, copies the lines,
      * reserves the stock, removes the cart lines and uses the coupon.
      */
-    place(userId: number, req: PlaceRequest, at: number): Outcome<{ order_sn: string }> {
+    async place(db: Queryable, userId: number, req: PlaceRequest, at: number): Promise<Outcome<{ order_sn: string }>> {
       const memo = (req.memo ?? '').trim()
       if ([...memo].length > 200) return refuse(ORDER_MSG.memoLong)
       const typeText = (req.goods_type ?? '').trim()
@@ -109,8 +121,8 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       if (addressText === '' || addressText === '0') return refuse(CHECKOUT_MSG.addressRequired)
 
       try {
-        return db.transaction((): Outcome<{ order_sn: string }> => {
-          const quoted = checkout.quote(userId, req, at)
+        return await inSavepoint(db, async (trx): Promise<Outcome<{ order_sn: string }>> => {
+          const quoted = await quote(trx, userId, req, at)
           if (!quoted.ok) return quoted
           const q = quoted.value
           const address = q.address!
@@ -128,8 +140,8 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
             if (w.nums > w.stocks) return refuse(CHECKOUT_MSG.short(w.title, w.stocks))
           }
 
-          const sn = orders.freshSn(at)
-          const orderId = orders.insert({
+          const sn = await orders.freshSn(trx, at)
+          const orderId = await orders.insert(trx, {
             order_sn: sn,
             user_id: userId,
             goods_type: goodsType,
@@ -147,9 +159,9 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
             memo,
             expire_at: at + options.expireMinutes * 60,
           }, at)
-          q.lines.forEach((l, i) => {
+          await orders.insertLines(trx, q.lines.map((l, i) => {
             const discount = q.lineDiscounts[i] ?? 0
-            orders.insertLine({
+            return {
               order_id: orderId,
               goods_id: l.goods.id,
               goods_sku_id: l.cart.goods_sku_id,
@@ -161,29 +173,29 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
               amount_cents: l.amount,
               discount_cents: discount,
               pay_cents: l.amount - discount,
-            }, at)
-          })
-          reserveStock(db, q.lines.map((l) => ({ goods_id: l.goods.id, goods_sku_id: l.cart.goods_sku_id, nums: l.cart.nums })))
-          carts.remove(userId, q.lines.map((l) => l.cart.id))
-          if (q.coupon && !held.markUsed(userId, q.coupon.coupon.user_coupon_id, orderId, at)) {
+            }
+          }), at)
+          await reserveStock(trx, q.lines.map((l) => ({ goods_id: l.goods.id, goods_sku_id: l.cart.goods_sku_id, nums: l.cart.nums })))
+          await carts.remove(trx, userId, q.lines.map((l) => l.cart.id))
+          if (q.coupon && !(await held.markUsed(trx, userId, q.coupon.coupon.user_coupon_id, orderId, at))) {
             throw new CouponTaken()
           }
           return { ok: true, value: { order_sn: sn } }
-        })()
+        })
       } catch (err) {
-        if (err instanceof StockShortage) return refuse(CHECKOUT_MSG.shortNow(titleOf(db, err.goodsId)))
+        if (err instanceof StockShortage) return refuse(CHECKOUT_MSG.shortNow(await goodsTitle(db, err.goodsId)))
         if (err instanceof CouponTaken) return refuse(CHECKOUT_MSG.couponUsed)
         throw err
       }
     },
 
-    detail(userId: number, rawSn: unknown, origin: string, at: number): Outcome<OrderRecord> {
-      const found = own(userId, rawSn, at)
-      return found.ok ? { ok: true, value: record(found.value, origin, at) } : found
+    async detail(db: Queryable, userId: number, rawSn: unknown, origin: string, at: number): Promise<Outcome<OrderRecord>> {
+      const found = await own(db, userId, rawSn, at)
+      return found.ok ? { ok: true, value: (await records(db, [found.value], origin, at))[0]! } : found
     },
 
-    list(userId: number, fields: { page?: number; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
-      lapseExpired(at)
+    async list(db: Queryable, userId: number, fields: { page?: number; orderstate?: string; paystate?: string; shippingstate?: string }, origin: string, at: number) {
+      await lapseExpired(db, at)
       const filter: OrderFilter = {}
       for (const key of ['orderstate', 'paystate', 'shippingstate'] as const) {
         const v = tabValue(fields[key])
@@ -191,36 +203,40 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
         if (v !== undefined) filter[key] = v
       }
       const { page, offset, limit } = pageWindow(fields.page, ORDERS_PER_PAGE)
-      const { rows, total } = orders.page(userId, filter, offset, limit)
-      return { ok: true as const, value: pagedList(rows.map((o) => record(o, origin, at)), total, page, ORDERS_PER_PAGE) }
+      const { rows, total } = await orders.page(db, userId, filter, offset, limit)
+      return { ok: true as const, value: pagedList(await records(db, rows, origin, at), total, page, ORDERS_PER_PAGE) }
     },
 
-    cancel(userId: number, rawSn: unknown, at: number): Outcome<null> {
-      const found = own(userId, rawSn, at)
+    async cancel(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<null>> {
+      const found = await own(db, userId, rawSn, at)
       if (!found.ok) return found
       const o = found.value
       if (o.orderstate !== ORDER_STATE.open) return refuse(closedReason(o))
       if (o.paystate > 0) return refuse('订单已支付，不能取消')
-      return closeUnpaidOrder(db, o.id, ORDER_STATE.cancelled, at) ? { ok: true, value: null } : refuse(ORDER_MSG.paid)
+      return (await closeUnpaidOrder(db, o.id, ORDER_STATE.cancelled, at)) ? { ok: true, value: null } : refuse(ORDER_MSG.paid)
     },
 
-    takeDelivery(userId: number, rawSn: unknown, at: number): Outcome<null> {
-      const found = own(userId, rawSn, at)
+    async takeDelivery(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<null>> {
+      const found = await own(db, userId, rawSn, at)
       if (!found.ok) return found
       const o = found.value
       if (o.orderstate !== ORDER_STATE.open) return refuse(closedReason(o))
       if (o.paystate === 0) return refuse(ORDER_MSG.unpaid)
       if (o.shippingstate === SHIPPING.none) return refuse(ORDER_MSG.notShipped)
       if (o.shippingstate === SHIPPING.received) return refuse(ORDER_MSG.received)
-      const changed = db
-        .prepare('UPDATE orders SET shippingstate = 2, receivetime = ?, updated_at = ? WHERE id = ? AND orderstate = 0 AND shippingstate = 1')
-        .run(at, at, o.id).changes
-      return changed ? { ok: true, value: null } : refuse(ORDER_MSG.received)
+      const { numUpdatedRows } = await db
+        .updateTable('orders')
+        .set({ shippingstate: SHIPPING.received, receivetime: at, updated_at: at })
+        .where('id', '=', o.id)
+        .where('orderstate', '=', ORDER_STATE.open)
+        .where('shippingstate', '=', SHIPPING.shipped)
+        .executeTakeFirst()
+      return Number(numUpdatedRows) ? { ok: true, value: null } : refuse(ORDER_MSG.received)
     },
 
     /** The caller's order when it can be paid now; asked before the password is checked. */
-    payable(userId: number, rawSn: unknown, at: number): Outcome<OrderRow> {
-      const found = own(userId, rawSn, at)
+    async payable(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<OrderRow>> {
+      const found = await own(db, userId, rawSn, at)
       if (!found.ok) return found
       const refusal = payRefusal(found.value)
       return refusal ? refuse(refusal) : found
@@ -231,28 +247,31 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
      * conditional update, so of two payments at the same moment only one passes it,
      * and the balance is moved in the same transaction.
      */
-    payWithBalance(userId: number, rawSn: unknown, at: number): Outcome<null> {
-      const found = own(userId, rawSn, at)
+    async payWithBalance(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<null>> {
+      const found = await own(db, userId, rawSn, at)
       if (!found.ok) return found
       const o = found.value
       const refusal = payRefusal(o)
       if (refusal) return refuse(refusal)
-      const pay = db.transaction((): Outcome<null> => {
-        const marked = db
-          .prepare(`UPDATE orders SET paystate = 1, paytype = 'balance', paytime = ?, updated_at = ?
-                    WHERE id = ? AND orderstate = 0 AND paystate = 0 AND expire_at > ?`)
-          .run(at, at, o.id, at).changes
-        if (marked === 0) return refuse(payRefusal(orders.findById(o.id)!) ?? ORDER_MSG.paid)
-        const moved = changeBalance(db, {
-          userId, cents: -o.saleamount_cents, memo: `订单支付 ${o.order_sn}`, type: 'order_pay', relatedId: o.id, at,
-        })
-        if (!moved) throw new LowBalance()
-        countSales(db, orders.lines(o.id))
-        accrueCommission(db, o.id, at)
-        return { ok: true, value: null }
-      })
       try {
-        return pay()
+        return await inSavepoint(db, async (trx): Promise<Outcome<null>> => {
+          const { numUpdatedRows } = await trx
+            .updateTable('orders')
+            .set({ paystate: 1, paytype: 'balance', paytime: at, updated_at: at })
+            .where('id', '=', o.id)
+            .where('orderstate', '=', ORDER_STATE.open)
+            .where('paystate', '=', 0)
+            .where('expire_at', '>', at)
+            .executeTakeFirst()
+          if (Number(numUpdatedRows) === 0) return refuse(payRefusal((await orders.findById(trx, o.id))!) ?? ORDER_MSG.paid)
+          const moved = await changeBalance(trx, {
+            userId, cents: -o.saleamount_cents, memo: `订单支付 ${o.order_sn}`, type: 'order_pay', relatedId: o.id, at,
+          })
+          if (!moved) throw new LowBalance()
+          await countSales(trx, await orders.lines(trx, o.id))
+          await accrueCommission(trx, o.id, at)
+          return { ok: true, value: null }
+        })
       } catch (err) {
         // the order's mark is undone with the transaction
         if (err instanceof LowBalance) return refuse(ORDER_MSG.lowBalance)
@@ -266,12 +285,12 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
      * refund of the last line still to ship also returns the freight, and the order
      * is then closed (orderstate 1, "已退款").
      */
-    refundUnshippedLine(userId: number, rawId: unknown, at: number, type: 1 | 2 = 1): Outcome<{ refund: string } | 'pending'> {
-      lapseExpired(at)
+    async refundUnshippedLine(db: Queryable, userId: number, rawId: unknown, at: number, type: 1 | 2 = 1): Promise<Outcome<{ refund: string } | 'pending'>> {
+      await lapseExpired(db, at)
       const id = positiveInt(rawId)
-      const line = id === null ? undefined : orders.findLine(userId, id)
+      const line = id === null ? undefined : await orders.findLine(db, userId, id)
       if (!line) return refuse(ORDER_MSG.lineNotFound)
-      const o = orders.findById(line.order_id)!
+      const o = (await orders.findById(db, line.order_id))!
       if (o.paystate === 0) return refuse(ORDER_MSG.unpaid)
       if (o.orderstate !== ORDER_STATE.open) return refuse(closedReason(o))
       // shipped goods go through the after-sales review instead
@@ -280,49 +299,63 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
       if (REFUNDED_SALESTATES.includes(line.salestate)) return refuse(ORDER_MSG.refundDone)
       if (line.salestate !== 0 && line.salestate !== 6) return refuse(ORDER_MSG.afterSaleOpen)
 
-      const refundLine = db.transaction((): Outcome<{ refund: string }> => {
-        const { refund, last } = lineRefund(orders.lines(o.id), line, o)
-        const changed = db
-          .prepare('UPDATE order_goods SET salestate = 4, refund_cents = ? WHERE id = ? AND salestate IN (0, 6)')
-          .run(refund, line.id).changes
-        if (changed === 0) return refuse(ORDER_MSG.refundDone)
-        // the order must still be paid, open and unshipped when the money moves
-        const touched = db
-          .prepare(`UPDATE orders SET refund_cents = refund_cents + ?, updated_at = ?, orderstate = ?, closed_at = ?
-                    WHERE id = ? AND orderstate = 0 AND paystate = 1 AND shippingstate = 0`)
-          .run(refund, at, last ? ORDER_STATE.cancelled : ORDER_STATE.open, last ? at : 0, o.id).changes
-        if (touched === 0) throw new OrderMoved()
-        db.prepare(`INSERT INTO aftersales (order_goods_id, order_id, user_id, type, reason, status, refund_cents, created_at, updated_at)
-          VALUES (?, ?, ?, 1, '未发货，申请退款', 2, ?, ?, ?)`).run(line.id, o.id, userId, refund, at, at)
-        releaseStock(db, [line])
-        voidCommissionForLine(db, line.id, at)
-        if (refund > 0) {
-          changeBalance(db, { userId, cents: refund, memo: `订单退款 ${line.title}`, type: 'order_refund', relatedId: line.id, at })
-        }
-        return { ok: true, value: { refund: centsToText(refund) } }
-      })
       try {
-        return refundLine()
+        return await inSavepoint(db, async (trx): Promise<Outcome<{ refund: string }>> => {
+          const { refund, last } = lineRefund(await orders.lines(trx, o.id), line, o)
+          const marked = await trx
+            .updateTable('order_goods')
+            .set({ salestate: 4, refund_cents: refund })
+            .where('id', '=', line.id)
+            .where('salestate', 'in', [0, 6])
+            .executeTakeFirst()
+          if (Number(marked.numUpdatedRows) === 0) return refuse(ORDER_MSG.refundDone)
+          // the order must still be paid, open and unshipped when the money moves
+          const touched = await trx
+            .updateTable('orders')
+            .set((eb) => ({
+              refund_cents: eb('refund_cents', '+', refund),
+              updated_at: at,
+              orderstate: last ? ORDER_STATE.cancelled : ORDER_STATE.open,
+              closed_at: last ? at : 0,
+            }))
+            .where('id', '=', o.id)
+            .where('orderstate', '=', ORDER_STATE.open)
+            .where('paystate', '=', 1)
+            .where('shippingstate', '=', SHIPPING.none)
+            .executeTakeFirst()
+          if (Number(touched.numUpdatedRows) === 0) throw new OrderMoved()
+          await trx
+            .insertInto('aftersales')
+            .values({
+              order_goods_id: line.id, order_id: o.id, user_id: userId, type: 1, reason: '未发货，申请退款', status: 2,
+              refund_cents: refund, created_at: at, updated_at: at,
+            })
+            .execute()
+          await releaseStock(trx, [line])
+          await voidCommissionForLine(trx, line.id, at)
+          if (refund > 0) {
+            await changeBalance(trx, { userId, cents: refund, memo: `订单退款 ${line.title}`, type: 'order_refund', relatedId: line.id, at })
+          }
+          return { ok: true, value: { refund: centsToText(refund) } }
+        })
       } catch (err) {
-        if (err instanceof OrderMoved) return refuse(closedReason(orders.findById(o.id)!))
+        if (err instanceof OrderMoved) return refuse(closedReason((await orders.findById(db, o.id))!))
         throw err
       }
     },
 
     /** One of the caller's order lines, as `OrderLine`. */
-    line(userId: number, rawId: unknown, origin: string): Outcome<ReturnType<typeof orderLine>> {
+    async line(db: Queryable, userId: number, rawId: unknown, origin: string): Promise<Outcome<ReturnType<typeof orderLine>>> {
       const id = positiveInt(rawId)
-      const line = id === null ? undefined : orders.findLine(userId, id)
+      const line = id === null ? undefined : await orders.findLine(db, userId, id)
       return line ? { ok: true, value: orderLine(line, origin) } : refuse(ORDER_MSG.lineNotFound)
     },
 
     /** The parcel's tracking entries of one of the caller's orders, newest first. */
-    tracking(userId: number, rawSn: unknown, at: number): Outcome<TrackingEntry[]> {
-      const found = own(userId, rawSn, at)
+    async tracking(db: Queryable, userId: number, rawSn: unknown, at: number): Promise<Outcome<TrackingEntry[]>> {
+      const found = await own(db, userId, rawSn, at)
       if (!found.ok) return found
-      const rows = db
-        .prepare('SELECT accept_time, accept_station, remark FROM order_logistics WHERE order_id = ? ORDER BY accept_time DESC, id DESC')
-        .all(found.value.id) as { accept_time: number; accept_station: string; remark: string }[]
+      const rows = await orders.tracking(db, found.value.id)
       return {
         ok: true,
         value: rows.map((r) => ({ AcceptTime: formatDateTime(r.accept_time), AcceptStation: r.accept_station, Remark: r.remark })),
@@ -330,38 +363,53 @@ export function createOrderService(db: Database, options: { expireMinutes: numbe
     },
 
     /** Hands a paid order to the courier (the shop's side; the sandbox calls it). */
-    ship(orderSn: string, courier: { expressname: string; expressno: string }, at: number): Outcome<null> {
-      lapseExpired(at)
-      const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined
+    async ship(db: Queryable, orderSn: string, courier: { expressname: string; expressno: string }, at: number): Promise<Outcome<null>> {
+      await lapseExpired(db, at)
+      const o = await orders.findAnyBySn(db, orderSn)
       if (!o) return refuse(ORDER_MSG.notFound)
       if (o.orderstate !== ORDER_STATE.open) return refuse(closedReason(o))
       if (o.paystate === 0) return refuse(ORDER_MSG.unpaid)
       if (o.shippingstate !== SHIPPING.none) return refuse(ORDER_MSG.shipped)
-      return db.transaction((): Outcome<null> => {
-        const changed = db
-          .prepare(`UPDATE orders SET shippingstate = 1, shippingtime = ?, expressname = ?, expressno = ?, updated_at = ?
-                    WHERE id = ? AND orderstate = 0 AND paystate = 1 AND shippingstate = 0`)
-          .run(at, courier.expressname, courier.expressno, at, o.id).changes
-        if (changed === 0) return refuse(ORDER_MSG.shipped)
-        const track = db.prepare('INSERT INTO order_logistics (order_id, accept_time, accept_station, remark) VALUES (?, ?, ?, ?)')
-        track.run(o.id, at, '商家已发货，包裹等待揽收', courier.expressname)
-        track.run(o.id, at + 1, `【${courier.expressname}】快件已揽收，运单号 ${courier.expressno}`, '')
+      return inTransaction(db, async (trx): Promise<Outcome<null>> => {
+        const { numUpdatedRows } = await trx
+          .updateTable('orders')
+          .set({ shippingstate: SHIPPING.shipped, shippingtime: at, expressname: courier.expressname, expressno: courier.expressno, updated_at: at })
+          .where('id', '=', o.id)
+          .where('orderstate', '=', ORDER_STATE.open)
+          .where('paystate', '=', 1)
+          .where('shippingstate', '=', SHIPPING.none)
+          .executeTakeFirst()
+        if (Number(numUpdatedRows) === 0) return refuse(ORDER_MSG.shipped)
+        await trx
+          .insertInto('order_logistics')
+          .values([
+            { order_id: o.id, accept_time: at, accept_station: '商家已发货，包裹等待揽收', remark: courier.expressname },
+            { order_id: o.id, accept_time: at + 1, accept_station: `【${courier.expressname}】快件已揽收，运单号 ${courier.expressno}`, remark: '' },
+          ])
+          .execute()
         return { ok: true, value: null }
-      })()
+      })
     },
 
     /** The courier's next tracking entry of a shipped order (the sandbox calls it). */
-    addTracking(orderSn: string, at: number): Outcome<null> {
-      const o = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRow | undefined
+    async addTracking(db: Queryable, orderSn: string, at: number): Promise<Outcome<null>> {
+      const o = await orders.findAnyBySn(db, orderSn)
       if (!o) return refuse(ORDER_MSG.notFound)
       if (o.shippingstate === SHIPPING.none) return refuse(ORDER_MSG.notShipped)
-      const { n, last } = db
-        .prepare('SELECT COUNT(*) AS n, COALESCE(MAX(accept_time), 0) AS last FROM order_logistics WHERE order_id = ?')
-        .get(o.id) as { n: number; last: number }
-      const step = TRACKING_STEPS[Math.min(Math.max(0, n - 2), TRACKING_STEPS.length - 1)]!
-      // entries keep their order even when the clock has not moved since the last one
-      db.prepare('INSERT INTO order_logistics (order_id, accept_time, accept_station, remark) VALUES (?, ?, ?, ?)')
-        .run(o.id, Math.max(at, last + 1), step, '')
+      // the count and the entry in one transaction: two adds at once take two steps
+      await inTransaction(db, async (trx) => {
+        const { n, last } = await trx
+          .selectFrom('order_logistics')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.max('accept_time'), eb.val(0)).as('last')])
+          .where('order_id', '=', o.id)
+          .executeTakeFirstOrThrow()
+        const step = TRACKING_STEPS[Math.min(Math.max(0, Number(n) - 2), TRACKING_STEPS.length - 1)]!
+        // entries keep their order even when the clock has not moved since the last one
+        await trx
+          .insertInto('order_logistics')
+          .values({ order_id: o.id, accept_time: Math.max(at, Number(last) + 1), accept_station: step, remark: '' })
+          .execute()
+      })
       return { ok: true, value: null }
     },
   }
@@ -396,20 +444,20 @@ export function lineRefund(lines: readonly OrderLineRow[], line: OrderLineRow, o
 }
 
 /** Sales count what was paid for. */
-function countSales(db: Database, lines: readonly OrderLineRow[]): void {
-  const goods = db.prepare('UPDATE goods SET sales = sales + ?, virtually_sales = virtually_sales + ? WHERE id = ?')
-  const sku = db.prepare('UPDATE goods_skus SET sales = sales + ? WHERE id = ?')
+async function countSales(db: Queryable, lines: readonly OrderLineRow[]): Promise<void> {
   for (const l of lines) {
-    goods.run(l.nums, l.nums, l.goods_id)
-    if (l.goods_sku_id) sku.run(l.nums, l.goods_sku_id)
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ sales: eb('sales', '+', l.nums), virtually_sales: eb('virtually_sales', '+', l.nums) }))
+      .where('id', '=', l.goods_id)
+      .execute()
+    if (l.goods_sku_id) {
+      await db.updateTable('goods_skus').set((eb) => ({ sales: eb('sales', '+', l.nums) })).where('id', '=', l.goods_sku_id).execute()
+    }
   }
 }
 
-function titleOf(db: Database, goodsId: number): string {
-  return (db.prepare('SELECT title FROM goods WHERE id = ?').get(goodsId) as { title: string } | undefined)?.title ?? ''
-}
-
-// thrown inside a transaction to undo it
+// thrown inside a step (a savepoint in a caller's transaction) to undo it alone
 class CouponTaken extends Error {}
 class OrderMoved extends Error {}
 class LowBalance extends Error {}

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
+import { greater } from '../../db/forms.js'
 
 export interface StockLine {
   goods_id: number
@@ -16,30 +17,60 @@ export class StockShortage extends Error {
 
 /**
  * Takes the quantities out of stock: the sku's stock for goods with specifications
- * (and the goods' display sum with it), the goods' own stock otherwise. Throws
- * `StockShortage` when any would go below zero; run it in a transaction.
+ * (and the goods' display sum with it), the goods' own stock otherwise. Each take is
+ * a conditional update, so two orders of the last piece cannot both have it. Throws
+ * `StockShortage` when any would go below zero; pass the caller's transaction, which
+ * the throw undoes.
  */
-export function reserveStock(db: Database, lines: readonly StockLine[]): void {
-  const sku = db.prepare('UPDATE goods_skus SET stocks = stocks - ? WHERE id = ? AND goods_id = ? AND stocks >= ?')
-  const plain = db.prepare('UPDATE goods SET stocks = stocks - ? WHERE id = ? AND stocks >= ?')
-  const sum = db.prepare('UPDATE goods SET stocks = MAX(stocks - ?, 0) WHERE id = ?')
-  for (const l of lines) {
-    if (l.goods_sku_id) {
-      if (sku.run(l.nums, l.goods_sku_id, l.goods_id, l.nums).changes === 0) throw new StockShortage(l.goods_id)
-      sum.run(l.nums, l.goods_id)
-    } else if (plain.run(l.nums, l.goods_id, l.nums).changes === 0) {
-      throw new StockShortage(l.goods_id)
+export function reserveStock(db: Queryable, lines: readonly StockLine[]): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    for (const l of lines) {
+      if (l.goods_sku_id) {
+        const taken = await trx
+          .updateTable('goods_skus')
+          .set((eb) => ({ stocks: eb('stocks', '-', l.nums) }))
+          .where('id', '=', l.goods_sku_id)
+          .where('goods_id', '=', l.goods_id)
+          .where('stocks', '>=', l.nums)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw new StockShortage(l.goods_id)
+        await trx
+          .updateTable('goods')
+          .set((eb) => ({ stocks: greater(eb('stocks', '-', l.nums), eb.val(0)) }))
+          .where('id', '=', l.goods_id)
+          .execute()
+      } else {
+        const taken = await trx
+          .updateTable('goods')
+          .set((eb) => ({ stocks: eb('stocks', '-', l.nums) }))
+          .where('id', '=', l.goods_id)
+          .where('stocks', '>=', l.nums)
+          .executeTakeFirst()
+        if (Number(taken.numUpdatedRows) === 0) throw new StockShortage(l.goods_id)
+      }
     }
-  }
+  })
 }
 
 /** Puts the quantities back (a cancelled or lapsed order, a refunded unshipped line). */
-export function releaseStock(db: Database, lines: readonly StockLine[]): void {
-  const sku = db.prepare('UPDATE goods_skus SET stocks = stocks + ? WHERE id = ? AND goods_id = ?')
-  const goods = db.prepare('UPDATE goods SET stocks = stocks + ? WHERE id = ?')
-  for (const l of lines) {
-    // a sku removed from the goods since has no stock to return to
-    if (l.goods_sku_id && sku.run(l.nums, l.goods_sku_id, l.goods_id).changes === 0) continue
-    goods.run(l.nums, l.goods_id)
-  }
+export function releaseStock(db: Queryable, lines: readonly StockLine[]): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    for (const l of lines) {
+      if (l.goods_sku_id) {
+        const back = await trx
+          .updateTable('goods_skus')
+          .set((eb) => ({ stocks: eb('stocks', '+', l.nums) }))
+          .where('id', '=', l.goods_sku_id)
+          .where('goods_id', '=', l.goods_id)
+          .executeTakeFirst()
+        // a sku removed from the goods since has no stock to return to
+        if (Number(back.numUpdatedRows) === 0) continue
+      }
+      await trx
+        .updateTable('goods')
+        .set((eb) => ({ stocks: eb('stocks', '+', l.nums) }))
+        .where('id', '=', l.goods_id)
+        .execute()
+    }
+  })
 }

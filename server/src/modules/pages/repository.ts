@@ -1,30 +1,19 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable, Row } from '../../db/database.js'
 
-export interface PageRow {
-  id: number
-  type: 'page' | 'help'
-  diyname: string | null
-  title: string
-  description: string
-  image: string
-  content: string
-  weigh: number
-  created_at: number
-  updated_at: number
-}
+export type PageRow = Omit<Row<'pages'>, 'type'> & { type: 'page' | 'help' }
 
-const SHOWN = "status = 'normal'"
+const shown = (db: Queryable) => db.selectFrom('pages').where('status', '=', 'normal')
 
-export function createPageRepository(db: Database) {
-  const byId = db.prepare(`SELECT * FROM pages WHERE id = ? AND ${SHOWN}`)
-  const byName = db.prepare(`SELECT * FROM pages WHERE diyname = ? AND ${SHOWN}`)
-  const page = db.prepare(`SELECT * FROM pages WHERE type = ? AND ${SHOWN} ORDER BY weigh DESC, id LIMIT ? OFFSET ?`)
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM pages WHERE type = ? AND ${SHOWN}`)
-  return {
-    findById: (id: number) => byId.get(id) as PageRow | undefined,
-    findByName: (diyname: string) => byName.get(diyname) as PageRow | undefined,
-    paginate(type: PageRow['type'], offset: number, limit: number): { rows: PageRow[]; total: number } {
-      return { rows: page.all(type, limit, offset) as PageRow[], total: (count.get(type) as { n: number }).n }
-    },
-  }
+/** The shop's content pages, as far as they are shown. */
+export const pageRepository = {
+  findById: (db: Queryable, id: number) => shown(db).selectAll().where('id', '=', id).executeTakeFirst() as Promise<PageRow | undefined>,
+
+  findByName: (db: Queryable, diyname: string) =>
+    shown(db).selectAll().where('diyname', '=', diyname).executeTakeFirst() as Promise<PageRow | undefined>,
+
+  async paginate(db: Queryable, type: PageRow['type'], offset: number, limit: number): Promise<{ rows: PageRow[]; total: number }> {
+    const rows = (await shown(db).selectAll().where('type', '=', type).orderBy('weigh', 'desc').orderBy('id').limit(limit).offset(offset).execute()) as PageRow[]
+    const { n } = await shown(db).select((eb) => eb.fn.countAll<number>().as('n')).where('type', '=', type).executeTakeFirstOrThrow()
+    return { rows, total: Number(n) }
+  },
 }

@@ -1,19 +1,22 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, fullUrlsInHtml, publicOrigin } from '../../http/urls.js'
 import { positiveInt, wholeNumberField } from '../../lib/fields.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
-import { createPageRepository } from './repository.js'
+import { pageRepository as pages } from './repository.js'
 import { escapeHtml } from '../../lib/html.js'
 
 const PER_PAGE = 10
 
-export function pageRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const repo = createPageRepository(db)
+export interface PageRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
 
+export const pageRoutes: FastifyPluginAsync<PageRoutesOptions> = async (app, { db, settings }) => {
   route<{ id?: string; diyname?: string }>(
     app,
     'pageIndex',
@@ -24,11 +27,11 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
         properties: { id: { type: 'string', maxLength: 12 }, diyname: { type: 'string', maxLength: 50 } },
       },
     },
-    ({ id = '', diyname = '' }, request) => {
+    async ({ id = '', diyname = '' }, request) => {
       // the screen sends both, the one it was not opened with as an empty text; an id wins
       const pageId = positiveInt(id)
       const name = diyname.trim()
-      const page = pageId !== null ? repo.findById(pageId) : name ? repo.findByName(name) : undefined
+      const page = pageId !== null ? await pages.findById(db, pageId) : name ? await pages.findByName(db, name) : undefined
       if (!page) return fail('页面不存在')
       const origin = publicOrigin(request, settings.publicOrigin)
       return ok({
@@ -55,10 +58,10 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
         properties: { page: wholeNumberField(), type: { type: 'string', enum: ['help', 'page'] } },
       },
     },
-    ({ page, type = 'help' }, request) => {
+    async ({ page, type = 'help' }, request) => {
       const origin = publicOrigin(request, settings.publicOrigin)
       const w = pageWindow(page, PER_PAGE)
-      const { rows, total } = repo.paginate(type === 'page' ? 'page' : 'help', w.offset, w.limit)
+      const { rows, total } = await pages.paginate(db, type === 'page' ? 'page' : 'help', w.offset, w.limit)
       const items = rows.map((p) => ({
         id: p.id,
         title: p.title,
@@ -76,7 +79,7 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
     ['/yinsi.html', 'policy'],
   ] as const) {
     app.get(url, async (request, reply) => {
-      const page = repo.findByName(diyname)
+      const page = await pages.findByName(db, diyname)
       if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
       const origin = publicOrigin(request, settings.publicOrigin)
       reply.header('cache-control', 'no-cache')
@@ -84,7 +87,6 @@ export function pageRoutes(app: FastifyInstance, db: Database, settings: Setting
     })
   }
 }
-
 
 /** The shop's own page content (written by the shop, not by shoppers) in a readable phone layout. */
 function documentPage(title: string, content: string): string {

@@ -1,23 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import type { Transaction } from 'kysely'
+import { inTransaction, type DB, type Queryable, type Row } from '../../db/database.js'
 import { centsToText, toCents } from '../../lib/money.js'
 
 export type Channel = 'alipay' | 'wxpay'
 export const CHANNELS: readonly Channel[] = ['alipay', 'wxpay']
 
-export interface PaymentOrderRow {
-  id: number
-  pay_no: string
-  channel: Channel
-  user_id: number
-  amount_cents: number
-  subject: string
-  biz_type: string
-  biz_id: number
-  status: number
-  created_at: number
-  paid_at: number | null
-}
+export type PaymentOrderRow = Omit<Row<'payment_orders'>, 'channel'> & { channel: Channel }
 
 /** The fields a channel's payment notice carries. */
 export interface PaymentNotice {
@@ -30,13 +19,16 @@ export interface PaymentNotice {
   sign: string
 }
 
-/** What a business does once its payment order is paid; runs inside the notice's transaction. */
-export type PaidHandler = (order: PaymentOrderRow, at: number) => void
+/** What a business does once its payment order is paid; runs inside the notice's transaction (`trx`). */
+export type PaidHandler = (trx: Transaction<DB>, order: PaymentOrderRow, at: number) => Promise<void>
 
-/** What a business does when its payment order is closed unpaid (cancelled, failed, replaced). */
-export type ClosedHandler = (order: PaymentOrderRow, at: number) => void
+/** What a business does when its payment order is closed unpaid (cancelled, failed, replaced); inside the closing transaction. */
+export type ClosedHandler = (trx: Transaction<DB>, order: PaymentOrderRow, at: number) => Promise<void>
 
 export const CASHIER_PATH = '/sandbox/cashier'
+
+const byNo = (db: Queryable, pay_no: string) =>
+  db.selectFrom('payment_orders').selectAll().where('pay_no', '=', pay_no).executeTakeFirst() as Promise<PaymentOrderRow | undefined>
 
 /**
  * Payment orders for the outside channels and the notices that settle them. A
@@ -44,10 +36,9 @@ export const CASHIER_PATH = '/sandbox/cashier'
  * channel and amount, and only once: the order flips from waiting to paid in one
  * conditional update, together with what the business does on payment.
  */
-export function createPaymentChannels(db: Database, notifyKey: string) {
+export function createPaymentChannels(notifyKey: string) {
   const handlers = new Map<string, PaidHandler>()
   const closedHandlers = new Map<string, ClosedHandler>()
-  const byNo = db.prepare('SELECT * FROM payment_orders WHERE pay_no = ?')
 
   const signatureOf = (n: Omit<PaymentNotice, 'sign'>) =>
     createHmac('sha256', notifyKey).update(`${n.pay_no}|${n.channel}|${n.amount}|${n.trade_no}`).digest('hex')
@@ -73,25 +64,30 @@ export function createPaymentChannels(db: Database, notifyKey: string) {
      * more. Other orders stay payable, as a channel keeps an abandoned trade open.
      * False when nothing was closed. The handler runs in the same transaction.
      */
-    close(pay_no: string, at: number): boolean {
-      return db.transaction(() => {
-        const order = byNo.get(pay_no) as PaymentOrderRow | undefined
-        if (!order || !closedHandlers.has(order.biz_type)) return false
-        const closed = db.prepare('UPDATE payment_orders SET status = 2 WHERE id = ? AND status = 0').run(order.id)
-        if (closed.changes === 0) return false
-        closedHandlers.get(order.biz_type)?.({ ...order, status: 2 }, at)
+    close: (db: Queryable, pay_no: string, at: number): Promise<boolean> =>
+      inTransaction(db, async (trx) => {
+        const order = await byNo(trx, pay_no)
+        const handler = order && closedHandlers.get(order.biz_type)
+        if (!order || !handler) return false
+        const closed = await trx.updateTable('payment_orders').set({ status: 2 }).where('id', '=', order.id).where('status', '=', 0).executeTakeFirst()
+        if (Number(closed.numUpdatedRows) === 0) return false
+        await handler(trx, { ...order, status: 2 }, at)
         return true
-      })()
-    },
+      }),
 
     /**
      * A payment order for one channel, and what the phone's channel needs to take it:
      * Alipay an address (`url`), WeChat Pay a record of fields.
      */
-    prepare(o: { userId: number; channel: Channel; cents: number; subject: string; bizType: string; bizId: number; at: number; origin: string }) {
+    async prepare(
+      db: Queryable,
+      o: { userId: number; channel: Channel; cents: number; subject: string; bizType: string; bizId: number; at: number; origin: string },
+    ) {
       const pay_no = 'P' + o.at + randomBytes(6).toString('hex')
-      db.prepare(`INSERT INTO payment_orders (pay_no, channel, user_id, amount_cents, subject, biz_type, biz_id, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(pay_no, o.channel, o.userId, o.cents, o.subject, o.bizType, o.bizId, o.at)
+      await db
+        .insertInto('payment_orders')
+        .values({ pay_no, channel: o.channel, user_id: o.userId, amount_cents: o.cents, subject: o.subject, biz_type: o.bizType, biz_id: o.bizId, created_at: o.at })
+        .execute()
       const cashier = `${o.origin}${CASHIER_PATH}?pay_no=${encodeURIComponent(pay_no)}`
       if (o.channel === 'alipay') return { url: cashier, pay_no }
       return {
@@ -106,9 +102,7 @@ export function createPaymentChannels(db: Database, notifyKey: string) {
       }
     },
 
-    find(pay_no: string): PaymentOrderRow | undefined {
-      return byNo.get(pay_no) as PaymentOrderRow | undefined
-    },
+    find: (db: Queryable, pay_no: string): Promise<PaymentOrderRow | undefined> => byNo(db, pay_no),
 
     /** The signature a channel puts on its notice (the sandbox cashier signs with it). */
     sign: signatureOf,
@@ -117,26 +111,27 @@ export function createPaymentChannels(db: Database, notifyKey: string) {
      * Settles a payment order from a channel's notice. 'paid' the first time,
      * 'again' for a repeated notice, 'refused' for one that does not match.
      */
-    receive(notice: Partial<PaymentNotice>, at: number): 'paid' | 'again' | 'refused' {
+    receive(db: Queryable, notice: Partial<PaymentNotice>, at: number): Promise<'paid' | 'again' | 'refused'> {
       const n = {
         pay_no: String(notice.pay_no ?? ''),
         channel: String(notice.channel ?? ''),
         amount: String(notice.amount ?? ''),
         trade_no: String(notice.trade_no ?? ''),
       }
-      if (!signed(String(notice.sign ?? ''), signatureOf(n))) return 'refused'
-      const order = byNo.get(n.pay_no) as PaymentOrderRow | undefined
-      if (!order || order.channel !== n.channel || toCents(n.amount) !== order.amount_cents) return 'refused'
-      // a closed order is not collected any more
-      if (order.status === 2) return 'refused'
-      const handler = handlers.get(order.biz_type)
-      if (!handler) return 'refused'
-      return db.transaction(() => {
-        const flipped = db.prepare('UPDATE payment_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(at, order.id)
-        if (flipped.changes === 0) return 'again' as const
-        handler({ ...order, status: 1, paid_at: at }, at)
+      if (!signed(String(notice.sign ?? ''), signatureOf(n))) return Promise.resolve('refused')
+      // the order is read in the transaction that settles it: a close cannot come in between
+      return inTransaction(db, async (trx) => {
+        const order = await byNo(trx, n.pay_no)
+        if (!order || order.channel !== n.channel || toCents(n.amount) !== order.amount_cents) return 'refused' as const
+        // a closed order is not collected any more
+        if (order.status === 2) return 'refused' as const
+        const handler = handlers.get(order.biz_type)
+        if (!handler) return 'refused' as const
+        const flipped = await trx.updateTable('payment_orders').set({ status: 1, paid_at: at }).where('id', '=', order.id).where('status', '=', 0).executeTakeFirst()
+        if (Number(flipped.numUpdatedRows) === 0) return 'again' as const
+        await handler(trx, { ...order, status: 1, paid_at: at }, at)
         return 'paid' as const
-      })()
+      })
     },
   }
 }

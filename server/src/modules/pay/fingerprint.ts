@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
 import {
   generateAuthenticationOptions,
   generateRegistrationOptions,
@@ -10,6 +9,7 @@ import {
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable, type Row } from '../../db/database.js'
 import type { PayPasswords, Result } from './password.js'
 
 export const FINGERPRINT_MSG = {
@@ -21,14 +21,7 @@ export const FINGERPRINT_MSG = {
 /** How long a handed-out challenge may be answered. */
 const CHALLENGE_SECONDS = 5 * 60
 
-interface CredentialRow {
-  id: number
-  user_id: number
-  credential_id: string
-  public_key: Buffer
-  counter: number
-  transports: string
-}
+type CredentialRow = Row<'pay_credentials'>
 
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
@@ -51,35 +44,50 @@ function parse<T>(json: unknown): T | null {
  * that passkey over a challenge of ours. Each challenge answers once, for its user
  * and purpose only, so a recorded assertion cannot be played again.
  */
-export function createPayFingerprints(db: Database, passwords: PayPasswords) {
-  const credentialsOf = db.prepare('SELECT * FROM pay_credentials WHERE user_id = ?')
-  const putChallenge = db.prepare('INSERT INTO pay_challenges (user_id, purpose, challenge, expires_at) VALUES (?, ?, ?, ?)')
-  // claiming is one conditional update: two answers to the same challenge cannot both pass
-  const claim = db.prepare(`UPDATE pay_challenges SET used_at = ?
-    WHERE challenge = ? AND user_id = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`)
-  const dropStale = db.prepare('DELETE FROM pay_challenges WHERE expires_at <= ?')
+export function createPayFingerprints(passwords: PayPasswords) {
+  const credentialsOf = (db: Queryable, userId: number): Promise<CredentialRow[]> =>
+    db.selectFrom('pay_credentials').selectAll().where('user_id', '=', userId).orderBy('id').execute()
 
-  const claimer = (userId: number, purpose: 'register' | 'pay') => (challenge: string) =>
-    claim.run(now(), challenge, userId, purpose, now()).changes === 1
+  // claiming is one conditional update: two answers to the same challenge cannot both pass
+  const claimer = (db: Queryable, userId: number, purpose: 'register' | 'pay') => async (challenge: string) => {
+    const t = now()
+    const claimed = await db
+      .updateTable('pay_challenges')
+      .set({ used_at: t })
+      .where('challenge', '=', challenge)
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', t)
+      .executeTakeFirst()
+    return Number(claimed.numUpdatedRows) === 1
+  }
 
   /** Fresh challenge bytes; kept as the base64url text the phone's response echoes. */
-  function newChallenge(userId: number, purpose: 'register' | 'pay'): Uint8Array<ArrayBuffer> {
-    dropStale.run(now() - CHALLENGE_SECONDS)
+  async function newChallenge(db: Queryable, userId: number, purpose: 'register' | 'pay'): Promise<Uint8Array<ArrayBuffer>> {
     const challenge = randomBytes(32)
-    putChallenge.run(userId, purpose, challenge.toString('base64url'), now() + CHALLENGE_SECONDS)
+    await inTransaction(db, async (trx) => {
+      await trx.deleteFrom('pay_challenges').where('expires_at', '<=', now() - CHALLENGE_SECONDS).execute()
+      await trx
+        .insertInto('pay_challenges')
+        .values({ user_id: userId, purpose, challenge: challenge.toString('base64url'), expires_at: now() + CHALLENGE_SECONDS })
+        .execute()
+    })
     return Uint8Array.from(challenge)
   }
 
-  async function enrolOptions(userId: number, user: { mobile: string; nickname: string }, origin: string) {
+  async function enrolOptions(db: Queryable, userId: number, user: { mobile: string; nickname: string }, origin: string) {
+    const challenge = await newChallenge(db, userId, 'register')
+    const held = await credentialsOf(db, userId)
     return generateRegistrationOptions({
       rpName: 'Velmora',
       rpID: relyingParty(origin).rpID,
       userName: user.mobile,
       userDisplayName: user.nickname || user.mobile,
       userID: Uint8Array.from(Buffer.from(`velmora-${userId}`)),
-      challenge: newChallenge(userId, 'register'),
+      challenge,
       attestationType: 'none',
-      excludeCredentials: (credentialsOf.all(userId) as CredentialRow[]).map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
+      excludeCredentials: held.map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
       authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
     })
   }
@@ -88,13 +96,14 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
     (row.transports ? row.transports.split(',') : []) as AuthenticatorTransportFuture[]
 
   return {
-    isRegistered: (userId: number): boolean => credentialsOf.all(userId).length > 0,
+    isRegistered: async (db: Queryable, userId: number): Promise<boolean> =>
+      (await db.selectFrom('pay_credentials').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst()) !== undefined,
 
     /** Registration needs the payment password (a wrong one counts towards the lock). */
-    async registerOptions(userId: number, password: string, user: { mobile: string; nickname: string }, origin: string) {
-      const checked = await passwords.verify(userId, password)
+    async registerOptions(db: Queryable, userId: number, password: string, user: { mobile: string; nickname: string }, origin: string) {
+      const checked = await passwords.verify(db, userId, password)
       if (!checked.ok) return checked
-      return { ok: true as const, options: await enrolOptions(userId, user, origin) }
+      return { ok: true as const, options: await enrolOptions(db, userId, user, origin) }
     },
 
     /**
@@ -103,23 +112,32 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
      */
     enrolOptions,
 
-    async register(userId: number, responseJson: unknown, origin: string): Promise<Result> {
+    async register(db: Queryable, userId: number, responseJson: unknown, origin: string): Promise<Result> {
       const response = parse<RegistrationResponseJSON>(responseJson)
       if (!response) return refuse(FINGERPRINT_MSG.registerFailed)
       try {
         const { rpID } = relyingParty(origin)
         const verified = await verifyRegistrationResponse({
           response,
-          expectedChallenge: claimer(userId, 'register'),
+          expectedChallenge: claimer(db, userId, 'register'),
           expectedOrigin: origin,
           expectedRPID: rpID,
           requireUserVerification: true,
         })
         if (!verified.verified) return refuse(FINGERPRINT_MSG.registerFailed)
         const { credential } = verified.registrationInfo
-        db.prepare(`INSERT INTO pay_credentials (user_id, credential_id, public_key, counter, transports, created_at)
-          VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(credential_id) DO NOTHING`)
-          .run(userId, credential.id, Buffer.from(credential.publicKey), credential.counter, (credential.transports ?? []).join(','), now())
+        await db
+          .insertInto('pay_credentials')
+          .values({
+            user_id: userId,
+            credential_id: credential.id,
+            public_key: Buffer.from(credential.publicKey),
+            counter: credential.counter,
+            transports: (credential.transports ?? []).join(','),
+            created_at: now(),
+          })
+          .onConflict((oc) => oc.column('credential_id').doNothing())
+          .execute()
         return { ok: true }
       } catch {
         return refuse(FINGERPRINT_MSG.registerFailed)
@@ -127,35 +145,35 @@ export function createPayFingerprints(db: Database, passwords: PayPasswords) {
     },
 
     /** A challenge for paying with one of the user's passkeys; null when none is registered. */
-    async payOptions(userId: number, origin: string) {
-      const rows = credentialsOf.all(userId) as CredentialRow[]
+    async payOptions(db: Queryable, userId: number, origin: string) {
+      const rows = await credentialsOf(db, userId)
       if (rows.length === 0) return null
       return generateAuthenticationOptions({
         rpID: relyingParty(origin).rpID,
-        challenge: newChallenge(userId, 'pay'),
+        challenge: await newChallenge(db, userId, 'pay'),
         allowCredentials: rows.map((c) => ({ id: c.credential_id, transports: transportsOf(c) })),
         userVerification: 'required',
       })
     },
 
     /** Checks a payment assertion: the user's own passkey, over an unused challenge of theirs. */
-    async verifyPayment(userId: number, assertionJson: unknown, origin: string): Promise<Result> {
+    async verifyPayment(db: Queryable, userId: number, assertionJson: unknown, origin: string): Promise<Result> {
       const response = parse<AuthenticationResponseJSON>(assertionJson)
       if (!response || typeof response.id !== 'string') return refuse(FINGERPRINT_MSG.failed)
-      const row = db.prepare('SELECT * FROM pay_credentials WHERE credential_id = ? AND user_id = ?').get(response.id, userId) as CredentialRow | undefined
-      if (!row) return refuse(credentialsOf.all(userId).length > 0 ? FINGERPRINT_MSG.failed : FINGERPRINT_MSG.notRegistered)
+      const row = await db.selectFrom('pay_credentials').selectAll().where('credential_id', '=', response.id).where('user_id', '=', userId).executeTakeFirst()
+      if (!row) return refuse((await credentialsOf(db, userId)).length > 0 ? FINGERPRINT_MSG.failed : FINGERPRINT_MSG.notRegistered)
       try {
         const { rpID } = relyingParty(origin)
         const verified = await verifyAuthenticationResponse({
           response,
-          expectedChallenge: claimer(userId, 'pay'),
+          expectedChallenge: claimer(db, userId, 'pay'),
           expectedOrigin: origin,
           expectedRPID: rpID,
           credential: { id: row.credential_id, publicKey: new Uint8Array(row.public_key), counter: row.counter, transports: transportsOf(row) },
           requireUserVerification: true,
         })
         if (!verified.verified) return refuse(FINGERPRINT_MSG.failed)
-        db.prepare('UPDATE pay_credentials SET counter = ? WHERE id = ?').run(verified.authenticationInfo.newCounter, row.id)
+        await db.updateTable('pay_credentials').set({ counter: verified.authenticationInfo.newCounter }).where('id', '=', row.id).execute()
         return { ok: true }
       } catch {
         return refuse(FINGERPRINT_MSG.failed)

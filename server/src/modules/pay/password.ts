@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
 import { createGuard } from '../account/guard.js'
 import { SMS_MSG, verifySmsCode } from '../account/sms.js'
-import { createUserRepository } from '../users/repository.js'
 
 export type Result = { ok: true } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -31,76 +30,97 @@ export const isPayPassword = (value: string): boolean => /^\d{6}$/.test(value)
 
 const GUARD_SCOPE = 'paypwd'
 
+/** The stored hash, kept on the user's row; null when none is set. */
+async function hashOf(db: Queryable, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('pay_password_hash').where('id', '=', userId).executeTakeFirst()
+  return row?.pay_password_hash ?? null
+}
+
+/** A new hash; the proofs of the old password made in any session go with it. */
+const store = (db: Queryable, userId: number, hash: string): Promise<void> =>
+  inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ pay_password_hash: hash, updated_at: now() }).where('id', '=', userId).execute()
+    await trx.deleteFrom('pay_password_proofs').where('user_id', '=', userId).execute()
+  })
+
 /**
  * The payment password: stored only as a scrypt hash, locked for a while after
  * too many wrong tries in a row (per user, whichever screen they came through).
+ * Made once, for every screen that asks for it.
  */
-export function createPayPasswords(db: Database) {
-  const users = createUserRepository(db)
-  const guard = createGuard(db, GUARD_SCOPE, { maxFailures: PAY_POLICY.maxWrongTries, lockSeconds: PAY_POLICY.lockSeconds })
-  const write = db.prepare('UPDATE users SET pay_password_hash = ?, updated_at = ? WHERE id = ?')
-  const putProof = db.prepare(`INSERT INTO pay_password_proofs (session_id, user_id, verified_at) VALUES (?, ?, ?)
-    ON CONFLICT(session_id) DO UPDATE SET user_id = excluded.user_id, verified_at = excluded.verified_at`)
-  const proof = db.prepare('SELECT verified_at FROM pay_password_proofs WHERE session_id = ? AND user_id = ?')
-  const dropProofs = db.prepare('DELETE FROM pay_password_proofs WHERE user_id = ?')
-
-  const hashOf = (userId: number) => users.findById(userId)?.pay_password_hash ?? null
+export function createPayPasswords() {
+  const guard = createGuard(GUARD_SCOPE, { maxFailures: PAY_POLICY.maxWrongTries, lockSeconds: PAY_POLICY.lockSeconds })
   const key = (userId: number) => String(userId)
 
-  const store = db.transaction((userId: number, hash: string) => {
-    write.run(hash, now(), userId)
-    dropProofs.run(userId)
-  })
-
   /** Checks a typed payment password; wrong ones count towards the lock. */
-  async function verify(userId: number, password: string): Promise<Result> {
-    const stored = hashOf(userId)
+  async function verify(db: Queryable, userId: number, password: string): Promise<Result> {
+    const stored = await hashOf(db, userId)
     if (!stored) return refuse(PAY_MSG.notSet)
-    if (guard.isLocked(key(userId))) return refuse(PAY_MSG.locked)
+    if (await guard.isLocked(db, key(userId))) return refuse(PAY_MSG.locked)
     if (!password) return refuse(PAY_MSG.empty)
     // counted before the slow hash, so a burst of guesses cannot outrun the lock; a right one is not counted
-    const outcome = await guard.attempt(key(userId), async () => isPayPassword(password) && (await verifyPassword(password, stored)))
+    const outcome = await guard.attempt(db, key(userId), async () => isPayPassword(password) && (await verifyPassword(password, stored)))
     if (outcome === 'locked') return refuse(PAY_MSG.locked)
-    if (outcome === 'wrong') return refuse(PAY_MSG.wrong(guard.left(key(userId))))
+    if (outcome === 'wrong') return refuse(PAY_MSG.wrong(await guard.left(db, key(userId))))
     return { ok: true }
   }
 
   return {
-    isSet: (userId: number): boolean => hashOf(userId) !== null,
+    /** What the payment screens show and check of the user: the number, the balance, which passwords are set. */
+    payer: (db: Queryable, userId: number) =>
+      db
+        .selectFrom('users')
+        .select(['id', 'mobile', 'nickname', 'avatar', 'money_cents', 'password_hash', 'pay_password_hash'])
+        .where('id', '=', userId)
+        .executeTakeFirst(),
+
+    isSet: async (db: Queryable, userId: number): Promise<boolean> => (await hashOf(db, userId)) !== null,
 
     verify,
 
     /** The old password, verified in this session: a change may follow for a few minutes. */
-    async verifyOld(userId: number, sessionId: number, password: string): Promise<Result> {
-      const checked = await verify(userId, password)
-      if (checked.ok) putProof.run(sessionId, userId, now())
+    async verifyOld(db: Queryable, userId: number, sessionId: number, password: string): Promise<Result> {
+      const checked = await verify(db, userId, password)
+      if (checked.ok) {
+        const t = now()
+        await db
+          .insertInto('pay_password_proofs')
+          .values({ session_id: sessionId, user_id: userId, verified_at: t })
+          .onConflict((oc) => oc.column('session_id').doUpdateSet({ user_id: userId, verified_at: t }))
+          .execute()
+      }
       return checked
     },
 
     /** A first password, when none is set. */
-    async setFirst(userId: number, password: string): Promise<Result> {
+    async setFirst(db: Queryable, userId: number, password: string): Promise<Result> {
       if (!isPayPassword(password)) return refuse(PAY_MSG.format)
-      if (hashOf(userId)) return refuse(PAY_MSG.alreadySet)
+      if (await hashOf(db, userId)) return refuse(PAY_MSG.alreadySet)
       const hash = await hashPassword(password)
       // hashing is asynchronous: a second request may have set one meanwhile
-      return db.transaction((): Result => {
-        if (hashOf(userId)) return refuse(PAY_MSG.alreadySet)
-        store(userId, hash)
+      return inTransaction(db, async (trx): Promise<Result> => {
+        if (await hashOf(trx, userId)) return refuse(PAY_MSG.alreadySet)
+        await store(trx, userId, hash)
         return { ok: true }
-      })()
+      })
     },
 
     /** A new password after the old one was verified in this session within the last minutes (or a first one). */
-    async changeWithProof(userId: number, sessionId: number, password: string): Promise<Result> {
+    async changeWithProof(db: Queryable, userId: number, sessionId: number, password: string): Promise<Result> {
       if (!isPayPassword(password)) return refuse(PAY_MSG.format)
-      const stored = hashOf(userId)
+      const stored = await hashOf(db, userId)
       if (stored) {
-        const p = proof.get(sessionId, userId) as { verified_at: number } | undefined
+        const p = await db
+          .selectFrom('pay_password_proofs')
+          .select('verified_at')
+          .where('session_id', '=', sessionId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
         if (!p || now() - p.verified_at > PAY_POLICY.proofSeconds) return refuse(PAY_MSG.proofMissing)
         if (await verifyPassword(password, stored)) return refuse(PAY_MSG.sameAsOld)
       }
       const hash = await hashPassword(password)
-      store(userId, hash)
+      await store(db, userId, hash)
       return { ok: true }
     },
 
@@ -108,19 +128,19 @@ export function createPayPasswords(db: Database) {
      * A new password after an SMS code sent to the bound number (the "forgotten"
      * road, also a first setting). Proving the number also lifts a lock.
      */
-    async changeWithSms(userId: number, fields: { password: string; mobile: string; code: string }): Promise<Result> {
+    async changeWithSms(db: Queryable, userId: number, fields: { password: string; mobile: string; code: string }): Promise<Result> {
       if (!isPayPassword(fields.password)) return refuse(PAY_MSG.format)
-      const user = users.findById(userId)
+      const user = await db.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirst()
       if (!user) return refuse(SMS_MSG.signInFirst)
       if (fields.mobile !== user.mobile) return refuse(SMS_MSG.notOwnNumber)
       const hash = await hashPassword(fields.password)
-      return db.transaction((): Result => {
-        const checked = verifySmsCode(db, user.mobile, 'paypwd', fields.code)
+      return inTransaction(db, async (trx): Promise<Result> => {
+        const checked = await verifySmsCode(trx, user.mobile, 'paypwd', fields.code)
         if (!checked.ok) return checked
-        store(userId, hash)
-        guard.lift(key(userId))
+        await store(trx, userId, hash)
+        await guard.lift(trx, key(userId))
         return { ok: true }
-      })()
+      })
     },
   }
 }

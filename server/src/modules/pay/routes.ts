@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
 import { now } from '../../db/index.js'
+import type { Queryable } from '../../db/database.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { centsToText, toCents } from '../../lib/money.js'
 import { SMS_MSG, verifySmsCode } from '../account/sms.js'
-import { createUserRepository } from '../users/repository.js'
 import type { OrderService } from '../order/service.js'
-import { createPayPasswords, PAY_MSG } from './password.js'
+import { PAY_MSG, type PayPasswords } from './password.js'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const fields = (props: Record<string, number>) => ({
@@ -19,12 +18,17 @@ type Texts<K extends string> = Partial<Record<K, string>>
 /** The SMS events whose codes the phone-verification screen checks (its `type` 3, 4 and 5). */
 const PHONE_CHECK_EVENTS = ['paypwd', 'changepwd', 'changemobile'] as const
 
-export function payRoutes(app: FastifyInstance, db: Database, orders: OrderService): void {
-  const passwords = createPayPasswords(db)
-  const users = createUserRepository(db)
+export interface PayRoutesOptions {
+  db: Queryable
+  orders: OrderService
+  passwords: PayPasswords
+}
 
-  route(app, 'checkSetPsw', { auth: true }, (_f, request) =>
-    passwords.isSet(request.user!.id) ? ok(null, '已设置支付密码') : fail(PAY_MSG.notSet),
+export const payRoutes: FastifyPluginAsync<PayRoutesOptions> = async (app, { db, orders, passwords }) => {
+  const payer = async (userId: number) => (await passwords.payer(db, userId))!
+
+  route(app, 'checkSetPsw', { auth: true }, async (_f, request) =>
+    (await passwords.isSet(db, request.user!.id)) ? ok(null, '已设置支付密码') : fail(PAY_MSG.notSet),
   )
 
   /**
@@ -33,8 +37,8 @@ export function payRoutes(app: FastifyInstance, db: Database, orders: OrderServi
    * with `falg` 0 when no password is set yet (that screen then leads to setting
    * one); code 0 "余额不足" when the balance does not cover the amount.
    */
-  route<Texts<'pay_money'>>(app, 'isSetPay', { auth: true, fields: fields({ pay_money: 20 }) }, (f, request) => {
-    const user = users.findById(request.user!.id)!
+  route<Texts<'pay_money'>>(app, 'isSetPay', { auth: true, fields: fields({ pay_money: 20 }) }, async (f, request) => {
+    const user = await payer(request.user!.id)
     const isSet = user.pay_password_hash !== null
     const rawMoney = (f.pay_money ?? '').trim()
     if (rawMoney === '') return isSet ? ok({ is_pay_password: 1 }, '已设置支付密码') : fail(PAY_MSG.notSet, { is_pay_password: 0 })
@@ -46,8 +50,8 @@ export function payRoutes(app: FastifyInstance, db: Database, orders: OrderServi
     return ok({ falg: 1, is_pay_password: 1, money })
   })
 
-  route(app, 'postloginIsHavePassword', { auth: true }, (_f, request) => {
-    const user = users.findById(request.user!.id)!
+  route(app, 'postloginIsHavePassword', { auth: true }, async (_f, request) => {
+    const user = await payer(request.user!.id)
     return ok({ is_password: user.password_hash ? 1 : 0, is_pay_password: user.pay_password_hash ? 1 : 0 })
   })
 
@@ -56,7 +60,7 @@ export function payRoutes(app: FastifyInstance, db: Database, orders: OrderServi
     'postUserUpdate_old_password',
     { auth: true, fields: fields({ pay_password: 64 }) },
     async (f, request) => {
-      const checked = await passwords.verifyOld(request.user!.id, request.user!.sessionId, f.pay_password ?? '')
+      const checked = await passwords.verifyOld(db, request.user!.id, request.user!.sessionId, f.pay_password ?? '')
       return checked.ok ? ok(null, '验证成功') : fail(checked.msg)
     },
   )
@@ -69,31 +73,31 @@ export function payRoutes(app: FastifyInstance, db: Database, orders: OrderServi
       const { id, sessionId } = request.user!
       const first = f.set_pay_password ?? ''
       if (first !== '') {
-        const done = await passwords.setFirst(id, first)
+        const done = await passwords.setFirst(db, id, first)
         return done.ok ? ok(null, '支付密码设置成功') : fail(done.msg)
       }
       const password = f.pay_password ?? ''
       if (password === '') return fail(PAY_MSG.empty)
-      const wasSet = passwords.isSet(id)
+      const wasSet = await passwords.isSet(db, id)
       const done =
         (f.type ?? '').trim() === '2'
-          ? await passwords.changeWithSms(id, { password, mobile: (f.mobile ?? '').trim(), code: (f.code ?? '').trim() })
-          : await passwords.changeWithProof(id, sessionId, password)
+          ? await passwords.changeWithSms(db, id, { password, mobile: (f.mobile ?? '').trim(), code: (f.code ?? '').trim() })
+          : await passwords.changeWithProof(db, id, sessionId, password)
       if (!done.ok) return fail(done.msg)
       return ok(null, wasSet ? '支付密码修改成功' : '支付密码设置成功')
     },
   )
 
   // checks without using the code up: the password screen that follows sends it again
-  route<Texts<'mobile' | 'code'>>(app, 'checkVerifyCode', { auth: true, fields: fields({ mobile: 20, code: 10 }) }, (f, request) => {
-    const user = users.findById(request.user!.id)!
+  route<Texts<'mobile' | 'code'>>(app, 'checkVerifyCode', { auth: true, fields: fields({ mobile: 20, code: 10 }) }, async (f, request) => {
+    const user = await payer(request.user!.id)
     const mobile = (f.mobile ?? '').trim()
     if (mobile !== user.mobile) return fail(SMS_MSG.notOwnNumber)
-    const checked = verifySmsCode(db, mobile, PHONE_CHECK_EVENTS, (f.code ?? '').trim(), { consume: false })
+    const checked = await verifySmsCode(db, mobile, PHONE_CHECK_EVENTS, (f.code ?? '').trim(), { consume: false })
     return checked.ok ? ok(null, '验证成功') : fail(checked.msg)
   })
 
-  route(app, 'postUserGet_user_phone', { auth: true }, (_f, request) => ok(users.findById(request.user!.id)!.mobile))
+  route(app, 'postUserGet_user_phone', { auth: true }, async (_f, request) => ok((await payer(request.user!.id)).mobile))
 
   route<Texts<'order_sn' | 'pay_password'>>(
     app,
@@ -102,11 +106,11 @@ export function payRoutes(app: FastifyInstance, db: Database, orders: OrderServi
     async (f, request) => {
       const userId = request.user!.id
       // the order's state is judged first, so a paid order never costs a password try
-      const payable = orders.payable(userId, f.order_sn, now())
+      const payable = await orders.payable(db, userId, f.order_sn, now())
       if (!payable.ok) return fail(payable.msg)
-      const checked = await passwords.verify(userId, f.pay_password ?? '')
+      const checked = await passwords.verify(db, userId, f.pay_password ?? '')
       if (!checked.ok) return fail(checked.msg)
-      const paid = orders.payWithBalance(userId, f.order_sn, now())
+      const paid = await orders.payWithBalance(db, userId, f.order_sn, now())
       return paid.ok ? ok(null, '支付成功') : fail(paid.msg)
     },
   )

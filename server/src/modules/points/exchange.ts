@@ -1,7 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type ExpressionBuilder } from 'kysely'
+import { inTransaction, type DB, type Queryable } from '../../db/database.js'
+import { greater } from '../../db/forms.js'
 import { changePoints } from './ledger.js'
-import { escapeLike } from '../goods/repository.js'
-import { createAddressRepository } from '../address/repository.js'
+import { escapeLike } from '../../lib/like.js'
+import { addressService } from '../address/service.js'
 
 export type ExchangeType = 'reality' | 'virtual'
 export type ExchangeStatus = 'created' | 'inprogress' | 'rejected' | 'delivered' | 'completed'
@@ -78,148 +80,191 @@ export const EXCHANGE_MSG = {
   needReason: '请填写拒绝原因',
 } as const
 
-const ORDER_SELECT = `SELECT o.*, i.title, i.image FROM exchange_orders o JOIN exchange_items i ON i.id = o.exchange_id`
+/** An exchange with its item's title and picture. */
+const ordersWithItems = (db: Queryable) =>
+  db
+    .selectFrom('exchange_orders as o')
+    .innerJoin('exchange_items as i', 'i.id', 'o.exchange_id')
+    .selectAll('o')
+    .select(['i.title', 'i.image'])
+
+const findOrder = async (db: Queryable, id: number) =>
+  (await ordersWithItems(db).where('o.id', '=', id).executeTakeFirst()) as ExchangeOrderRow | undefined
+
+/** `column LIKE %text% ESCAPE '\'`: the text found as it is, its % and _ included. */
+const contains = (eb: ExpressionBuilder<DB, 'exchange_items'>, column: 'title' | 'description', text: string) =>
+  sql<boolean>`${eb.ref(column)} LIKE ${`%${escapeLike(text)}%`} ESCAPE '\\'`
+
+/**
+ * Moves an exchange on from one of the statuses `from`, conditional on the status it was read
+ * in, so two hands on the desk cannot both move it.
+ */
+async function advance(
+  db: Queryable,
+  id: number,
+  from: ExchangeStatus[],
+  to: ExchangeStatus,
+  extra: { reason?: string; expressname?: string; expressno?: string },
+  at: number,
+): Promise<Outcome> {
+  const o = await findOrder(db, id)
+  if (!o) return { ok: false, msg: EXCHANGE_MSG.noOrder }
+  if (!from.includes(o.status)) return { ok: false, msg: EXCHANGE_MSG.notNow }
+  const changed = await db
+    .updateTable('exchange_orders')
+    .set({
+      status: to,
+      reason: extra.reason ?? o.reason,
+      expressname: extra.expressname ?? o.expressname,
+      expressno: extra.expressno ?? o.expressno,
+      updated_at: at,
+    })
+    .where('id', '=', id)
+    .where('status', '=', o.status)
+    .executeTakeFirst()
+  return Number(changed.numUpdatedRows) === 1 ? { ok: true, msg: EXCHANGE_STATUS_TEXT[to] } : { ok: false, msg: EXCHANGE_MSG.notNow }
+}
 
 /** The points mall: items, exchanges that take points and stock together, and their handling by the shop. */
-export function createExchangeService(db: Database) {
-  const addresses = createAddressRepository(db)
-  const item = db.prepare(`SELECT * FROM exchange_items WHERE id = ? AND status = 'normal'`)
-  const takeStock = db.prepare('UPDATE exchange_items SET stocks = stocks - ?, sales = sales + ? WHERE id = ? AND stocks >= ?')
-  const putBack = db.prepare('UPDATE exchange_items SET stocks = stocks + ?, sales = MAX(sales - ?, 0) WHERE id = ?')
-  const score = db.prepare('SELECT score FROM users WHERE id = ?')
-  const insert = db.prepare(`INSERT INTO exchange_orders
-    (user_id, exchange_id, type, nums, score, memo, address_id, receiver, mobile, address, status, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'created', ?, ?)`)
-  const order = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`)
-  const move = db.prepare(`UPDATE exchange_orders SET status = @to, reason = @reason, expressname = @expressname,
-    expressno = @expressno, updated_at = @at WHERE id = @id AND status = @from`)
-
-  function items(q: ItemQuery, offset: number, limit: number) {
-    const where = [`status = 'normal'`]
-    const args: unknown[] = []
-    if (q.type) {
-      where.push('type = ?')
-      args.push(q.type)
-    }
-    if (q.keyword) {
-      where.push(`(title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')`)
-      const like = `%${escapeLike(q.keyword)}%`
-      args.push(like, like)
-    }
+export const exchangeService = {
+  async items(db: Queryable, q: ItemQuery, offset: number, limit: number): Promise<{ rows: ExchangeItemRow[]; total: number }> {
+    const shown = db
+      .selectFrom('exchange_items')
+      .where('status', '=', 'normal')
+      .$if(q.type !== '', (qb) => qb.where('type', '=', q.type))
+      .$if(q.keyword !== '', (qb) => qb.where((eb) => eb.or([contains(eb, 'title', q.keyword), contains(eb, 'description', q.keyword)])))
+    const { n } = await shown.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     // the column comes from a fixed list (the route's schema), never from the text sent
-    const column = { weigh: 'weigh', score: 'score', sales: 'sales' }[q.orderby]
-    const way = q.orderway === 'asc' ? 'ASC' : 'DESC'
-    const sql = `FROM exchange_items WHERE ${where.join(' AND ')}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...args) as { n: number }).n
-    const rows = db.prepare(`SELECT * ${sql} ORDER BY ${column} ${way}, id ${way} LIMIT ? OFFSET ?`).all(...args, limit, offset) as ExchangeItemRow[]
-    return { rows, total }
-  }
+    const column = ({ weigh: 'weigh', score: 'score', sales: 'sales' } as const)[q.orderby]
+    const way = q.orderway === 'asc' ? 'asc' : 'desc'
+    const rows = await shown.selectAll().orderBy(column, way).orderBy('id', way).limit(limit).offset(offset).execute()
+    return { rows: rows as ExchangeItemRow[], total: Number(n) }
+  },
 
-  function orders(userId: number, f: { type: '' | ExchangeType; status: '' | ExchangeStatus }, offset: number, limit: number) {
-    const where = ['o.user_id = ?']
-    const args: unknown[] = [userId]
-    if (f.type) {
-      where.push('o.type = ?')
-      args.push(f.type)
-    }
-    if (f.status) {
-      where.push('o.status = ?')
-      args.push(f.status)
-    }
-    const cond = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM exchange_orders o WHERE ${cond}`).get(...args) as { n: number }).n
-    const rows = db.prepare(`${ORDER_SELECT} WHERE ${cond} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as ExchangeOrderRow[]
-    return { rows, total }
-  }
+  async orders(
+    db: Queryable,
+    userId: number,
+    f: { type: '' | ExchangeType; status: '' | ExchangeStatus },
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: ExchangeOrderRow[]; total: number }> {
+    const { n } = await db
+      .selectFrom('exchange_orders as o')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('o.user_id', '=', userId)
+      .$if(f.type !== '', (qb) => qb.where('o.type', '=', f.type))
+      .$if(f.status !== '', (qb) => qb.where('o.status', '=', f.status))
+      .executeTakeFirstOrThrow()
+    const rows = await ordersWithItems(db)
+      .where('o.user_id', '=', userId)
+      .$if(f.type !== '', (qb) => qb.where('o.type', '=', f.type))
+      .$if(f.status !== '', (qb) => qb.where('o.status', '=', f.status))
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return { rows: rows as ExchangeOrderRow[], total: Number(n) }
+  },
 
   /** Points, stock, the order and its points record: all or nothing. */
-  function exchange(userId: number, form: ExchangeForm, at: number): Outcome {
-    return db.transaction((): Outcome => {
-      const it = item.get(form.exchange_id) as ExchangeItemRow | undefined
+  exchange: (db: Queryable, userId: number, form: ExchangeForm, at: number): Promise<Outcome> =>
+    inTransaction(db, async (trx): Promise<Outcome> => {
+      const it = (await trx
+        .selectFrom('exchange_items')
+        .selectAll()
+        .where('id', '=', form.exchange_id)
+        .where('status', '=', 'normal')
+        .executeTakeFirst()) as ExchangeItemRow | undefined
       if (!it) return { ok: false, msg: EXCHANGE_MSG.noItem }
       let receiver = ''
       let mobile = ''
       let address = ''
       if (it.type === 'reality') {
         if (form.address_id === null) return { ok: false, msg: EXCHANGE_MSG.noAddress }
-        const a = addresses.find(userId, form.address_id)
-        if (!a) return { ok: false, msg: EXCHANGE_MSG.badAddress }
-        receiver = a.receiver
-        mobile = a.mobile
-        address = `${a.area_name.replaceAll('/', '')} ${a.address}`.trim()
+        const a = await addressService.info(trx, userId, form.address_id)
+        if (!a.ok) return { ok: false, msg: EXCHANGE_MSG.badAddress }
+        receiver = a.value.receiver
+        mobile = a.value.mobile
+        address = `${a.value.area_name.replaceAll('/', '')} ${a.value.address}`.trim()
       }
       const cost = it.score * form.nums
-      const have = (score.get(userId) as { score: number } | undefined)?.score ?? 0
+      const have = (await trx.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirst())?.score ?? 0
       if (have < cost) return { ok: false, msg: EXCHANGE_MSG.noPoints }
-      if (takeStock.run(form.nums, form.nums, it.id, form.nums).changes === 0) return { ok: false, msg: EXCHANGE_MSG.noStock }
-      const id = Number(
-        insert.run(userId, it.id, it.type, form.nums, cost, form.memo, it.type === 'reality' ? form.address_id : null, receiver, mobile, address, at, at)
-          .lastInsertRowid,
-      )
-      // the immediate transaction holds the points still since the check, so this cannot fall short
-      const moved = changePoints(db, { userId, points: -cost, memo: `积分兑换：${it.title}`, type: 'exchange', relatedId: id, at })
-      if (!moved) throw new Error('points changed inside an immediate transaction')
+      const taken = await trx
+        .updateTable('exchange_items')
+        .set((eb) => ({ stocks: eb('stocks', '-', form.nums), sales: eb('sales', '+', form.nums) }))
+        .where('id', '=', it.id)
+        .where('stocks', '>=', form.nums)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) === 0) return { ok: false, msg: EXCHANGE_MSG.noStock }
+      const { id } = await trx
+        .insertInto('exchange_orders')
+        .values({
+          user_id: userId,
+          exchange_id: it.id,
+          type: it.type,
+          nums: form.nums,
+          score: cost,
+          memo: form.memo,
+          address_id: it.type === 'reality' ? form.address_id : null,
+          receiver,
+          mobile,
+          address,
+          status: 'created',
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      // the spend is conditional too: points spent by another request since the check undo it all
+      const moved = await changePoints(trx, { userId, points: -cost, memo: `积分兑换：${it.title}`, type: 'exchange', relatedId: id, at })
+      if (!moved) throw new Error('points changed inside the exchange\'s transaction')
       return { ok: true, msg: '兑换成功', id }
-    }).immediate()
-  }
+    }),
 
-  function advance(id: number, from: ExchangeStatus[], to: ExchangeStatus, extra: { reason?: string; expressname?: string; expressno?: string }, at: number): Outcome {
-    const o = order.get(id) as ExchangeOrderRow | undefined
-    if (!o) return { ok: false, msg: EXCHANGE_MSG.noOrder }
-    if (!from.includes(o.status)) return { ok: false, msg: EXCHANGE_MSG.notNow }
-    const changed = move.run({
-      id,
-      from: o.status,
-      to,
-      reason: extra.reason ?? o.reason,
-      expressname: extra.expressname ?? o.expressname,
-      expressno: extra.expressno ?? o.expressno,
-      at,
+  find: (db: Queryable, id: number) => findOrder(db, id),
+
+  /** Every exchange the shop has to handle, newest first (sandbox desk). */
+  all: async (db: Queryable): Promise<ExchangeOrderRow[]> =>
+    (await ordersWithItems(db).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(100).execute()) as ExchangeOrderRow[],
+
+  accept: (db: Queryable, id: number, at: number): Promise<Outcome> =>
+    inTransaction(db, (trx) => advance(trx, id, ['created'], 'inprogress', {}, at)),
+
+  ship(db: Queryable, id: number, expressname: string, expressno: string, at: number): Promise<Outcome> {
+    if (!expressname || !expressno) return Promise.resolve({ ok: false, msg: EXCHANGE_MSG.needExpress })
+    return inTransaction(db, async (trx): Promise<Outcome> => {
+      const o = await findOrder(trx, id)
+      if (o && o.type !== 'reality') return { ok: false, msg: EXCHANGE_MSG.notNow }
+      return advance(trx, id, ['created', 'inprogress'], 'delivered', { expressname, expressno }, at)
     })
-    return changed.changes === 1 ? { ok: true, msg: EXCHANGE_STATUS_TEXT[to] } : { ok: false, msg: EXCHANGE_MSG.notNow }
-  }
+  },
 
-  return {
-    items,
-    orders,
-    exchange,
-    find: (id: number) => order.get(id) as ExchangeOrderRow | undefined,
-    /** Every exchange the shop has to handle, newest first (sandbox desk). */
-    all: () => db.prepare(`${ORDER_SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT 100`).all() as ExchangeOrderRow[],
+  complete: (db: Queryable, id: number, at: number): Promise<Outcome> =>
+    inTransaction(db, async (trx): Promise<Outcome> => {
+      const o = await findOrder(trx, id)
+      // posted goods complete once delivered; virtual ones complete straight away
+      const from: ExchangeStatus[] = o?.type === 'virtual' ? ['created', 'inprogress'] : ['delivered']
+      return advance(trx, id, from, 'completed', {}, at)
+    }),
 
-    accept: (id: number, at: number) => db.transaction(() => advance(id, ['created'], 'inprogress', {}, at)).immediate(),
-
-    ship(id: number, expressname: string, expressno: string, at: number): Outcome {
-      if (!expressname || !expressno) return { ok: false, msg: EXCHANGE_MSG.needExpress }
-      return db.transaction((): Outcome => {
-        const o = order.get(id) as ExchangeOrderRow | undefined
-        if (o && o.type !== 'reality') return { ok: false, msg: EXCHANGE_MSG.notNow }
-        return advance(id, ['created', 'inprogress'], 'delivered', { expressname, expressno }, at)
-      }).immediate()
-    },
-
-    complete(id: number, at: number): Outcome {
-      return db.transaction((): Outcome => {
-        const o = order.get(id) as ExchangeOrderRow | undefined
-        // posted goods complete once delivered; virtual ones complete straight away
-        const from: ExchangeStatus[] = o?.type === 'virtual' ? ['created', 'inprogress'] : ['delivered']
-        return advance(id, from, 'completed', {}, at)
-      }).immediate()
-    },
-
-    /** Refused: the points and the stock go back, the points with their own record. */
-    reject(id: number, reason: string, at: number): Outcome {
-      if (!reason) return { ok: false, msg: EXCHANGE_MSG.needReason }
-      return db.transaction((): Outcome => {
-        const done = advance(id, ['created', 'inprogress'], 'rejected', { reason }, at)
-        if (!done.ok) return done
-        const o = order.get(id) as ExchangeOrderRow
-        putBack.run(o.nums, o.nums, o.exchange_id)
-        changePoints(db, { userId: o.user_id, points: o.score, memo: `兑换被拒绝退回：${o.title}`, type: 'exchange_refund', relatedId: o.id, at })
-        return done
-      }).immediate()
-    },
-  }
+  /** Refused: the points and the stock go back, the points with their own record. */
+  reject(db: Queryable, id: number, reason: string, at: number): Promise<Outcome> {
+    if (!reason) return Promise.resolve({ ok: false, msg: EXCHANGE_MSG.needReason })
+    return inTransaction(db, async (trx): Promise<Outcome> => {
+      const done = await advance(trx, id, ['created', 'inprogress'], 'rejected', { reason }, at)
+      if (!done.ok) return done
+      const o = (await findOrder(trx, id))!
+      await trx
+        .updateTable('exchange_items')
+        .set((eb) => ({ stocks: eb('stocks', '+', o.nums), sales: greater(eb('sales', '-', o.nums), eb.lit(0)) }))
+        .where('id', '=', o.exchange_id)
+        .execute()
+      await changePoints(trx, { userId: o.user_id, points: o.score, memo: `兑换被拒绝退回：${o.title}`, type: 'exchange_refund', relatedId: o.id, at })
+      return done
+    })
+  },
 }
 
-export type ExchangeService = ReturnType<typeof createExchangeService>
+export type ExchangeService = typeof exchangeService

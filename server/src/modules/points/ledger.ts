@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 
 export interface PointsChange {
   userId: number
@@ -14,20 +14,54 @@ export interface PointsChange {
 /**
  * Moves a user's points and writes their points record, both or neither. Null when
  * the points would go below zero (nothing is changed then). Callers that change
- * other records with it run it inside their own transaction.
+ * other records with it pass their transaction.
  */
-export function changePoints(db: Database, change: PointsChange): { before: number; after: number } | null {
+export function changePoints(db: Queryable, change: PointsChange): Promise<{ before: number; after: number } | null> {
   if (!Number.isSafeInteger(change.points)) throw new TypeError(`not a whole number of points: ${change.points}`)
-  return db.transaction(() => {
+  return inTransaction(db, async (trx) => {
     // check and change in one statement, so two spends cannot both pass the check
-    const moved = db
-      .prepare('UPDATE users SET score = score + ?, updated_at = ? WHERE id = ? AND score + ? >= 0')
-      .run(change.points, change.at, change.userId, change.points)
-    if (moved.changes === 0) return null
-    const { after } = db.prepare('SELECT score AS after FROM users WHERE id = ?').get(change.userId) as { after: number }
+    const moved = await trx
+      .updateTable('users')
+      .set((eb) => ({ score: eb('score', '+', change.points), updated_at: change.at }))
+      .where('id', '=', change.userId)
+      .where((eb) => eb(eb('score', '+', change.points), '>=', 0))
+      .returning('score')
+      .executeTakeFirst()
+    if (!moved) return null
+    const after = moved.score
     const before = after - change.points
-    db.prepare(`INSERT INTO points_logs (user_id, score, before_score, after_score, memo, type, related_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(change.userId, change.points, before, after, change.memo, change.type, change.relatedId ?? null, change.at)
+    await trx
+      .insertInto('points_logs')
+      .values({
+        user_id: change.userId,
+        score: change.points,
+        before_score: before,
+        after_score: after,
+        memo: change.memo,
+        type: change.type,
+        related_id: change.relatedId ?? null,
+        created_at: change.at,
+      })
+      .execute()
     return { before, after }
-  })()
+  })
+}
+
+/** A page of a user's points records, newest first, and how many there are. */
+export async function pointsRecords(db: Queryable, userId: number, offset: number, limit: number) {
+  const { n } = await db
+    .selectFrom('points_logs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('points_logs')
+    .select(['id', 'score', 'memo', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return { rows, total: Number(n) }
 }

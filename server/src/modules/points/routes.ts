@@ -1,30 +1,31 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { positiveInt, wholeNumberField } from '../../lib/fields.js'
+import { pointsRecords } from './ledger.js'
 import { now } from '../../db/index.js'
-import { createExchangeService, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
+import { exchangeService as mall, EXCHANGE_STATUS_TEXT, type ExchangeStatus, type ExchangeType, type ItemQuery } from './exchange.js'
 import { TEXT_LIMITS } from '../../../../src/core/api/limits.js'
 
 const PER_PAGE = 10
 const page = wholeNumberField()
 const exchangeType = { type: 'string', enum: ['', 'reality', 'virtual'] }
 
-export function pointsRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const mall = createExchangeService(db)
-  const logCount = db.prepare('SELECT COUNT(*) AS n FROM points_logs WHERE user_id = ?')
-  const logPage = db.prepare('SELECT id, score, memo, created_at FROM points_logs WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+export interface PointsRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
 
-  route<{ page?: number }>(app, 'scoreLogs', { auth: true, fields: { type: 'object', properties: { page } } }, (f, request) => {
-    const userId = request.user!.id
+export const pointsRoutes: FastifyPluginAsync<PointsRoutesOptions> = async (app, { db, settings }) => {
+  route<{ page?: number }>(app, 'scoreLogs', { auth: true, fields: { type: 'object', properties: { page } } }, async (f, request) => {
     const w = pageWindow(f.page, PER_PAGE)
-    const rows = logPage.all(userId, w.limit, w.offset) as { id: number; score: number; memo: string; created_at: number }[]
+    const { rows, total } = await pointsRecords(db, request.user!.id, w.offset, w.limit)
     const items = rows.map((r) => ({ id: r.id, score: r.score, memo: r.memo, createtime: r.created_at }))
-    return ok(pagedList(items, (logCount.get(userId) as { n: number }).n, w.page, PER_PAGE))
+    return ok(pagedList(items, total, w.page, PER_PAGE))
   })
 
   route<{ page?: number; orderby?: ItemQuery['orderby']; orderway?: ItemQuery['orderway']; type?: ItemQuery['type']; keyword?: string }>(
@@ -43,11 +44,11 @@ export function pointsRoutes(app: FastifyInstance, db: Database, settings: Setti
         },
       },
     },
-    (f, request) => {
+    async (f, request) => {
       const origin = publicOrigin(request, settings.publicOrigin)
       const w = pageWindow(f.page, PER_PAGE)
       const q: ItemQuery = { orderby: f.orderby ?? 'weigh', orderway: f.orderway ?? 'desc', type: f.type ?? '', keyword: (f.keyword ?? '').trim() }
-      const { rows, total } = mall.items(q, w.offset, w.limit)
+      const { rows, total } = await mall.items(db, q, w.offset, w.limit)
       const items = rows.map((i) => ({
         id: i.id,
         title: i.title,
@@ -81,14 +82,14 @@ export function pointsRoutes(app: FastifyInstance, db: Database, settings: Setti
         },
       },
     },
-    (f, request) => {
+    async (f, request) => {
       const exchangeId = positiveInt(f.exchange_id)
       if (exchangeId === null) return fail('兑换商品不存在或已下架')
       const nums = f.nums === undefined || f.nums === '' ? 1 : positiveInt(f.nums)
       if (nums === null || nums > 99) return fail('兑换数量应为1到99')
       // an address id that is not a number cannot be one of the caller's addresses
       const addressId = f.address_id === undefined || f.address_id === '' ? null : (positiveInt(f.address_id) ?? -1)
-      const done = mall.exchange(request.user!.id, { exchange_id: exchangeId, nums, memo: (f.memo ?? '').trim(), address_id: addressId }, now())
+      const done = await mall.exchange(db, request.user!.id, { exchange_id: exchangeId, nums, memo: (f.memo ?? '').trim(), address_id: addressId }, now())
       return done.ok ? ok({ id: done.id }, done.msg) : fail(done.msg)
     },
   )
@@ -103,10 +104,10 @@ export function pointsRoutes(app: FastifyInstance, db: Database, settings: Setti
         properties: { page, type: exchangeType, status: { type: 'string', enum: ['', ...Object.keys(EXCHANGE_STATUS_TEXT)] } },
       },
     },
-    (f, request) => {
+    async (f, request) => {
       const origin = publicOrigin(request, settings.publicOrigin)
       const w = pageWindow(f.page, PER_PAGE)
-      const { rows, total } = mall.orders(request.user!.id, { type: f.type ?? '', status: f.status ?? '' }, w.offset, w.limit)
+      const { rows, total } = await mall.orders(db, request.user!.id, { type: f.type ?? '', status: f.status ?? '' }, w.offset, w.limit)
       const items = rows.map((o) => ({
         id: o.id,
         exchange_id: o.exchange_id,

@@ -1,20 +1,23 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { revoke } from '../../http/auth.js'
 import { textFields, type Texts } from '../../http/fields.js'
-import { createSecurityService, SECURITY_MSG } from './service.js'
+import { SECURITY_MSG, type SecurityService } from './service.js'
 
-export function securityRoutes(app: FastifyInstance, db: Database): void {
-  const service = createSecurityService(db)
+export interface SecurityRoutesOptions {
+  db: Queryable
+  security: SecurityService
+}
 
+export const securityRoutes: FastifyPluginAsync<SecurityRoutesOptions> = async (app, { db, security: service }) => {
   route<Texts<'old_pass' | 'new_pass'>>(
     app,
     'modifyPswByOldPsw',
     { auth: true, fields: textFields({ old_pass: 64, new_pass: 64 }) },
     async (f, request) => {
-      const result = await service.changeWithOld(request.user!.id, f.old_pass ?? '', f.new_pass ?? '')
+      const result = await service.changeWithOld(db, request.user!.id, f.old_pass ?? '', f.new_pass ?? '')
       return result.ok ? ok(null, SECURITY_MSG.changed) : fail(result.msg)
     },
   )
@@ -24,7 +27,7 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
     'modifyPswByVerifyCode',
     { auth: true, fields: textFields({ mobile: 20, code: 10, newpassword: 64 }) },
     async (f, request) => {
-      const result = await service.changeWithCode(request.user!.id, {
+      const result = await service.changeWithCode(db, request.user!.id, {
         mobile: (f.mobile ?? '').trim(),
         code: (f.code ?? '').trim(),
         newpassword: f.newpassword ?? '',
@@ -37,9 +40,9 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
     app,
     'modifyBindPhone',
     { auth: true, fields: textFields({ code: 10, mobile: 20, captcha: 10 }) },
-    (f, request) => {
+    async (f, request) => {
       const { id, sessionId } = request.user!
-      const result = service.changeMobile(id, sessionId, {
+      const result = await service.changeMobile(db, id, sessionId, {
         code: (f.code ?? '').trim(),
         mobile: (f.mobile ?? '').trim(),
         captcha: (f.captcha ?? '').trim(),
@@ -49,10 +52,10 @@ export function securityRoutes(app: FastifyInstance, db: Database): void {
   )
 
   // signing out ends the session here too, so a copied token is worth nothing afterwards
-  route(app, 'logout', { auth: false }, (_f, request) => {
+  route(app, 'logout', { auth: false }, async (_f, request) => {
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
-    if (token) revoke(db, token)
+    if (token) await revoke(db, token)
     return ok(null, '已退出登录')
   })
 }

@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { revokeAll, revokeOthers } from '../../http/auth.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
-import { createUserRepository } from '../users/repository.js'
-import { createGuard } from '../account/guard.js'
-import { ACCOUNT_MSG, isValidPassword, LOGIN_POLICY, type Result } from '../account/service.js'
+import { userRepository as users } from '../users/repository.js'
+import type { Guard } from '../account/guard.js'
+import { ACCOUNT_MSG, isValidPassword, type Result } from '../account/service.js'
 import { isMobile, SMS_MSG, verifySmsCode } from '../account/sms.js'
 
 export const SECURITY_MSG = {
@@ -30,46 +30,46 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
  * that moment must not keep a live token. A new number ends the other sessions
  * only; the app stays signed in with the new number.
  */
-export function createSecurityService(db: Database) {
-  const users = createUserRepository(db)
-  const loginGuard = createGuard(db, 'login', LOGIN_POLICY)
+export type SecurityService = ReturnType<typeof createSecurityService>
 
+/** `loginGuard`: the sign-in lock of the account service, the same guard. */
+export function createSecurityService({ loginGuard }: { loginGuard: Guard }) {
   return {
     /** With the old password; every session of the user ends. */
-    async changeWithOld(userId: number, oldPass: string, newPass: string): Promise<Result> {
-      const user = users.findById(userId)
+    async changeWithOld(db: Queryable, userId: number, oldPass: string, newPass: string): Promise<Result> {
+      const user = await users.findById(db, userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       if (!oldPass) return refuse(SECURITY_MSG.oldMissing)
       if (!user.password_hash) return refuse(SECURITY_MSG.noPassword)
       if (!isValidPassword(newPass)) return refuse(ACCOUNT_MSG.badPassword)
       if (newPass === oldPass) return refuse(SECURITY_MSG.samePassword)
       // the try is counted before the slow check, so parallel guesses cannot slip past the lock
-      const outcome = await loginGuard.attempt(user.mobile, () => verifyPassword(oldPass, user.password_hash!))
+      const outcome = await loginGuard.attempt(db, user.mobile, () => verifyPassword(oldPass, user.password_hash!))
       if (outcome !== 'right') return refuse(outcome === 'locked' ? ACCOUNT_MSG.loginLocked : SECURITY_MSG.oldWrong)
       const hash = await hashPassword(newPass)
-      db.transaction(() => {
-        users.setPassword(userId, hash, now())
-        revokeAll(db, userId)
-      })()
+      await inTransaction(db, async (trx) => {
+        await users.setPassword(trx, userId, hash, now())
+        await revokeAll(trx, userId)
+      })
       return { ok: true }
     },
 
     /** After the phone check (type 4): the code sent to the bound number sets a new password. */
-    async changeWithCode(userId: number, fields: { mobile: string; code: string; newpassword: string }): Promise<Result> {
-      const user = users.findById(userId)
+    async changeWithCode(db: Queryable, userId: number, fields: { mobile: string; code: string; newpassword: string }): Promise<Result> {
+      const user = await users.findById(db, userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       if (fields.mobile && fields.mobile !== user.mobile) return refuse(SMS_MSG.notOwnNumber)
       if (!isValidPassword(fields.newpassword)) return refuse(ACCOUNT_MSG.badPassword)
       const hash = await hashPassword(fields.newpassword)
-      return db.transaction((): Result => {
-        const checked = verifySmsCode(db, user.mobile, 'changepwd', fields.code)
+      return inTransaction(db, async (trx): Promise<Result> => {
+        const checked = await verifySmsCode(trx, user.mobile, 'changepwd', fields.code)
         if (!checked.ok) return checked
-        users.setPassword(userId, hash, now())
-        revokeAll(db, userId)
+        await users.setPassword(trx, userId, hash, now())
+        await revokeAll(trx, userId)
         // the owner proved the number: a lock from someone guessing the old password ends
-        loginGuard.lift(user.mobile)
+        await loginGuard.lift(trx, user.mobile)
         return { ok: true }
-      })()
+      })
     },
 
     /**
@@ -77,25 +77,26 @@ export function createSecurityService(db: Database) {
      * and a code sent to the new one, which no account may hold. The sessions
      * elsewhere end: whoever held one may not follow the account to its new number.
      */
-    changeMobile(userId: number, sessionId: number, fields: { code: string; mobile: string; captcha: string }): Result<{ mobile: string }> {
-      const user = users.findById(userId)
+    async changeMobile(db: Queryable, userId: number, sessionId: number, fields: { code: string; mobile: string; captcha: string }):
+      Promise<Result<{ mobile: string }>> {
+      const user = await users.findById(db, userId)
       if (!user) return refuse(ACCOUNT_MSG.badCredentials)
       const mobile = fields.mobile
       if (!mobile) return refuse(SECURITY_MSG.newMobileMissing)
       if (!isMobile(mobile)) return refuse(SMS_MSG.badMobile)
       if (mobile === user.mobile) return refuse(SECURITY_MSG.sameMobile)
       if (!fields.captcha) return refuse(SMS_MSG.empty)
-      return db.transaction((): Result<{ mobile: string }> => {
-        if (users.findByMobile(mobile)) return refuse(SMS_MSG.registered)
+      return inTransaction(db, async (trx): Promise<Result<{ mobile: string }>> => {
+        if (await users.findByMobile(trx, mobile)) return refuse(SMS_MSG.registered)
         // the old number's code was checked (not used up) by the verification step
-        const old = verifySmsCode(db, user.mobile, 'changemobile', fields.code)
+        const old = await verifySmsCode(trx, user.mobile, 'changemobile', fields.code)
         if (!old.ok) return old
-        const fresh = verifySmsCode(db, mobile, 'newmobile', fields.captcha)
+        const fresh = await verifySmsCode(trx, mobile, 'newmobile', fields.captcha)
         if (!fresh.ok) return fresh
-        db.prepare('UPDATE users SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now(), userId)
-        revokeOthers(db, userId, sessionId)
+        await users.setMobile(trx, userId, mobile, now())
+        await revokeOthers(trx, userId, sessionId)
         return { ok: true, mobile }
-      })()
+      })
     },
   }
 }

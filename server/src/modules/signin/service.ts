@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
+import { amongIds } from '../../db/forms.js'
 import { addDays, daysOfMonth, isDayText, monthOf, shopDay } from '../../lib/shopday.js'
 import { formatDateTime } from '../../lib/time.js'
 import { changePoints } from '../points/ledger.js'
@@ -23,7 +24,7 @@ export const SIGNIN_MSG = {
   beforeJoining: '注册之前的日子不能补签',
 } as const
 
-interface SigninRow {
+export interface SigninRow {
   id: number
   user_id: number
   day: string
@@ -35,71 +36,81 @@ interface SigninRow {
 
 export type SigninResult = { ok: true; msg: string } | { ok: false; msg: string }
 
+const row = async (db: Queryable, userId: number, day: string) =>
+  (await db.selectFrom('signins').selectAll().where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()) as SigninRow | undefined
+
+/** Consecutive days up to today (or yesterday, while today is still open). */
+async function successions(db: Queryable, userId: number, today: string): Promise<number> {
+  return ((await row(db, userId, today)) ?? (await row(db, userId, addDays(today, -1))))?.successions ?? 0
+}
+
+/** Signs one day: its place in the run, the points for it, and the later days of the run renumbered. */
+async function signDay(db: Queryable, userId: number, day: string, type: SigninRow['type'], today: string, at: number): Promise<number> {
+  const n = ((await row(db, userId, addDays(day, -1)))?.successions ?? 0) + 1
+  const points = pointsForRunDay(n)
+  const { id } = await db
+    .insertInto('signins')
+    .values({ user_id: userId, day, type, successions: n, score: points, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  // a make-up joins the run after it: those days now count on from this one
+  let k = n
+  for (let d = addDays(day, 1); d <= today; d = addDays(d, 1)) {
+    const later = await row(db, userId, d)
+    if (!later) break
+    await db.updateTable('signins').set({ successions: ++k }).where('id', '=', later.id).execute()
+  }
+  const memo = type === 'normal' ? `连续签到${n}天` : `补签${day}`
+  if (points > 0) await changePoints(db, { userId, points, memo, type: type === 'normal' ? 'signin' : 'fillup', relatedId: id, at })
+  return points
+}
+
+/** Live runs, best first: a run is alive while its last day is today or yesterday; MAX takes today's when both exist. */
+const ranking = (db: Queryable, today: string) =>
+  db
+    .selectFrom('signins')
+    .select((eb) => ['user_id', eb.fn.max('successions').as('days'), eb.fn.max('created_at').as('last_at')])
+    .where('day', 'in', [today, addDays(today, -1)])
+    .groupBy('user_id')
+    .orderBy('days', 'desc')
+    .orderBy('last_at', 'asc')
+    .orderBy('user_id', 'asc')
+    .execute()
+
 /** Daily sign-in by calendar day of the shop's time zone; every award is a points record. */
-export function createSigninService(db: Database, timeZone: string) {
-  const onDay = db.prepare('SELECT * FROM signins WHERE user_id = ? AND day = ?')
-  const inMonth = db.prepare("SELECT day, type FROM signins WHERE user_id = ? AND day LIKE ? || '-%' ORDER BY day")
-  const put = db.prepare(`INSERT INTO signins (user_id, day, type, successions, score, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-  const setRun = db.prepare('UPDATE signins SET successions = ? WHERE id = ?')
-  const score = db.prepare('SELECT score FROM users WHERE id = ?')
-  const joinedAt = db.prepare('SELECT created_at FROM users WHERE id = ?')
-  const logCount = db.prepare('SELECT COUNT(*) AS n FROM signins WHERE user_id = ?')
-  const logPage = db.prepare('SELECT * FROM signins WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-  // a run is alive while its last day is today or yesterday; MAX takes today's when both exist
-  const runs = db.prepare(`SELECT s.user_id, MAX(s.successions) AS days, MAX(s.created_at) AS last_at
-    FROM signins s WHERE s.day IN (?, ?) GROUP BY s.user_id ORDER BY days DESC, last_at ASC, s.user_id ASC`)
-
-  const row = (userId: number, day: string) => onDay.get(userId, day) as SigninRow | undefined
+export function createSigninService(timeZone: string) {
   /** A day before the account existed was never missed. */
-  const joinedDay = (userId: number) => shopDay((joinedAt.get(userId) as { created_at: number } | undefined)?.created_at ?? 0, timeZone)
-
-  /** Consecutive days up to today (or yesterday, while today is still open). */
-  function successions(userId: number, today: string): number {
-    return (row(userId, today) ?? row(userId, addDays(today, -1)))?.successions ?? 0
-  }
-
-  /** Signs one day: its place in the run, the points for it, and the later days of the run renumbered. */
-  function signDay(userId: number, day: string, type: SigninRow['type'], today: string, at: number): number {
-    const n = (row(userId, addDays(day, -1))?.successions ?? 0) + 1
-    const points = pointsForRunDay(n)
-    const id = Number(put.run(userId, day, type, n, points, at).lastInsertRowid)
-    // a make-up joins the run after it: those days now count on from this one
-    let k = n
-    for (let d = addDays(day, 1); d <= today; d = addDays(d, 1)) {
-      const later = row(userId, d)
-      if (!later) break
-      setRun.run(++k, later.id)
-    }
-    const memo = type === 'normal' ? `连续签到${n}天` : `补签${day}`
-    if (points > 0) changePoints(db, { userId, points, memo, type: type === 'normal' ? 'signin' : 'fillup', relatedId: id, at })
-    return points
-  }
-
-  function rankOf(today: string) {
-    return runs.all(today, addDays(today, -1)) as { user_id: number; days: number }[]
-  }
+  const joinedDay = async (db: Queryable, userId: number) =>
+    shopDay((await db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst())?.created_at ?? 0, timeZone)
 
   return {
     today: (at: number) => shopDay(at, timeZone),
 
-    summary(userId: number, at: number) {
+    async summary(db: Queryable, userId: number, at: number) {
       const today = shopDay(at, timeZone)
-      const signedToday = !!row(userId, today)
-      const n = successions(userId, today)
+      const signedToday = !!(await row(db, userId, today))
+      const n = await successions(db, userId, today)
       // tomorrow's day of the run when signed today, today's otherwise: n + 1 either way
       const next = pointsForRunDay(n + 1)
       const lead = signedToday ? `已连续签到${n}天，明天签到可得${next}积分` : `今日签到可得${next}积分`
-      const ranking = rankOf(today)
-      const place = ranking.findIndex((r) => r.user_id === userId)
-      const signed = inMonth.all(userId, monthOf(today)) as { day: string; type: SigninRow['type'] }[]
+      const runs = await ranking(db, today)
+      const place = runs.findIndex((r) => r.user_id === userId)
+      const signed = (await db
+        .selectFrom('signins')
+        .select(['day', 'type'])
+        .where('user_id', '=', userId)
+        .where('day', 'like', `${monthOf(today)}-%`)
+        .orderBy('day')
+        .execute()) as { day: string; type: SigninRow['type'] }[]
       const signedDays = new Set(signed.map((s) => s.day))
-      const joined = joinedDay(userId)
+      const joined = await joinedDay(db, userId)
+      const score = (await db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirst())?.score ?? 0
       return {
         is_signin: signedToday,
         msg: `${lead}；${SIGNIN_MSG.makeUpHint}`,
-        score: (score.get(userId) as { score: number } | undefined)?.score ?? 0,
+        score,
         successions: n,
-        self_rank: place >= 0 ? place + 1 : ranking.length + 1,
+        self_rank: place >= 0 ? place + 1 : runs.length + 1,
         signinscore: { ...SIGNIN_SCORE },
         // for the calendar: the month of the shop's today, by the server's clock
         calendar: {
@@ -110,34 +121,45 @@ export function createSigninService(db: Database, timeZone: string) {
       }
     },
 
-    sign(userId: number, at: number): SigninResult {
-      return db.transaction((): SigninResult => {
+    sign: (db: Queryable, userId: number, at: number): Promise<SigninResult> =>
+      inTransaction(db, async (trx): Promise<SigninResult> => {
         const today = shopDay(at, timeZone)
-        if (row(userId, today)) return { ok: false, msg: SIGNIN_MSG.already }
-        const points = signDay(userId, today, 'normal', today, at)
+        if (await row(trx, userId, today)) return { ok: false, msg: SIGNIN_MSG.already }
+        const points = await signDay(trx, userId, today, 'normal', today, at)
         return { ok: true, msg: `签到成功，获得${points}积分` }
-      }).immediate()
-    },
+      }),
 
-    fillup(userId: number, date: unknown, at: number): SigninResult {
+    async fillup(db: Queryable, userId: number, date: unknown, at: number): Promise<SigninResult> {
       if (!isDayText(date)) return { ok: false, msg: SIGNIN_MSG.badDate }
-      return db.transaction((): SigninResult => {
+      return inTransaction(db, async (trx): Promise<SigninResult> => {
         const today = shopDay(at, timeZone)
         if (date === today) return { ok: false, msg: SIGNIN_MSG.today }
         if (date > today) return { ok: false, msg: SIGNIN_MSG.future }
         if (monthOf(date) !== monthOf(today)) return { ok: false, msg: SIGNIN_MSG.otherMonth }
-        if (row(userId, date)) return { ok: false, msg: SIGNIN_MSG.signed }
-        if (date < joinedDay(userId)) return { ok: false, msg: SIGNIN_MSG.beforeJoining }
-        const points = signDay(userId, date, 'fillup', today, at)
+        if (await row(trx, userId, date)) return { ok: false, msg: SIGNIN_MSG.signed }
+        if (date < (await joinedDay(trx, userId))) return { ok: false, msg: SIGNIN_MSG.beforeJoining }
+        const points = await signDay(trx, userId, date, 'fillup', today, at)
         return { ok: true, msg: `补签成功，获得${points}积分` }
-      }).immediate()
+      })
     },
 
-    log(userId: number, offset: number, limit: number) {
-      const total = (logCount.get(userId) as { n: number }).n
-      const rows = logPage.all(userId, limit, offset) as SigninRow[]
+    async log(db: Queryable, userId: number, offset: number, limit: number) {
+      const { n } = await db
+        .selectFrom('signins')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      const rows = (await db
+        .selectFrom('signins')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute()) as SigninRow[]
       return {
-        total,
+        total: Number(n),
         items: rows.map((r) => ({
           id: r.id,
           type: r.type === 'normal' ? '每日签到' : `补签 ${r.day.slice(5)}`,
@@ -148,15 +170,22 @@ export function createSigninService(db: Database, timeZone: string) {
       }
     },
 
-    /** The best runs, best first, and the user's own place. */
-    rank(userId: number, at: number) {
+    /** The best runs, best first, with their people, and the user's own place. */
+    async rank(db: Queryable, userId: number, at: number) {
       const today = shopDay(at, timeZone)
-      const ranking = rankOf(today)
-      const place = ranking.findIndex((r) => r.user_id === userId)
+      const runs = await ranking(db, today)
+      const place = runs.findIndex((r) => r.user_id === userId)
+      const top = runs.slice(0, RANK_SIZE)
+      const people = await db
+        .selectFrom('users')
+        .select(['id', 'nickname', 'avatar'])
+        .where((eb) => amongIds(eb, 'id', top.map((r) => r.user_id)))
+        .execute()
+      const byId = new Map(people.map((p) => [p.id, p]))
       return {
-        top: ranking.slice(0, RANK_SIZE),
-        self_rank: place >= 0 ? place + 1 : ranking.length + 1,
-        successions: successions(userId, today),
+        top: top.map((r) => ({ user_id: r.user_id, days: Number(r.days), user: byId.get(r.user_id)! })),
+        self_rank: place >= 0 ? place + 1 : runs.length + 1,
+        successions: await successions(db, userId, today),
       }
     },
   }

@@ -1,21 +1,24 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { fullUrl, publicOrigin } from '../../http/urls.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { textFields } from '../../http/fields.js'
-import { createStoreService, STORE_MSG, type ApplyFields } from './service.js'
+import { storeService as stores, STORE_MSG, type ApplyFields } from './service.js'
 
-export function storeRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
-  const service = createStoreService(db)
+export interface StoreRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
 
-  route(app, 'postApplyStatus', { auth: true }, (_f, request) => ok(service.state(request.user!.id)))
+export const storeRoutes: FastifyPluginAsync<StoreRoutesOptions> = async (app, { db, settings }) => {
+  route(app, 'postApplyStatus', { auth: true }, async (_f, request) => ok(await stores.state(db, request.user!.id)))
 
   // null when the caller never applied
-  route(app, 'postShopReportDetail', { auth: true }, (_f, request) => {
+  route(app, 'postShopReportDetail', { auth: true }, async (_f, request) => {
     const origin = publicOrigin(request, settings.publicOrigin)
-    return ok(service.report(request.user!.id, (path) => fullUrl(origin, path)))
+    return ok(await stores.report(db, request.user!.id, (path) => fullUrl(origin, path)))
   })
 
   route<ApplyFields>(
@@ -28,8 +31,8 @@ export function storeRoutes(app: FastifyInstance, db: Database, settings: Settin
         lng: 30, lat: 30, address: 400, address_map: 200,
       }),
     },
-    (f, request) => {
-      const result = service.apply(request.user!.id, f)
+    async (f, request) => {
+      const result = await stores.apply(db, request.user!.id, f)
       return result.ok ? ok(null, STORE_MSG.filed) : fail(result.msg)
     },
   )

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { now } from '../../db/index.js'
 import { positiveInt } from '../../lib/fields.js'
 import { ownUploadsById } from '../upload/owned.js'
@@ -44,76 +44,103 @@ export type StoreReport = Record<ReportText, string> & {
 
 const coordinate = (text: string, limit: number): boolean => /^-?\d{1,3}(\.\d{1,10})?$/.test(text) && Math.abs(Number(text)) <= limit
 
-export function createStoreService(db: Database) {
-  const latest = db.prepare('SELECT status, reason FROM store_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+const latest = (db: Queryable, userId: number) =>
+  db.selectFrom('store_applications').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst()
 
-  const picture = (userId: number, raw: string | undefined): string | null => {
-    const id = positiveInt(raw)
-    return id === null ? null : (ownUploadsById(db, userId, [id])?.[0] ?? null)
-  }
-
-  return {
-    state(userId: number): { status: ApplyState; reason: string } {
-      const row = latest.get(userId) as { status: 0 | 1 | 2; reason: string } | undefined
-      return row ? { status: row.status, reason: row.status === 2 ? row.reason : '' } : { status: -1, reason: '' }
-    },
-
-    /**
-     * The caller's latest application as the form holds it, for the form to refill
-     * (a rejected owner corrects it and files again); pictures as upload results.
-     */
-    report(userId: number, origin: (path: string) => string): StoreReport | null {
-      const row = db.prepare(`SELECT shop_name, name, phone, idcard_no, idcard_front, idcard_reverse, license, lng, lat, address, address_map, status, reason
-        FROM store_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1`).get(userId) as (Record<ReportText | 'idcard_front' | 'idcard_reverse' | 'license', string> & { status: 0 | 1 | 2; reason: string }) | undefined
-      if (!row) return null
-      const upload = db.prepare('SELECT id FROM attachments WHERE path = ? AND user_id = ?')
-      const picture = (path: string): UploadResult | null => {
-        const found = upload.get(path, userId) as { id: number } | undefined
-        return found ? { id: found.id, path, fullurl: origin(path) } : null
-      }
-      return {
-        shop_name: row.shop_name, name: row.name, phone: row.phone, idcard_no: row.idcard_no,
-        lng: row.lng, lat: row.lat, address: row.address, address_map: row.address_map,
-        idcard_front: picture(row.idcard_front), idcard_reverse: picture(row.idcard_reverse), license: picture(row.license),
-        status: row.status, reason: row.status === 2 ? row.reason : '',
-      }
-    },
-
-    apply(userId: number, f: ApplyFields): Result {
-      const t = (k: keyof ApplyFields) => (f[k] ?? '').trim()
-      const name = t('name')
-      if (!name) return { ok: false, msg: STORE_MSG.name }
-      if ([...name].length > 18) return { ok: false, msg: STORE_MSG.nameLong }
-      if ([...t('shop_name')].length > 18) return { ok: false, msg: STORE_MSG.shopLong }
-      if (!isMobile(t('phone'))) return { ok: false, msg: STORE_MSG.phone }
-      const idcard = t('idcard_no').toUpperCase()
-      if (!validate(idcard, 'idcard')) return { ok: false, msg: STORE_MSG.idcard }
-      const front = picture(userId, f.idcard_front)
-      if (!front) return { ok: false, msg: STORE_MSG.front }
-      const reverse = picture(userId, f.idcard_reverse)
-      if (!reverse) return { ok: false, msg: STORE_MSG.reverse }
-      const license = picture(userId, f.license)
-      if (!license) return { ok: false, msg: STORE_MSG.license }
-      if (!coordinate(t('lng'), 180) || !coordinate(t('lat'), 90) || !t('address')) return { ok: false, msg: STORE_MSG.location }
-      if ([...t('address')].length > 200 || [...t('address_map')].length > 100) return { ok: false, msg: STORE_MSG.addressLong }
-      return db.transaction((): Result => {
-        const open = (latest.get(userId) as { status: number } | undefined)?.status
-        if (open === 0) return { ok: false, msg: STORE_MSG.reviewing }
-        if (open === 1) return { ok: false, msg: STORE_MSG.approved }
-        db.prepare(`INSERT INTO store_applications (user_id, shop_name, name, phone, idcard_no, idcard_front, idcard_reverse,
-            license, lng, lat, address, address_map, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-          .run(userId, t('shop_name'), name, t('phone'), idcard, front, reverse, license, t('lng'), t('lat'), t('address'), t('address_map'), now())
-        return { ok: true }
-      })()
-    },
-
-    /** The shop's review desk: approve, or reject with a reason the owner reads. */
-    decide(id: number, approve: boolean, reason: string): Result {
-      if (!approve && !reason.trim()) return { ok: false, msg: STORE_MSG.reasonMissing }
-      const done = db
-        .prepare('UPDATE store_applications SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 0')
-        .run(approve ? 1 : 2, approve ? '' : reason.trim(), now(), id)
-      return done.changes === 1 ? { ok: true } : { ok: false, msg: STORE_MSG.missing }
-    },
-  }
+/** One of the caller's own uploads, by its id. */
+async function picture(db: Queryable, userId: number, raw: string | undefined): Promise<string | null> {
+  const id = positiveInt(raw)
+  return id === null ? null : ((await ownUploadsById(db, userId, [id]))?.[0] ?? null)
 }
+
+/** Store applications: filed by an owner, decided by the shop. */
+export const storeService = {
+  async state(db: Queryable, userId: number): Promise<{ status: ApplyState; reason: string }> {
+    const row = await latest(db, userId)
+    return row ? { status: row.status as 0 | 1 | 2, reason: row.status === 2 ? row.reason : '' } : { status: -1, reason: '' }
+  },
+
+  /**
+   * The caller's latest application as the form holds it, for the form to refill
+   * (a rejected owner corrects it and files again); pictures as upload results.
+   */
+  async report(db: Queryable, userId: number, origin: (path: string) => string): Promise<StoreReport | null> {
+    const row = await latest(db, userId)
+    if (!row) return null
+    const pictures = await db
+      .selectFrom('attachments')
+      .select(['id', 'path'])
+      .where('user_id', '=', userId)
+      .where('path', 'in', [row.idcard_front, row.idcard_reverse, row.license])
+      .orderBy('id')
+      .execute()
+    const upload = (path: string): UploadResult | null => {
+      const found = pictures.find((p) => p.path === path)
+      return found ? { id: found.id, path, fullurl: origin(path) } : null
+    }
+    return {
+      shop_name: row.shop_name, name: row.name, phone: row.phone, idcard_no: row.idcard_no,
+      lng: row.lng, lat: row.lat, address: row.address, address_map: row.address_map,
+      idcard_front: upload(row.idcard_front), idcard_reverse: upload(row.idcard_reverse), license: upload(row.license),
+      status: row.status as 0 | 1 | 2, reason: row.status === 2 ? row.reason : '',
+    }
+  },
+
+  async apply(db: Queryable, userId: number, f: ApplyFields): Promise<Result> {
+    const t = (k: keyof ApplyFields) => (f[k] ?? '').trim()
+    const name = t('name')
+    if (!name) return { ok: false, msg: STORE_MSG.name }
+    if ([...name].length > 18) return { ok: false, msg: STORE_MSG.nameLong }
+    if ([...t('shop_name')].length > 18) return { ok: false, msg: STORE_MSG.shopLong }
+    if (!isMobile(t('phone'))) return { ok: false, msg: STORE_MSG.phone }
+    const idcard = t('idcard_no').toUpperCase()
+    if (!validate(idcard, 'idcard')) return { ok: false, msg: STORE_MSG.idcard }
+    const front = await picture(db, userId, f.idcard_front)
+    if (!front) return { ok: false, msg: STORE_MSG.front }
+    const reverse = await picture(db, userId, f.idcard_reverse)
+    if (!reverse) return { ok: false, msg: STORE_MSG.reverse }
+    const license = await picture(db, userId, f.license)
+    if (!license) return { ok: false, msg: STORE_MSG.license }
+    if (!coordinate(t('lng'), 180) || !coordinate(t('lat'), 90) || !t('address')) return { ok: false, msg: STORE_MSG.location }
+    if ([...t('address')].length > 200 || [...t('address_map')].length > 100) return { ok: false, msg: STORE_MSG.addressLong }
+    return inTransaction(db, async (trx): Promise<Result> => {
+      const open = (await latest(trx, userId))?.status
+      if (open === 0) return { ok: false, msg: STORE_MSG.reviewing }
+      if (open === 1) return { ok: false, msg: STORE_MSG.approved }
+      await trx
+        .insertInto('store_applications')
+        .values({
+          user_id: userId, shop_name: t('shop_name'), name, phone: t('phone'), idcard_no: idcard, idcard_front: front,
+          idcard_reverse: reverse, license, lng: t('lng'), lat: t('lat'), address: t('address'), address_map: t('address_map'),
+          created_at: now(),
+        })
+        .execute()
+      return { ok: true }
+    })
+  },
+
+  /** The shop's review desk: approve, or reject with a reason the owner reads. */
+  async decide(db: Queryable, id: number, approve: boolean, reason: string): Promise<Result> {
+    if (!approve && !reason.trim()) return { ok: false, msg: STORE_MSG.reasonMissing }
+    const done = await db
+      .updateTable('store_applications')
+      .set({ status: approve ? 1 : 2, reason: approve ? '' : reason.trim(), decided_at: now() })
+      .where('id', '=', id)
+      .where('status', '=', 0)
+      .executeTakeFirst()
+    return Number(done.numUpdatedRows) === 1 ? { ok: true } : { ok: false, msg: STORE_MSG.missing }
+  },
+
+  /** The applications waiting for the desk, oldest first, with the owner's number. */
+  waiting: (db: Queryable) =>
+    db
+      .selectFrom('store_applications as a')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .selectAll('a')
+      .select('u.mobile')
+      .where('a.status', '=', 0)
+      .orderBy('a.id')
+      .execute(),
+}
+
+export type StoreService = typeof storeService

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
@@ -10,7 +10,13 @@ import { receivePicture } from './service.js'
 /** Where the picture uploader of the client posts (not a catalogue operation). */
 export const UPLOAD_IMAGE_PATH = '/addons/alioss/Index/upload'
 
-export function uploadRoutes(app: FastifyInstance, db: Database, settings: Settings): void {
+export interface UploadRoutesOptions {
+  db: Queryable
+  settings: Settings
+}
+
+/** Registered where multipart bodies are read. */
+export const uploadRoutes: FastifyPluginAsync<UploadRoutesOptions> = async (app, { db, settings }) => {
   app.post(UPLOAD_IMAGE_PATH, { preHandler: requireUser }, async (request) => {
     const result = await receivePicture(request, db, settings.uploadDir, settings.uploadMaxBytes, request.user!.id)
     if (!result.ok) return fail(result.msg)

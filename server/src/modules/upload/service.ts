@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
 import { now } from '../../db/index.js'
+import type { Queryable } from '../../db/database.js'
 import { detectImage } from './images.js'
 
 export const UPLOAD_URL_PREFIX = '/uploads'
@@ -23,7 +23,7 @@ const limitText = (maxBytes: number) =>
  */
 export async function receivePicture(
   request: FastifyRequest,
-  db: Database,
+  db: Queryable,
   uploadDir: string,
   maxBytes: number,
   userId: number,
@@ -52,8 +52,10 @@ export async function receivePicture(
   await mkdir(join(uploadDir, day), { recursive: true })
   await writeFile(join(uploadDir, day, name), file, { flag: 'wx' })
   const path = `${UPLOAD_URL_PREFIX}/${day}/${name}`
-  const info = db
-    .prepare('INSERT INTO attachments (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, path, kind.mime, file.length, now())
-  return { ok: true, id: Number(info.lastInsertRowid), path, mime: kind.mime, size: file.length }
+  const { id } = await db
+    .insertInto('attachments')
+    .values({ user_id: userId, path, mime: kind.mime, size: file.length, created_at: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { ok: true, id, path, mime: kind.mime, size: file.length }
 }

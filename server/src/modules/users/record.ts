@@ -1,7 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
+import type { Queryable } from '../../db/database.js'
+import { sumOf } from '../../db/forms.js'
 import { centsToText } from '../../lib/money.js'
 import { fullUrl } from '../../http/urls.js'
-import type { UserRow } from './repository.js'
+import { userRepository as users } from './repository.js'
 
 /** Badges of the personal centre, one per order-list tab they open. */
 export interface OrderCounters {
@@ -21,30 +23,32 @@ const ORDER_COLUMNS = ['user_id', 'orderstate', 'paystate', 'shippingstate']
 /**
  * Counts the user's orders with the same conditions the order list sends for
  * each tab, so a badge never disagrees with the list it opens. Zeros while the
- * shop has no orders table yet. Any paystate above 0 counts as paid.
+ * shop has no orders table yet (SQLite's table list). Any paystate above 0 counts as paid.
  */
-export function orderCounters(db: Database, userId: number): OrderCounters {
-  const columns = new Set(
-    (db.prepare("SELECT name FROM pragma_table_info('orders')").all() as { name: string }[]).map((c) => c.name),
-  )
+export async function orderCounters(db: Queryable, userId: number): Promise<OrderCounters> {
+  const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('orders')`.execute(db)
+  const columns = new Set(rows.map((c) => c.name))
   if (!ORDER_COLUMNS.every((c) => columns.has(c))) return { ...NO_ORDERS }
-  const row = db
-    .prepare(`SELECT
-        COALESCE(SUM(orderstate = 0 AND paystate = 0), 0) AS created,
-        COALESCE(SUM(orderstate = 0 AND paystate > 0 AND shippingstate = 0), 0) AS paid,
-        COALESCE(SUM(orderstate = 0 AND paystate > 0 AND shippingstate = 1), 0) AS received,
-        COALESCE(SUM(orderstate = 3 AND paystate > 0), 0) AS complete
-      FROM orders WHERE user_id = ?`)
-    .get(userId) as OrderCounters
-  return row
+  const count = (condition: RawBuilder<unknown>) => sumOf(sql<number>`CASE WHEN ${condition} THEN 1 ELSE 0 END`)
+  const row = await db
+    .selectFrom('orders')
+    .select([
+      count(sql`orderstate = 0 AND paystate = 0`).as('created'),
+      count(sql`orderstate = 0 AND paystate > 0 AND shippingstate = 0`).as('paid'),
+      count(sql`orderstate = 0 AND paystate > 0 AND shippingstate = 1`).as('received'),
+      count(sql`orderstate = 3 AND paystate > 0`).as('complete'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return { created: Number(row.created), paid: Number(row.paid), received: Number(row.received), complete: Number(row.complete) }
 }
 
 /** The User record every reply about a user carries; never the hashes. Null for an unknown id. */
-export function userRecord(db: Database, userId: number, origin: string) {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+export async function userRecord(db: Queryable, userId: number, origin: string) {
+  const row = await users.findById(db, userId)
   if (!row) return null
   // "代理人数": the users this one invited directly, counted live so it cannot go stale
-  const { n: invited } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(row.id) as { n: number }
+  const invited = await users.invitedCount(db, row.id)
   return {
     id: row.id,
     nickname: row.nickname,
@@ -64,8 +68,8 @@ export function userRecord(db: Database, userId: number, origin: string) {
     // kept on the user by the distribution settlement; read as stored
     small_performance: centsToText(row.small_performance_cents),
     big_performance: centsToText(row.big_performance_cents),
-    order: orderCounters(db, row.id),
+    order: await orderCounters(db, row.id),
   }
 }
 
-export type UserRecord = NonNullable<ReturnType<typeof userRecord>>
+export type UserRecord = NonNullable<Awaited<ReturnType<typeof userRecord>>>

@@ -1,65 +1,88 @@
-import type { Database } from 'better-sqlite3'
-import { grantWelcomeCoupons } from '../coupons/held.js'
+import type { NewRow, Queryable, Row } from '../../db/database.js'
 
-export interface UserRow {
-  id: number
-  mobile: string
-  email: string | null
-  nickname: string
-  avatar: string
-  gender: number
-  bio: string
-  password_hash: string | null
-  pay_password_hash: string | null
-  money_cents: number
-  freeze_money_cents: number
-  score: number
-  invite_code: string
-  inviter_id: number | null
-  user_type: number
-  is_audit: number
-  agent_num: number
-  /** 0: bound to no store */
-  store_id: number
-  small_performance_cents: number
-  big_performance_cents: number
-  status: string
-  created_at: number
-  updated_at: number
-}
+export type UserRow = Row<'users'>
 
 /** What a new account starts with; everything else takes the column defaults. */
-export interface NewUser {
-  mobile: string
-  nickname: string
-  avatar: string
-  password_hash: string | null
-  invite_code: string
-  inviter_id: number | null
-  user_type: number
-  is_audit: number
-}
+export type NewUser = Pick<NewRow<'users'>, 'mobile' | 'nickname' | 'avatar' | 'password_hash' | 'invite_code' | 'inviter_id' | 'user_type' | 'is_audit'>
 
-export function createUserRepository(db: Database) {
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?')
-  const byInviteCode = db.prepare('SELECT * FROM users WHERE invite_code = ?')
-  const insert = db.prepare(`INSERT INTO users
-    (mobile, nickname, avatar, password_hash, invite_code, inviter_id, user_type, is_audit, created_at, updated_at)
-    VALUES (@mobile, @nickname, @avatar, @password_hash, @invite_code, @inviter_id, @user_type, @is_audit, @t, @t)`)
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-  return {
-    findById: (id: number) => byId.get(id) as UserRow | undefined,
-    findByMobile: (mobile: string) => byMobile.get(mobile) as UserRow | undefined,
-    findByInviteCode: (code: string) => byInviteCode.get(code) as UserRow | undefined,
-    /** Returns the new user's id. Every new account starts with the welcome coupons. */
-    create(user: NewUser, t: number): number {
-      const id = Number(insert.run({ ...user, t }).lastInsertRowid)
-      grantWelcomeCoupons(db, id, t)
-      return id
-    },
-    setPassword: (id: number, hash: string, t: number) => void setPassword.run(hash, t, id),
-  }
-}
+/** The users table: the accounts and their standing. Balances change only through the wallet's ledger. */
+export const userRepository = {
+  findById: (db: Queryable, id: number): Promise<UserRow | undefined> =>
+    db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
 
-export type UserRepository = ReturnType<typeof createUserRepository>
+  findByMobile: (db: Queryable, mobile: string): Promise<UserRow | undefined> =>
+    db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+
+  findByInviteCode: (db: Queryable, code: string): Promise<UserRow | undefined> =>
+    db.selectFrom('users').selectAll().where('invite_code', '=', code).executeTakeFirst(),
+
+  async isRegistered(db: Queryable, mobile: string): Promise<boolean> {
+    return !!(await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())
+  },
+
+  async isInviteCodeTaken(db: Queryable, code: string): Promise<boolean> {
+    return !!(await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst())
+  },
+
+  /** The accounts in use whose `email` is the address (trimmed, lower case), at most `limit`. */
+  async idsByEmail(db: Queryable, email: string, limit: number): Promise<number[]> {
+    const rows = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb(eb.fn('lower', [eb.fn('trim', ['email'])]), '=', email))
+      .where('status', '=', 'normal')
+      .limit(limit)
+      .execute()
+    return rows.map((r) => r.id)
+  },
+
+  /** The users this one invited directly. */
+  async invitedCount(db: Queryable, id: number): Promise<number> {
+    const { n } = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('inviter_id', '=', id)
+      .executeTakeFirstOrThrow()
+    return Number(n)
+  },
+
+  /** Returns the new user's id. */
+  async create(db: Queryable, user: NewUser, t: number): Promise<number> {
+    const { id } = await db
+      .insertInto('users')
+      .values({ ...user, created_at: t, updated_at: t })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
+  },
+
+  async setPassword(db: Queryable, id: number, hash: string, t: number): Promise<void> {
+    await db.updateTable('users').set({ password_hash: hash, updated_at: t }).where('id', '=', id).execute()
+  },
+
+  async setMobile(db: Queryable, id: number, mobile: string, t: number): Promise<void> {
+    await db.updateTable('users').set({ mobile, updated_at: t }).where('id', '=', id).execute()
+  },
+
+  /** The profile fields; the avatar only when one is given. */
+  async setProfile(db: Queryable, id: number, p: { nickname: string; gender: number; bio: string; avatar: string | null }, t: number): Promise<void> {
+    const { avatar, ...rest } = p
+    await db
+      .updateTable('users')
+      .set({ ...rest, ...(avatar === null ? {} : { avatar }), updated_at: t })
+      .where('id', '=', id)
+      .execute()
+  },
+
+  async setAvatar(db: Queryable, id: number, avatar: string, t: number): Promise<void> {
+    await db.updateTable('users').set({ avatar, updated_at: t }).where('id', '=', id).execute()
+  },
+
+  /**
+   * Closes the account for good. Its sessions must end too: callers follow with `revokeAll`, so a
+   * session kept in memory does not outlive it.
+   */
+  async close(db: Queryable, id: number, t: number): Promise<void> {
+    await db.updateTable('users').set({ status: 'cancelled', updated_at: t }).where('id', '=', id).execute()
+  },
+}

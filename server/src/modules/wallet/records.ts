@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { DB, Queryable } from '../../db/database.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { centsToText } from '../../lib/money.js'
 import { dayRange, formatDateTime } from '../../lib/time.js'
-import { presentRecord, type LedgerRow } from './ledger.js'
+import { presentRecord } from './ledger.js'
 
 export const PER_PAGE = 15
 
@@ -20,23 +21,38 @@ export function listWindow(q: ListQuery) {
   return { ...pageWindow(Number.isInteger(page) ? page : 1, PER_PAGE), range }
 }
 
-function pageOf<T>(db: Database, sql: string, args: unknown[], q: NonNullable<ReturnType<typeof listWindow>>, map: (row: any) => T) {
-  const base = `SELECT * FROM (${sql}) WHERE 1 = 1${q.range ? ' AND created_at >= ? AND created_at < ?' : ''}`
-  const params = q.range ? [...args, q.range.from, q.range.to] : args
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${base})`).get(...params) as { n: number }
-  const rows = db.prepare(`${base} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset)
-  return pagedList(rows.map(map), n, q.page, PER_PAGE)
+export type ListWindow = NonNullable<ReturnType<typeof listWindow>>
+
+type Listed = { id: number; created_at: number }
+
+/** One page of `rows` (a query whose rows have an id and a time), newest first, within the day range. */
+async function pageOf<O extends Listed, T>(db: Queryable, rows: SelectQueryBuilder<DB, any, O>, q: ListWindow, map: (row: O) => T) {
+  // the time of a row of a generic query, typed for the comparison
+  const at = sql.ref<number>('r.created_at')
+  const within = db
+    .selectFrom(rows.as('r'))
+    .$if(q.range !== null, (qb) => qb.where(at, '>=', q.range!.from).where(at, '<', q.range!.to))
+  const { n } = await within.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const page = (await within
+    .selectAll()
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute()) as O[]
+  return pagedList(page.map(map), Number(n), q.page, PER_PAGE)
 }
 
-/** The user's records of one pot, newest first, within the day range. */
-export function moneyRecords(db: Database, userId: number, q: NonNullable<ReturnType<typeof listWindow>>) {
-  return pageOf(db, 'SELECT id, money_cents, memo, type, created_at FROM money_logs WHERE user_id = ?', [userId], q, (r: LedgerRow) => presentRecord(r))
+/** The user's balance records, newest first, within the day range. */
+export function moneyRecords(db: Queryable, userId: number, q: ListWindow) {
+  const rows = db.selectFrom('money_logs').select(['id', 'money_cents', 'memo', 'type', 'created_at']).where('user_id', '=', userId)
+  return pageOf(db, rows, q, presentRecord)
 }
 
 /** Frozen-money records; `type` 1 once the money frozen by the record has left the frozen amount. */
-export function freezeRecords(db: Database, userId: number, q: NonNullable<ReturnType<typeof listWindow>>) {
-  return pageOf(db, 'SELECT id, money_cents, memo, type AS kind, created_at, settled_at FROM freeze_logs WHERE user_id = ?', [userId], q,
-    (r: LedgerRow & { kind: string }) => ({ ...presentRecord(r), type: r.money_cents < 0 || r.settled_at ? 1 : 0 }))
+export function freezeRecords(db: Queryable, userId: number, q: ListWindow) {
+  const rows = db.selectFrom('freeze_logs').select(['id', 'money_cents', 'memo', 'type', 'created_at', 'settled_at']).where('user_id', '=', userId)
+  return pageOf(db, rows, q, (r) => ({ ...presentRecord(r), type: r.money_cents < 0 || r.settled_at ? 1 : 0 }))
 }
 
 interface FrozenEntryRow {
@@ -59,17 +75,35 @@ function frozenState(r: FrozenEntryRow): string {
 }
 
 /** The frozen details: each amount frozen, and where it stands. t 1 still frozen, 2 released. */
-export function frozenDetails(db: Database, userId: number, q: NonNullable<ReturnType<typeof listWindow>>) {
-  return pageOf(db, `SELECT f.id, f.money_cents, f.created_at, f.settled_at, w.check_status, c.status AS commission_status
-      FROM freeze_logs f
-      LEFT JOIN withdrawals w ON f.type = 'withdraw' AND w.id = f.related_id
-      LEFT JOIN commissions c ON f.type = 'commission' AND c.id = f.related_id
-      WHERE f.money_cents > 0 AND f.user_id = ?`, [userId], q,
-    (r: FrozenEntryRow) => ({
-      id: r.id,
-      status_text: frozenState(r),
-      create_time: formatDateTime(r.created_at),
-      change_money: centsToText(r.money_cents),
-      t: r.settled_at === null ? 1 : 2,
-    }))
+export function frozenDetails(db: Queryable, userId: number, q: ListWindow) {
+  const rows = db
+    .selectFrom('freeze_logs as f')
+    .leftJoin('withdrawals as w', (join) => join.on('f.type', '=', 'withdraw').onRef('w.id', '=', 'f.related_id'))
+    .leftJoin('commissions as c', (join) => join.on('f.type', '=', 'commission').onRef('c.id', '=', 'f.related_id'))
+    .select(['f.id', 'f.money_cents', 'f.created_at', 'f.settled_at', 'w.check_status', 'c.status as commission_status'])
+    .where('f.money_cents', '>', 0)
+    .where('f.user_id', '=', userId)
+  return pageOf(db, rows, q, (r: FrozenEntryRow) => ({
+    id: r.id,
+    status_text: frozenState(r),
+    create_time: formatDateTime(r.created_at),
+    change_money: centsToText(r.money_cents),
+    t: r.settled_at === null ? 1 : 2,
+  }))
+}
+
+/** The user's withdrawal requests, newest first, within the day range. */
+export function withdrawalRecords(db: Queryable, userId: number, q: ListWindow) {
+  const rows = db
+    .selectFrom('withdrawals')
+    .select(['id', 'amount_cents', 'fee_cents', 'check_status', 'reason', 'created_at'])
+    .where('user_id', '=', userId)
+  return pageOf(db, rows, q, (w) => ({
+    id: w.id,
+    createtime: formatDateTime(w.created_at),
+    cash_fee: centsToText(w.amount_cents),
+    fee: centsToText(w.fee_cents),
+    check_status: w.check_status,
+    reason: w.reason,
+  }))
 }

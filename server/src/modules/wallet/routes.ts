@@ -1,24 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { Queryable } from '../../db/database.js'
 import type { Settings } from '../../settings.js'
 import { now } from '../../db/index.js'
 import { route } from '../../http/route.js'
 import { fail, ok } from '../../http/envelope.js'
 import { publicOrigin } from '../../http/urls.js'
 import { clientAddress } from '../../http/client-address.js'
-import { centsToText } from '../../lib/money.js'
-import { formatDateTime } from '../../lib/time.js'
-import { createAccountService } from '../account/service.js'
-import { resolveEvent, SMS_MSG, verifySmsCode } from '../account/sms.js'
-import { createCertifications } from '../certification/service.js'
-import { createPayPasswords } from '../pay/password.js'
-import type { PaymentChannels } from '../pay/channel.js'
-import { createWithdrawAccounts, type AccountRow } from './accounts.js'
-import { createRecharges } from './recharge.js'
-import { freezeRecords, frozenDetails, listWindow, moneyRecords, PER_PAGE } from './records.js'
-import { createTransfers } from './transfer.js'
-import { createWithdrawals, feeRateText } from './withdraw.js'
 import { pagedList } from '../../lib/paging.js'
+import type { createAccountService } from '../account/service.js'
+import { SMS_MSG } from '../account/sms.js'
+import { withdrawAccounts as accounts, type AccountRow } from './accounts.js'
+import { freezeRecords, frozenDetails, listWindow, moneyRecords, PER_PAGE, withdrawalRecords } from './records.js'
+import { proveWithdrawNumber, type Wallet } from './service.js'
+import { feeRateText } from './withdraw.js'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength })
 const fields = (props: Record<string, number>) => ({
@@ -34,71 +28,73 @@ const card = (a: AccountRow) => ({
   cardname: a.cardname, cardbank: a.cardbank, is_default: a.is_default,
 })
 
+export interface WalletRoutesOptions {
+  db: Queryable
+  settings: Settings
+  wallet: Wallet
+  /** sends the SMS code that proves the bound number */
+  accountService: ReturnType<typeof createAccountService>
+}
+
 /** The wallet: records, recharge, withdrawal accounts, withdrawals and transfers. */
-export function walletRoutes(app: FastifyInstance, db: Database, settings: Settings, channels: PaymentChannels) {
-  const passwords = createPayPasswords(db)
-  const certifications = createCertifications(db)
-  const accounts = createWithdrawAccounts(db)
-  const recharges = createRecharges(db, channels)
-  const withdrawals = createWithdrawals(db, { accounts, certifications, passwords })
-  const transfer = createTransfers(db, passwords)
-  const smsService = createAccountService(db, settings)
+export const walletRoutes: FastifyPluginAsync<WalletRoutesOptions> = async (app, { db, settings, wallet, accountService }) => {
+  const { recharges, withdrawals, transfer } = wallet
   const me = (request: FastifyRequest) => request.user!.id
   const origin = (request: FastifyRequest) => publicOrigin(request, settings.publicOrigin)
 
-  route<Texts<keyof typeof LIST>>(app, 'getUserMoneyLog', { auth: true, fields: fields(LIST) }, (f, request) => {
+  route<Texts<keyof typeof LIST>>(app, 'getUserMoneyLog', { auth: true, fields: fields(LIST) }, async (f, request) => {
     const q = listWindow(f)
-    return q ? ok(moneyRecords(db, me(request), q)) : fail(BAD_RANGE)
+    return q ? ok(await moneyRecords(db, me(request), q)) : fail(BAD_RANGE)
   })
-  route<Texts<keyof typeof LIST>>(app, 'getUserFreezeMoneyLog', { auth: true, fields: fields(LIST) }, (f, request) => {
+  route<Texts<keyof typeof LIST>>(app, 'getUserFreezeMoneyLog', { auth: true, fields: fields(LIST) }, async (f, request) => {
     const q = listWindow(f)
-    return q ? ok(freezeRecords(db, me(request), q)) : fail(BAD_RANGE)
+    return q ? ok(await freezeRecords(db, me(request), q)) : fail(BAD_RANGE)
   })
-  route<Texts<'page' | 'change_type' | 'limit' | 'list_rows'>>(app, 'getMoneyFreeze', { auth: true, fields: fields({ page: 10, change_type: 4, limit: 4, list_rows: 4 }) }, (f, request) => {
+  route<Texts<'page' | 'change_type' | 'limit' | 'list_rows'>>(app, 'getMoneyFreeze', { auth: true, fields: fields({ page: 10, change_type: 4, limit: 4, list_rows: 4 }) }, async (f, request) => {
     const q = listWindow({ page: f.page })!
-    return ok(frozenDetails(db, me(request), q))
+    return ok(await frozenDetails(db, me(request), q))
   })
 
-  route<Texts<'money'>>(app, 'createRechargeOrder', { auth: true, fields: fields({ money: 30 }) }, (f, request) => {
-    const made = recharges.create(me(request), f.money, now())
+  route<Texts<'money'>>(app, 'createRechargeOrder', { auth: true, fields: fields({ money: 30 }) }, async (f, request) => {
+    const made = await recharges.create(db, me(request), f.money, now())
     return made.ok ? ok({ order_sn: made.order_sn }, '订单创建成功') : fail(made.msg)
   })
-  route<Texts<'order_sn' | 'pay_type'>>(app, 'payRechargeOrder', { auth: true, fields: fields({ order_sn: 40, pay_type: 4 }) }, (f, request) => {
-    const paid = recharges.pay(me(request), f.order_sn, f.pay_type, now(), origin(request))
+  route<Texts<'order_sn' | 'pay_type'>>(app, 'payRechargeOrder', { auth: true, fields: fields({ order_sn: 40, pay_type: 4 }) }, async (f, request) => {
+    const paid = await recharges.pay(db, me(request), f.order_sn, f.pay_type, now(), origin(request))
     return paid.ok ? ok(paid.payment) : fail(paid.msg)
   })
 
   // withdrawal accounts: the card list is the bank cards; WeChat and Alipay are asked by kind
-  route(app, 'getWithdrawAccountLists', { auth: true }, (_f, request) => {
-    const rows = accounts.cards(me(request)).map(card)
+  route(app, 'getWithdrawAccountLists', { auth: true }, async (_f, request) => {
+    const rows = (await accounts.cards(db, me(request))).map(card)
     return ok(pagedList(rows, rows.length, 1, Math.max(rows.length, PER_PAGE)))
   })
-  route<Texts<'id'>>(app, 'getWithdrawAccountDetail', { auth: true, fields: fields({ id: 12 }) }, (f, request) => {
-    const a = accounts.find(me(request), f.id)
+  route<Texts<'id'>>(app, 'getWithdrawAccountDetail', { auth: true, fields: fields({ id: 12 }) }, async (f, request) => {
+    const a = await accounts.find(db, me(request), f.id)
     return a && a.account_type === 3 ? ok(card(a)) : fail('银行卡不存在')
   })
   route<Texts<'id' | 'true_name' | 'cardname' | 'account_id' | 'cardbank'>>(
     app, 'editWithdrawAccount',
     { auth: true, fields: fields({ id: 12, true_name: 60, cardname: 60, account_id: 40, cardbank: 100 }) },
-    (f, request) => {
-      const saved = accounts.saveCard(me(request), f, now())
+    async (f, request) => {
+      const saved = await accounts.saveCard(db, me(request), f, now())
       return saved.ok ? ok(null, '绑定成功') : fail(saved.msg)
     },
   )
-  route<Texts<'id'>>(app, 'deleteCardAccount', { auth: true, fields: fields({ id: 12 }) }, (f, request) => {
-    const done = accounts.remove(me(request), f.id)
+  route<Texts<'id'>>(app, 'deleteCardAccount', { auth: true, fields: fields({ id: 12 }) }, async (f, request) => {
+    const done = await accounts.remove(db, me(request), f.id)
     return done.ok ? ok(null, '删除成功') : fail(done.msg)
   })
-  route<Texts<'account_type'>>(app, 'getWithdrawAccount', { auth: true, fields: fields({ account_type: 4 }) }, (f, request) => {
-    const a = accounts.ofType(me(request), Number(String(f.account_type ?? '').trim()))
+  route<Texts<'account_type'>>(app, 'getWithdrawAccount', { auth: true, fields: fields({ account_type: 4 }) }, async (f, request) => {
+    const a = await accounts.ofType(db, me(request), Number(String(f.account_type ?? '').trim()))
     if (!a) return fail('暂未绑定')
     return ok({ id: a.id, account_type: a.account_type, true_name: a.true_name, account_id: a.account_id, qrcode: a.qrcode })
   })
   route<Texts<'true_name' | 'qrcode' | 'account_type' | 'is_default' | 'account_id'>>(
     app, 'postBindWithdrawAccount',
     { auth: true, fields: fields({ true_name: 60, qrcode: 300, account_type: 4, is_default: 4, account_id: 80 }) },
-    (f, request) => {
-      const bound = accounts.bindQr(me(request), request.user!.sessionId, f, now())
+    async (f, request) => {
+      const bound = await accounts.bindQr(db, me(request), request.user!.sessionId, f, now())
       return bound.ok ? ok(null, '绑定成功') : fail(bound.msg)
     },
   )
@@ -107,8 +103,8 @@ export function walletRoutes(app: FastifyInstance, db: Database, settings: Setti
   route<Texts<'mobile' | 'type' | 'is_test' | 'user_id'>>(
     app, 'GetVerifyCode',
     { auth: true, fields: fields({ mobile: 20, type: 4, is_test: 2, user_id: 20 }) },
-    (f, request) => {
-      const sent = smsService.sendCode({ mobile: (f.mobile ?? '').trim(), type: (f.type ?? '').trim() }, me(request), clientAddress(request))
+    async (f, request) => {
+      const sent = await accountService.sendCode(db, { mobile: (f.mobile ?? '').trim(), type: (f.type ?? '').trim() }, me(request), clientAddress(request))
       if (!sent.ok) return fail(sent.msg)
       return ok(f.is_test === '1' && settings.devMode ? { code: sent.code } : {}, SMS_MSG.sent)
     },
@@ -116,22 +112,15 @@ export function walletRoutes(app: FastifyInstance, db: Database, settings: Setti
   route<Texts<'mobile' | 'code' | 'type'>>(
     app, 'PostUserCheckVerifyCode',
     { auth: true, fields: fields({ mobile: 20, code: 10, type: 4 }) },
-    (f, request) => {
-      const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(me(request)) as { mobile: string }
-      const mobile = (f.mobile ?? '').trim()
-      if (mobile !== user.mobile) return fail(SMS_MSG.notOwnNumber)
-      const event = resolveEvent(undefined, (f.type ?? '').trim())
-      if (event !== 'withdraw') return fail(SMS_MSG.badEvent)
-      const checked = verifySmsCode(db, mobile, event, (f.code ?? '').trim())
-      if (!checked.ok) return fail(checked.msg)
-      accounts.proveNumber(me(request), request.user!.sessionId, now())
-      return ok(null, '验证成功')
+    async (f, request) => {
+      const proved = await proveWithdrawNumber(db, me(request), request.user!.sessionId, f, now())
+      return proved.ok ? ok(null, '验证成功') : fail(proved.msg)
     },
   )
 
   // the fee rate rides on every reply, so the screen can show it before an amount is typed
-  route<Texts<'money'>>(app, 'getWithdrawPromt', { auth: true, fields: fields({ money: 30 }) }, (f, request) => {
-    const note = withdrawals.note(me(request), f.money)
+  route<Texts<'money'>>(app, 'getWithdrawPromt', { auth: true, fields: fields({ money: 30 }) }, async (f, request) => {
+    const note = await withdrawals.note(db, me(request), f.money)
     const rate = { fee_rate: feeRateText() }
     return note.ok ? ok({ content: note.content, ...rate }) : fail(note.msg, rate)
   })
@@ -139,35 +128,21 @@ export function walletRoutes(app: FastifyInstance, db: Database, settings: Setti
     app, 'applyWithdraw',
     { auth: true, fields: fields({ id: 12, money: 30, pay_password: 64 }) },
     async (f, request) => {
-      const done = await withdrawals.apply(me(request), f, now())
+      const done = await withdrawals.apply(db, me(request), f, now())
       return done.ok ? ok(null, '提现申请已提交') : fail(done.msg)
     },
   )
-  route<Texts<keyof typeof LIST>>(app, 'getWithdrawLog', { auth: true, fields: fields(LIST) }, (f, request) => {
+  route<Texts<keyof typeof LIST>>(app, 'getWithdrawLog', { auth: true, fields: fields(LIST) }, async (f, request) => {
     const q = listWindow(f)
-    if (!q) return fail(BAD_RANGE)
-    const where = q.range ? ' AND created_at >= ? AND created_at < ?' : ''
-    const args = q.range ? [me(request), q.range.from, q.range.to] : [me(request)]
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?${where}`).get(...args) as { n: number }
-    const rows = db.prepare(`SELECT * FROM withdrawals WHERE user_id = ?${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, q.limit, q.offset) as { id: number; amount_cents: number; fee_cents: number; check_status: number; reason: string; created_at: number }[]
-    return ok(pagedList(rows.map((w) => ({
-      id: w.id,
-      createtime: formatDateTime(w.created_at),
-      cash_fee: centsToText(w.amount_cents),
-      fee: centsToText(w.fee_cents),
-      check_status: w.check_status,
-      reason: w.reason,
-    })), n, q.page, PER_PAGE))
+    return q ? ok(await withdrawalRecords(db, me(request), q)) : fail(BAD_RANGE)
   })
 
   route<Texts<'job_number' | 'mobile' | 'money' | 'pay_password'>>(
     app, 'transferMoney',
     { auth: true, fields: fields({ job_number: 30, mobile: 20, money: 30, pay_password: 64 }) },
     async (f, request) => {
-      const done = await transfer(me(request), f, now())
+      const done = await transfer(db, me(request), f, now())
       return done.ok ? ok(null, '转账成功') : fail(done.msg)
     },
   )
-  return { withdrawals }
 }

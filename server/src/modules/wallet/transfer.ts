@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { toCents } from '../../lib/money.js'
 import type { PayPasswords } from '../pay/password.js'
 import { changeBalance } from './ledger.js'
@@ -8,11 +8,19 @@ const refuse = (msg: string): Result => ({ ok: false, msg })
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 
+export interface TransferFields {
+  job_number?: string
+  mobile?: string
+  money?: string
+  pay_password?: string
+}
+
 /** Balance to balance between two users, named by job number and mobile together. */
-export function createTransfers(db: Database, passwords: PayPasswords) {
+export function createTransfers(passwords: PayPasswords) {
+  /** users with a transfer being made: a second one is refused until the first is answered */
   const sending = new Set<number>()
 
-  return async function transfer(userId: number, f: { job_number?: string; mobile?: string; money?: string; pay_password?: string }, at: number): Promise<Result> {
+  return async function transfer(db: Queryable, userId: number, f: TransferFields, at: number): Promise<Result> {
     const job = (f.job_number ?? '').trim()
     const mobile = (f.mobile ?? '').trim()
     const text = (f.money ?? '').trim()
@@ -22,24 +30,34 @@ export function createTransfers(db: Database, passwords: PayPasswords) {
     const cents = toCents(text)
     if (cents === null) return refuse('转账金额格式不正确，最多两位小数')
     if (cents <= 0) return refuse('转账金额必须大于0')
-    const me = db.prepare('SELECT id, mobile, money_cents FROM users WHERE id = ?').get(userId) as { id: number; mobile: string; money_cents: number }
+    const me = await db.selectFrom('users').select(['id', 'mobile', 'money_cents']).where('id', '=', userId).executeTakeFirstOrThrow()
     if (cents > me.money_cents) return refuse('可转账金额不足')
     // one message for a wrong pair, so the form cannot be used to learn who has which number
-    const to = db.prepare("SELECT id, mobile FROM users WHERE invite_code = ? AND mobile = ? AND status = 'normal'").get(job, mobile) as { id: number; mobile: string } | undefined
+    const to = await db
+      .selectFrom('users')
+      .select(['id', 'mobile'])
+      .where('invite_code', '=', job)
+      .where('mobile', '=', mobile)
+      .where('status', '=', 'normal')
+      .executeTakeFirst()
     if (!to) return refuse('收款人工号与手机号不匹配')
     if (to.id === userId) return refuse('不能转账给自己')
     if (sending.has(userId)) return refuse('转账处理中，请勿重复提交')
     sending.add(userId)
     try {
-      const checked = await passwords.verify(userId, f.pay_password ?? '')
+      const checked = await passwords.verify(db, userId, f.pay_password ?? '')
       if (!checked.ok) return checked
-      return db.transaction((): Result => {
-        if (!changeBalance(db, { userId, cents: -cents, memo: `转账给${masked(to.mobile)}`, type: 'transfer_out', relatedId: to.id, at })) return refuse('可转账金额不足')
-        changeBalance(db, { userId: to.id, cents, memo: `收到${masked(me.mobile)}的转账`, type: 'transfer_in', relatedId: userId, at })
+      return await inTransaction(db, async (trx): Promise<Result> => {
+        if (!(await changeBalance(trx, { userId, cents: -cents, memo: `转账给${masked(to.mobile)}`, type: 'transfer_out', relatedId: to.id, at }))) {
+          return refuse('可转账金额不足')
+        }
+        await changeBalance(trx, { userId: to.id, cents, memo: `收到${masked(me.mobile)}的转账`, type: 'transfer_in', relatedId: userId, at })
         return { ok: true }
-      })()
+      })
     } finally {
       sending.delete(userId)
     }
   }
 }
+
+export type Transfers = ReturnType<typeof createTransfers>

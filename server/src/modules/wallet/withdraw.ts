@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3'
+import { inTransaction, type Queryable } from '../../db/database.js'
 import { centsToText, toCents } from '../../lib/money.js'
 import type { Certifications } from '../certification/service.js'
 import type { PayPasswords } from '../pay/password.js'
-import type { WithdrawAccounts } from './accounts.js'
+import { withdrawAccounts } from './accounts.js'
 import { freezeMoney, releaseFrozen } from './ledger.js'
 
 export const WITHDRAW_POLICY = {
@@ -22,6 +22,11 @@ export const CHECK_STATUS = { review: 0, rejected: 2, paid: 3 } as const
 type Result<T = object> = ({ ok: true } & T) | { ok: false; msg: string }
 const refuse = (msg: string) => ({ ok: false as const, msg })
 
+/** The caller's balance (the user of a session exists). */
+export async function balanceOf(db: Queryable, userId: number): Promise<number> {
+  return (await db.selectFrom('users').select('money_cents').where('id', '=', userId).executeTakeFirstOrThrow()).money_cents
+}
+
 /** The amount of a request as cents, or the refusal a shopper reads. */
 export function withdrawAmount(money: unknown, balanceCents: number): Result<{ cents: number }> {
   const text = typeof money === 'string' ? money.trim() : typeof money === 'number' ? String(money) : ''
@@ -33,30 +38,17 @@ export function withdrawAmount(money: unknown, balanceCents: number): Result<{ c
   return { ok: true, cents }
 }
 
-interface WithdrawalRow {
-  id: number
-  user_id: number
-  amount_cents: number
-  fee_cents: number
-  check_status: number
-  created_at: number
-}
-
 /**
  * Withdrawals: the amount leaves the balance for the frozen amount when filed; the
  * review pays it out (the fee stays with the shop) or gives it back.
  */
-export function createWithdrawals(db: Database, deps: { accounts: WithdrawAccounts; certifications: Certifications; passwords: PayPasswords }) {
-  const balanceOf = (userId: number) => (db.prepare('SELECT money_cents AS c FROM users WHERE id = ?').get(userId) as { c: number }).c
+export function createWithdrawals(deps: { certifications: Certifications; passwords: PayPasswords }) {
   /** users with a request being filed: a second one waits for the first's answer */
   const filing = new Set<number>()
 
-  const freezeLogOf = (id: number) =>
-    (db.prepare("SELECT id FROM freeze_logs WHERE type = 'withdraw' AND related_id = ? AND money_cents > 0").get(id) as { id: number }).id
-
   return {
-    note(userId: number, money: unknown): Result<{ content: string }> {
-      const amount = withdrawAmount(money, balanceOf(userId))
+    async note(db: Queryable, userId: number, money: unknown): Promise<Result<{ content: string }>> {
+      const amount = withdrawAmount(money, await balanceOf(db, userId))
       if (!amount.ok) return amount
       const fee = feeOf(amount.cents)
       return {
@@ -66,25 +58,38 @@ export function createWithdrawals(db: Database, deps: { accounts: WithdrawAccoun
       }
     },
 
-    async apply(userId: number, f: { id?: string; money?: string; pay_password?: string }, at: number): Promise<Result> {
+    async apply(db: Queryable, userId: number, f: { id?: string; money?: string; pay_password?: string }, at: number): Promise<Result> {
       if (filing.has(userId)) return refuse('提现申请处理中，请勿重复提交')
       filing.add(userId)
       try {
-        if (!deps.certifications.isApproved(userId)) return refuse('请先完成实名认证')
-        const account = deps.accounts.find(userId, f.id)
+        if (!(await deps.certifications.isApproved(db, userId))) return refuse('请先完成实名认证')
+        const account = await withdrawAccounts.find(db, userId, f.id)
         if (!account) return refuse('提现账号不存在')
-        const amount = withdrawAmount(f.money, balanceOf(userId))
+        const amount = withdrawAmount(f.money, await balanceOf(db, userId))
         if (!amount.ok) return amount
-        const checked = await deps.passwords.verify(userId, f.pay_password ?? '')
+        const checked = await deps.passwords.verify(db, userId, f.pay_password ?? '')
         if (!checked.ok) return checked
         const fee = feeOf(amount.cents)
-        return db.transaction((): Result => {
-          const w = db.prepare(`INSERT INTO withdrawals (user_id, account_type, true_name, account_no, bank_name, amount_cents, fee_cents, created_at)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, account.account_type, account.true_name, account.account_id, account.cardname, amount.cents, fee, at)
-          const frozen = freezeMoney(db, { userId, cents: amount.cents, memo: '余额提现', type: 'withdraw', relatedId: Number(w.lastInsertRowid), at })
+        return await inTransaction(db, async (trx): Promise<Result> => {
+          const { id } = await trx
+            .insertInto('withdrawals')
+            .values({
+              user_id: userId,
+              account_type: account.account_type,
+              true_name: account.true_name,
+              account_no: account.account_id,
+              bank_name: account.cardname,
+              amount_cents: amount.cents,
+              fee_cents: fee,
+              created_at: at,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          const frozen = await freezeMoney(trx, { userId, cents: amount.cents, memo: '余额提现', type: 'withdraw', relatedId: id, at })
+          // thrown, so the request written above is undone with it
           if (frozen === null) throw new Refused('可提现余额不足')
           return { ok: true }
-        })()
+        })
       } catch (err) {
         if (err instanceof Refused) return refuse(err.message)
         throw err
@@ -94,16 +99,27 @@ export function createWithdrawals(db: Database, deps: { accounts: WithdrawAccoun
     },
 
     /** The review desk: pay out (the money leaves the wallet) or reject (back to the balance). */
-    review(id: number, approve: boolean, reason: string, at: number): Result {
+    async review(db: Queryable, id: number, approve: boolean, reason: string, at: number): Promise<Result> {
       const trimmedReason = reason.trim().slice(0, 100)
       if (!approve && !trimmedReason) return refuse('请填写驳回原因')
-      return db.transaction((): Result => {
-        const w = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+      return inTransaction(db, async (trx): Promise<Result> => {
+        const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst()
         if (!w) return refuse('提现申请不存在')
-        const moved = db.prepare('UPDATE withdrawals SET check_status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND check_status = 0')
-          .run(approve ? CHECK_STATUS.paid : CHECK_STATUS.rejected, approve ? '' : trimmedReason, at, id)
-        if (moved.changes === 0) return refuse('该申请已处理')
-        releaseFrozen(db, freezeLogOf(id), {
+        const moved = await trx
+          .updateTable('withdrawals')
+          .set({ check_status: approve ? CHECK_STATUS.paid : CHECK_STATUS.rejected, reason: approve ? '' : trimmedReason, reviewed_at: at })
+          .where('id', '=', id)
+          .where('check_status', '=', CHECK_STATUS.review)
+          .executeTakeFirst()
+        if (Number(moved.numUpdatedRows) === 0) return refuse('该申请已处理')
+        const freezing = await trx
+          .selectFrom('freeze_logs')
+          .select('id')
+          .where('type', '=', 'withdraw')
+          .where('related_id', '=', id)
+          .where('money_cents', '>', 0)
+          .executeTakeFirstOrThrow()
+        await releaseFrozen(trx, freezing.id, {
           userId: w.user_id,
           cents: w.amount_cents,
           memo: approve ? '提现已到账' : `提现驳回：${trimmedReason}`,
@@ -114,9 +130,11 @@ export function createWithdrawals(db: Database, deps: { accounts: WithdrawAccoun
           toBalance: !approve,
         })
         return { ok: true }
-      })()
+      })
     },
   }
 }
+
+export type Withdrawals = ReturnType<typeof createWithdrawals>
 
 class Refused extends Error {}

@@ -1,8 +1,9 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../db/database.js'
+import { seedReviews } from './reviews.js'
 
 /**
  * The demo catalogue: category tree, goods with specifications and skus,
- * guarantees, reviews and coupons. Pictures are the files drawn by
+ * guarantees, reviews (`reviews.ts`) and coupons. Pictures are the files drawn by
  * server/tools/pictures.ts (goods N has N.svg, N-2.svg and N-3.svg).
  */
 
@@ -122,11 +123,9 @@ interface SeedGoods {
   stocks?: number
   /** groups: title, then the value titles */
   specs?: [string, ...string[]][]
-  /** one per combination (value indices, one per group) → [price cents, stocks] */
-  sku?: (pick: number[]) => [number, number]
+  /** [price cents, stocks] of each combination of one value per group, the first group changing slowest */
+  skus?: [number, number][]
 }
-
-const at = (pick: number[], i: number) => pick[i] ?? 0
 
 export const seedGoods: SeedGoods[] = [
   // ------------------------------------------------ jewellery
@@ -136,7 +135,7 @@ export const seedGoods: SeedGoods[] = [
     story: '精选南洋金珠，每一颗都经过手工配对，光泽如晨曦落在海面。链身为18K黄金细链，可在40至45厘米之间调节。',
     attributes: [['材质', '18K黄金', '南洋金珠'], ['珍珠光泽', '极强光'], ['证书', 'NGTC国检证书'], ['产地', '澳大利亚']],
     specs: [['珍珠直径', '8-9mm', '9-10mm'], ['链长', '40cm', '42cm', '45cm']],
-    sku: (p) => [268000 + at(p, 0) * 60000 + at(p, 1) * 8000, at(p, 0) === 1 && at(p, 1) === 2 ? 0 : 12 - at(p, 1) * 3],
+    skus: [[268000, 12], [276000, 9], [284000, 6], [328000, 12], [336000, 9], [344000, 0]],
   },
   {
     // Value ids are handed out in goods-id order; 701 uses 1–5, so 702's colours end at 9
@@ -146,7 +145,7 @@ export const seedGoods: SeedGoods[] = [
     story: '斯里兰卡月光石随光流转出蓝色游彩，下坠三股细链流苏，走动间轻盈摇曳。',
     attributes: [['材质', '925银镀18K金'], ['主石', '天然月光石'], ['长度', '6.2cm'], ['重量', '4.6g']],
     specs: [['月光石', '月光白', '晨雾蓝', '暮光紫', '雾金'], ['款式', '耳钩', '耳夹']],
-    sku: (p) => [128000 + at(p, 0) * 6000 + at(p, 1) * 5000, at(p, 0) === 2 && at(p, 1) === 1 ? 0 : 20 - at(p, 0) * 4],
+    skus: [[128000, 20], [133000, 20], [134000, 16], [139000, 16], [140000, 12], [145000, 0], [146000, 8], [151000, 8]],
   },
   {
     id: 703, category_id: 411, title: '晶钻至臻套盒', subtitle: '项链、耳坠、戒指与香氛的臻选五件套', weight: '礼盒 · 5件套',
@@ -154,7 +153,7 @@ export const seedGoods: SeedGoods[] = [
     story: '把一整季的闪耀装进一只丝绒礼盒：晶钻项链、耳坠与戒指，配一支夜色香氛与一方真丝手帕，开盒即是仪式。',
     attributes: [['内含', '晶钻项链', '晶钻耳坠', '晶钻戒指', '夜色香氛 30ml', '真丝手帕'], ['材质', '18K白金', '人工培育钻石'], ['包装', '丝绒礼盒', '烫金手提袋']],
     specs: [['版本', '经典版', '典藏版'], ['戒圈', '12号', '14号', '16号']],
-    sku: (p) => [599900 + at(p, 0) * 200000, at(p, 0) === 1 ? (at(p, 1) === 1 ? 0 : 3) : 25],
+    skus: [[599900, 25], [599900, 25], [599900, 25], [799900, 3], [799900, 0], [799900, 3]],
   },
   {
     id: 704, category_id: 131, title: '玫瑰金永恒之戒', subtitle: '单颗主石，四爪镶嵌', weight: '18K玫瑰金 · 2.1g',
@@ -162,7 +161,7 @@ export const seedGoods: SeedGoods[] = [
     story: '极简四爪托起一颗明亮式切工主石，戒臂内侧刻有 Velmora 星芒暗纹，只有佩戴者知道。',
     attributes: [['材质', '18K玫瑰金'], ['主石', '天然钻石', 'G色 VS1'], ['镶嵌', '四爪'], ['证书', 'GIA证书']],
     specs: [['主石', '0.3ct', '0.5ct'], ['戒圈', '10号', '12号', '14号', '16号', '18号']],
-    sku: (p) => [369900 + at(p, 0) * 320000, at(p, 0) === 1 && at(p, 1) === 4 ? 0 : 6 - (at(p, 1) % 3)],
+    skus: [[369900, 6], [369900, 5], [369900, 4], [369900, 6], [369900, 5], [689900, 6], [689900, 5], [689900, 4], [689900, 6], [689900, 0]],
   },
   {
     id: 712, category_id: 112, title: '星芒锁骨链', subtitle: '八芒星吊坠，日常叠戴', weight: '18K白金 · 40cm',
@@ -170,7 +169,7 @@ export const seedGoods: SeedGoods[] = [
     story: '八芒星中心镶一颗小钻，恰好落在锁骨之间，单戴清爽，叠戴层次分明。',
     attributes: [['材质', '18K金'], ['主石', '天然钻石 0.03ct'], ['链长', '40cm（可调节）']],
     specs: [['材质', '18K白金', '18K玫瑰金', '18K黄金']],
-    sku: (p) => [199900, [30, 18, 0][at(p, 0)]!],
+    skus: [[199900, 30], [199900, 18], [199900, 0]],
   },
   {
     id: 713, category_id: 113, title: '孤星钻石吊坠', subtitle: '六爪托起一克拉的视觉', weight: '铂金PT950 · 0.5ct',
@@ -178,7 +177,7 @@ export const seedGoods: SeedGoods[] = [
     story: '高挑六爪让主石尽量多地接收光线，0.5克拉呈现近一克拉的视觉面积，是送给自己的里程碑。',
     attributes: [['材质', '铂金PT950'], ['主石', '天然钻石', 'F色 VVS2'], ['切工', '3EX'], ['证书', 'GIA证书']],
     specs: [['主石', '0.3ct', '0.5ct', '0.7ct']],
-    sku: (p) => [[999900, 1599900, 2399900][at(p, 0)]!, [8, 4, 1][at(p, 0)]!],
+    skus: [[999900, 8], [1599900, 4], [2399900, 1]],
   },
   {
     id: 714, category_id: 111, title: '巴洛克珍珠长链', subtitle: '异形淡水珍珠，随性叠戴', weight: '淡水珍珠 · 80cm',
@@ -193,7 +192,7 @@ export const seedGoods: SeedGoods[] = [
     story: '白色珍珠母贝切出四片心形叶，18K金珠边框，送礼与自戴都不会出错。',
     attributes: [['材质', '18K黄金', '白色珍珠母贝'], ['吊坠尺寸', '15mm'], ['链长', '42cm']],
     specs: [['贝母', '白贝母', '黑玛瑙', '孔雀石']],
-    sku: (p) => [238000 + at(p, 0) * 10000, [40, 12, 6][at(p, 0)]!],
+    skus: [[238000, 40], [248000, 12], [258000, 6]],
   },
   {
     id: 716, category_id: 113, title: '祖母绿水滴吊坠', subtitle: '哥伦比亚祖母绿，钻石围镶', weight: '18K白金 · 1.2ct',
@@ -208,7 +207,7 @@ export const seedGoods: SeedGoods[] = [
     story: '两颗0.2克拉钻石，四爪轻镶，贴合耳垂，不挑发型也不挑场合。',
     attributes: [['材质', '18K金'], ['主石', '天然钻石 0.2ct×2', 'H色 SI1'], ['耳堵', '蝴蝶扣']],
     specs: [['金属色', '白金', '黄金', '玫瑰金']],
-    sku: (p) => [458000, [22, 15, 9][at(p, 0)]!],
+    skus: [[458000, 22], [458000, 15], [458000, 9]],
   },
   {
     id: 718, category_id: 121, title: '南洋珍珠垂坠耳环', subtitle: '一颗珍珠，一道弧线', weight: '18K黄金 · 一对',
@@ -216,7 +215,7 @@ export const seedGoods: SeedGoods[] = [
     story: '弧形金线末端垂一颗南洋白珠，侧脸的线条因此被拉长。',
     attributes: [['材质', '18K黄金', '南洋白珠'], ['珍珠尺寸', '10-11mm'], ['长度', '3.8cm']],
     specs: [['珍珠', '白珠', '金珠']],
-    sku: (p) => [328000 + at(p, 0) * 30000, [10, 7][at(p, 0)]!],
+    skus: [[328000, 10], [358000, 7]],
   },
   {
     id: 719, category_id: 123, title: '无耳洞珍珠耳夹', subtitle: '螺旋耳夹，佩戴不痛', weight: '925银 · 一对',
@@ -231,7 +230,7 @@ export const seedGoods: SeedGoods[] = [
     story: '缅甸红宝石以包镶收边，圆润无棱角，红得克制而笃定。',
     attributes: [['材质', '18K玫瑰金'], ['主石', '缅甸红宝石 0.15ct×2'], ['镶嵌', '包镶']],
     specs: [['主石', '红宝石', '蓝宝石']],
-    sku: (p) => [298000 + at(p, 0) * 20000, [14, 0][at(p, 0)]!],
+    skus: [[298000, 14], [318000, 0]],
   },
   {
     id: 721, category_id: 131, title: '皇冠六爪钻戒', subtitle: 'GIA证书，D色VS1', weight: '铂金PT950 · 1ct',
@@ -239,7 +238,7 @@ export const seedGoods: SeedGoods[] = [
     story: '皇冠式六爪高位镶嵌，一克拉D色钻石在任何光线下都清澈透亮，求婚的那一刻值得最好的。',
     attributes: [['材质', '铂金PT950'], ['主石', '天然钻石 1ct', 'D色 VS1 3EX'], ['证书', 'GIA证书']],
     specs: [['戒圈', '10号', '11号', '12号', '13号', '14号', '15号']],
-    sku: (p) => [4899900, at(p, 0) === 0 ? 0 : 2],
+    skus: [[4899900, 0], [4899900, 2], [4899900, 2], [4899900, 2], [4899900, 2], [4899900, 2]],
   },
   {
     id: 722, category_id: 132, title: '三色金细圈叠戴戒', subtitle: '三枚一组，随心叠戴', weight: '18K金 · 3枚',
@@ -247,7 +246,7 @@ export const seedGoods: SeedGoods[] = [
     story: '白金、黄金与玫瑰金三枚1.2毫米细圈，可以一起戴，也可以分开戴在不同手指。',
     attributes: [['材质', '18K白金', '18K黄金', '18K玫瑰金'], ['圈宽', '1.2mm']],
     specs: [['戒圈', '10号', '12号', '14号', '16号']],
-    sku: (p) => [368000, 16 - at(p, 0) * 3],
+    skus: [[368000, 16], [368000, 13], [368000, 10], [368000, 7]],
   },
   {
     id: 723, category_id: 133, title: '誓约对戒', subtitle: '男女对戒，内圈免费刻字', weight: '18K金 · 一对',
@@ -255,7 +254,7 @@ export const seedGoods: SeedGoods[] = [
     story: '女戒镶一排七颗小钻，男戒以拉丝与亮面交替，内圈可免费刻下纪念日。',
     attributes: [['材质', '18K金'], ['配石', '钻石 0.07ct（女戒）'], ['服务', '内圈免费刻字']],
     specs: [['女戒圈', '10号', '12号', '14号'], ['男戒圈', '16号', '18号', '20号']],
-    sku: (p) => [886000, (at(p, 0) + at(p, 1)) % 4 === 3 ? 0 : 5],
+    skus: [[886000, 5], [886000, 5], [886000, 5], [886000, 5], [886000, 5], [886000, 0], [886000, 5], [886000, 0], [886000, 5]],
   },
   {
     id: 724, category_id: 132, title: '星光蓝宝石戒', subtitle: '斯里兰卡蓝宝石，碎钻点缀', weight: '18K白金 · 0.8ct',
@@ -263,7 +262,7 @@ export const seedGoods: SeedGoods[] = [
     story: '矢车菊蓝的蓝宝石两侧各嵌三颗碎钻，像夜空里并排的星。',
     attributes: [['材质', '18K白金'], ['主石', '斯里兰卡蓝宝石 0.8ct'], ['配石', '钻石 0.06ct']],
     specs: [['戒圈', '11号', '13号', '15号']],
-    sku: (p) => [1288000, [3, 2, 1][at(p, 0)]!],
+    skus: [[1288000, 3], [1288000, 2], [1288000, 1]],
   },
   {
     id: 708, category_id: 311, title: '翡翠玉兰手镯', subtitle: '天然翡翠，冰种阳绿', weight: '天然翡翠 · 56mm',
@@ -278,7 +277,7 @@ export const seedGoods: SeedGoods[] = [
     story: '古法足金转运珠，表面哑光錾刻回纹，配手编红绳，可调节至任意手围。',
     attributes: [['材质', '足金999'], ['工艺', '古法手工錾刻'], ['手围', '可调节']],
     specs: [['绳色', '中国红', '墨黑', '雾粉']],
-    sku: (p) => [128000, [60, 40, 25][at(p, 0)]!],
+    skus: [[128000, 60], [128000, 40], [128000, 25]],
   },
   {
     id: 726, category_id: 313, title: '淡水珍珠手链', subtitle: '正圆强光，一颗一结', weight: '淡水珍珠 · 17cm',
@@ -286,7 +285,7 @@ export const seedGoods: SeedGoods[] = [
     story: '每颗珍珠之间手工打结，断线也不会散落，18K金扣头精巧低调。',
     attributes: [['材质', '淡水珍珠', '18K金扣'], ['珍珠尺寸', '6-7mm'], ['长度', '17cm']],
     specs: [['长度', '16cm', '17cm', '18cm']],
-    sku: (p) => [89900, 30],
+    skus: [[89900, 30], [89900, 30], [89900, 30]],
   },
   {
     id: 709, category_id: 321, title: '蝶舞钻石胸针', subtitle: '密镶碎钻，双翼灵动', weight: '铂金 · 0.3ct',
@@ -315,7 +314,7 @@ export const seedGoods: SeedGoods[] = [
     story: '五片花瓣以手工烧制珐琅层层晕染，花蕊是一颗温润的珍珠。',
     attributes: [['材质', '18K金', '珐琅', '淡水珍珠'], ['直径', '3cm']],
     specs: [['花色', '雪白', '胭脂红']],
-    sku: (p) => [268000, [8, 5][at(p, 0)]!],
+    skus: [[268000, 8], [268000, 5]],
   },
 
   // ------------------------------------------------ beauty
@@ -325,7 +324,7 @@ export const seedGoods: SeedGoods[] = [
     story: '丝绒雾面质地一抹显色，添加玫瑰果油，哑光也不拔干。',
     attributes: [['质地', '丝绒雾面'], ['适用', '所有肤色'], ['保质期', '36个月'], ['产地', '法国']],
     specs: [['色号', '#01 玫瑰木', '#02 正红', '#03 焦糖', '#04 豆沙']],
-    sku: (p) => [32900, [120, 0, 60, 85][at(p, 0)]!],
+    skus: [[32900, 120], [32900, 0], [32900, 60], [32900, 85]],
   },
   {
     id: 711, category_id: 212, title: '珍珠光彩粉饼', subtitle: '珍珠微粉，柔焦定妆', weight: '12g',
@@ -333,7 +332,7 @@ export const seedGoods: SeedGoods[] = [
     story: '研磨至微米级的珍珠粉带来自然光泽，细腻贴肤，补妆不卡粉。',
     attributes: [['功效', '定妆', '控油'], ['适用肤质', '混合性', '油性'], ['保质期', '36个月']],
     specs: [['色号', '01 象牙白', '02 自然色']],
-    sku: (p) => [46800, [70, 45][at(p, 0)]!],
+    skus: [[46800, 70], [46800, 45]],
   },
   {
     id: 730, category_id: 211, title: '水光镜面唇釉', subtitle: '玻璃光泽，持久不粘', weight: '6ml',
@@ -341,7 +340,7 @@ export const seedGoods: SeedGoods[] = [
     story: '镜面级光泽一层即现，轻薄水润不粘发丝，透明唇釉可叠在任何唇膏之上。',
     attributes: [['质地', '镜面水光'], ['保质期', '24个月'], ['产地', '意大利']],
     specs: [['色号', '#10 蜜桃', '#11 莓果', '#12 透明']],
-    sku: (p) => [29900, 50],
+    skus: [[29900, 50], [29900, 50], [29900, 50]],
   },
   {
     id: 731, category_id: 213, title: '星河九色眼影盘', subtitle: '大地与香槟珠光', weight: '9×1.2g',
@@ -370,7 +369,7 @@ export const seedGoods: SeedGoods[] = [
     story: '琥珀提取物与二裂酵母协同，夜间修护屏障，清晨肌肤透出暖光。',
     attributes: [['功效', '修护', '提亮'], ['适用肤质', '所有肤质'], ['保质期', '36个月'], ['产地', '瑞士']],
     specs: [['容量', '30ml', '50ml']],
-    sku: (p) => [[89900, 135000][at(p, 0)]!, [80, 40][at(p, 0)]!],
+    skus: [[89900, 80], [135000, 40]],
   },
   {
     id: 710, category_id: 222, title: '金箔焕颜面霜', subtitle: '24K金箔，紧致柔润', weight: '50g',
@@ -399,7 +398,7 @@ export const seedGoods: SeedGoods[] = [
     story: '大中小三种分子玻尿酸层层渗透，质地清爽如水，干皮油皮都适合。',
     attributes: [['功效', '补水'], ['适用肤质', '所有肤质'], ['保质期', '36个月']],
     specs: [['容量', '30ml', '50ml']],
-    sku: (p) => [[58000, 88000][at(p, 0)]!, [100, 0][at(p, 0)]!],
+    skus: [[58000, 100], [88000, 0]],
   },
   {
     id: 707, category_id: 231, title: '蔚蓝晨露香水', subtitle: '海盐、鸢尾与白麝香', weight: '50ml',
@@ -407,7 +406,7 @@ export const seedGoods: SeedGoods[] = [
     story: '前调是海风里的一点咸，中调鸢尾柔粉，尾调白麝香贴肤，像清晨推开海边的窗。',
     attributes: [['香调', '水生花香调'], ['前调', '海盐', '佛手柑'], ['中调', '鸢尾'], ['后调', '白麝香'], ['浓度', 'EDP']],
     specs: [['容量', '30ml', '50ml', '100ml']],
-    sku: (p) => [[82000, 118000, 176000][at(p, 0)]!, [50, 35, 12][at(p, 0)]!],
+    skus: [[82000, 50], [118000, 35], [176000, 12]],
   },
   {
     id: 738, category_id: 231, title: '夜色玫瑰香水', subtitle: '黑玫瑰、乌木与琥珀', weight: '50ml',
@@ -415,7 +414,7 @@ export const seedGoods: SeedGoods[] = [
     story: '土耳其黑玫瑰浓郁开场，乌木与琥珀缓缓收尾，是适合夜晚的香。',
     attributes: [['香调', '木质花香调'], ['前调', '黑玫瑰'], ['后调', '乌木', '琥珀'], ['浓度', 'EDP']],
     specs: [['容量', '30ml', '50ml']],
-    sku: (p) => [[89000, 128000][at(p, 0)]!, 24],
+    skus: [[89000, 24], [128000, 24]],
   },
   {
     id: 739, category_id: 232, title: '无花果香氛蜡烛', subtitle: '大豆蜡，燃烧约45小时', weight: '220g',
@@ -437,7 +436,7 @@ export const seedGoods: SeedGoods[] = [
     story: '八根天然藤条缓慢挥发雪松与岩兰草香气，放在玄关或书房，无需点火。',
     attributes: [['香调', '雪松', '岩兰草'], ['持续时间', '约90天']],
     specs: [['香型', '雪松木', '白檀', '海风']],
-    sku: (p) => [36000, [40, 30, 0][at(p, 0)]!],
+    skus: [[36000, 40], [36000, 30], [36000, 0]],
   },
 
   // ------------------------------------------------ gift boxes
@@ -454,7 +453,7 @@ export const seedGoods: SeedGoods[] = [
     story: '誓约对戒配一对同系列香氛，男香木质、女香花香，适合纪念日与婚礼。',
     attributes: [['内含', '誓约对戒', '木质调香水 30ml', '花香调香水 30ml'], ['服务', '对戒免费刻字']],
     specs: [['女戒圈', '10号', '12号', '14号'], ['男戒圈', '16号', '18号', '20号']],
-    sku: (p) => [968000, at(p, 0) === 2 ? 0 : 4],
+    skus: [[968000, 4], [968000, 4], [968000, 4], [968000, 4], [968000, 4], [968000, 4], [968000, 0], [968000, 0], [968000, 0]],
   },
   {
     id: 744, category_id: 421, title: '夜色香氛礼盒', subtitle: '香水小样三支与一只蜡烛', weight: '礼盒 · 4件套',
@@ -483,7 +482,7 @@ export const seedGoods: SeedGoods[] = [
     story: '蔚蓝晨露香水50ml与同款香氛身体乳，香气层层叠加，更持久。',
     attributes: [['内含', '蔚蓝晨露香水 50ml', '香氛身体乳 100ml']],
     specs: [['贺卡', '附手写贺卡', '不需要贺卡']],
-    sku: (p) => [139000, 30],
+    skus: [[139000, 30], [139000, 30]],
   },
   {
     id: 748, category_id: 422, title: '金箔奢养礼盒', subtitle: '面霜正装与面膜', weight: '礼盒 · 2件套',
@@ -534,42 +533,6 @@ function combinations(sizes: number[]): number[][] {
 /** The key the client files a sku under: ids as texts, sorted as texts. */
 export const skuKey = (valueIds: number[]): string => valueIds.map(String).sort().join(',')
 
-// ---------------------------------------------------------------- reviews
-
-const REVIEWERS = [
-  ['林***然', 1], ['S***y', 2], ['晚***风', 3], ['周***月', 4], ['C***e', 5], ['一***岸', 6],
-  ['小***鹿', 1], ['M***a', 2], ['苏***苏', 3], ['安***妮', 4],
-] as const
-
-const REVIEW_TEXT: Record<Family, [number, string][]> = {
-  jewel: [
-    [5, '实物比图片还要好看，光泽很足，证书和小票都齐全，包装非常有仪式感。'],
-    [5, '送给女朋友的纪念日礼物，她当场就戴上了，说很显气质。客服推荐的尺寸也刚好。'],
-    [4, '做工很精致，就是链子比想象中细一点，日常戴没问题。'],
-    [5, '第二次回购了，顺丰第二天就到，保价包装很放心。'],
-    [5, '细节处理得很好，扣头顺滑，戴一整天也不会勾头发。'],
-    [3, '东西不错，但物流比预期慢了一天，希望改进。'],
-  ],
-  beauty: [
-    [5, '质地很舒服，用了一周明显感觉皮肤更有光泽了。'],
-    [5, '味道高级不刺鼻，同事都问我用的什么。'],
-    [4, '效果不错，价格稍微有点高，活动的时候囤一些。'],
-    [5, '包装很精美，送人很有面子，小样也送得很用心。'],
-    [5, '颜色很正，上嘴很滋润，不会拔干。'],
-  ],
-  gift: [
-    [5, '礼盒一打开就很惊艳，贺卡的手写字很漂亮，妈妈特别开心。'],
-    [5, '搭配很用心，每一件都是正装，送礼不用再挑了。'],
-    [4, '整体很满意，手提袋要是再厚一点就更好了。'],
-  ],
-}
-
-const REPLIES = [
-  '感谢您的喜爱与认可，期待与您下一次相遇，祝您每天都闪闪发光～',
-  '亲爱的顾客，您的满意是我们最大的动力，珠宝保养如有任何问题随时联系我们哦。',
-  '非常抱歉给您带来不好的体验，我们已反馈物流部门改进，感谢您的宝贵意见。',
-]
-
 // ---------------------------------------------------------------- coupons
 
 interface SeedCoupon {
@@ -586,119 +549,96 @@ interface SeedCoupon {
   use: number | [number, number]
   /** takeable from … to …, days relative to the seed time */
   receive: [number, number]
-  /** goods it is limited to; all goods when absent */
-  goods?: (g: SeedGoods) => boolean
+  /** the families of the goods it is limited to; all goods when absent */
+  families?: Family[]
   weigh: number
 }
 
 const seedCoupons: SeedCoupon[] = [
   { id: 1, name: '新客专享券', result: 1, threshold: 50000, amount: 5000, allow_num: 1, give_num: 1000, received_num: 236, use: 30, receive: [-30, 90], weigh: 100 },
-  { id: 2, name: '珠宝满减券', result: 1, threshold: 500000, amount: 30000, allow_num: 2, give_num: 500, received_num: 88, use: [-5, 60], receive: [-5, 45], goods: (g) => g.family === 'jewel', weigh: 90 },
-  { id: 3, name: '美妆香氛9折券', result: 0, threshold: 80000, discount: 90, allow_num: 1, give_num: 800, received_num: 312, use: 15, receive: [-10, 50], goods: (g) => g.family === 'beauty', weigh: 80 },
-  { id: 4, name: '礼盒专享券', result: 1, threshold: 300000, amount: 20000, allow_num: 1, give_num: 300, received_num: 41, use: [-3, 30], receive: [-3, 30], goods: (g) => g.family === 'gift', weigh: 70 },
+  { id: 2, name: '珠宝满减券', result: 1, threshold: 500000, amount: 30000, allow_num: 2, give_num: 500, received_num: 88, use: [-5, 60], receive: [-5, 45], families: ['jewel'], weigh: 90 },
+  { id: 3, name: '美妆香氛9折券', result: 0, threshold: 80000, discount: 90, allow_num: 1, give_num: 800, received_num: 312, use: 15, receive: [-10, 50], families: ['beauty'], weigh: 80 },
+  { id: 4, name: '礼盒专享券', result: 1, threshold: 300000, amount: 20000, allow_num: 1, give_num: 300, received_num: 41, use: [-3, 30], receive: [-3, 30], families: ['gift'], weigh: 70 },
   { id: 5, name: '周年庆满减券', result: 1, threshold: 200000, amount: 20000, allow_num: 1, give_num: 100, received_num: 100, use: 7, receive: [-20, 10], weigh: 60 },
-  { id: 6, name: '七夕限定8.5折券', result: 0, threshold: 100000, discount: 85, allow_num: 1, give_num: 200, received_num: 0, use: [7, 21], receive: [7, 14], goods: (g) => g.family !== 'beauty', weigh: 50 },
+  { id: 6, name: '七夕限定8.5折券', result: 0, threshold: 100000, discount: 85, allow_num: 1, give_num: 200, received_num: 0, use: [7, 21], receive: [7, 14], families: ['jewel', 'gift'], weigh: 50 },
   { id: 7, name: '春季焕新券', result: 1, threshold: 100000, amount: 8000, allow_num: 1, give_num: 500, received_num: 420, use: [-60, -1], receive: [-60, -1], weigh: 10 },
 ]
 
 // ---------------------------------------------------------------- writing
 
-export function seedCatalogue(db: Database, t: number): void {
-  const putCategory = db.prepare('INSERT INTO categories (id, pid, name, image, weigh) VALUES (?, ?, ?, ?, ?)')
-  seedCategories.forEach((c, i) => {
-    const pictured = c.id >= 100 && c.image !== false
-    putCategory.run(c.id, c.pid, c.name, pictured ? categoryImage(c.id) : '', seedCategories.length - i)
-  })
-
-  const putGuarantee = db.prepare('INSERT INTO guarantees (id, name, title, content, weigh) VALUES (?, ?, ?, ?, ?)')
-  seedGuarantees.forEach((g, i) => putGuarantee.run(g.id, g.name, g.title, g.content, 10 - i))
-
-  const putGoods = db.prepare(`INSERT INTO goods
-    (id, category_id, goods_type, title, subtitle, weight, image, images, content, price_cents, marketprice_cents,
-     sales, virtually_sales, views, is_recommend, weigh, created_at, stocks, attributes)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const putSpec = db.prepare('INSERT INTO goods_specs (goods_id, title, weigh) VALUES (?, ?, ?)')
-  const putValue = db.prepare('INSERT INTO goods_spec_values (id, spec_id, title, weigh) VALUES (?, ?, ?, ?)')
-  const putSku = db.prepare(`INSERT INTO goods_skus (goods_id, sku_id, image, price_cents, marketprice_cents, stocks, sales)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const putGoodsGuarantee = db.prepare('INSERT INTO goods_guarantees (goods_id, guarantee_id) VALUES (?, ?)')
+export async function seedCatalogue(db: Queryable, t: number): Promise<void> {
+  await db
+    .insertInto('categories')
+    .values(seedCategories.map((c, i) => ({
+      id: c.id, pid: c.pid, name: c.name, image: c.id >= 100 && c.image !== false ? categoryImage(c.id) : '', weigh: seedCategories.length - i,
+    })))
+    .execute()
+  await db.insertInto('guarantees').values(seedGuarantees.map((g, i) => ({ ...g, weigh: 10 - i }))).execute()
 
   let nextValueId = 1
   for (const g of [...seedGoods].sort((a, b) => a.id - b.id)) {
     const image = `${IMG}/goods/${g.id}.svg`
     const images = [image, `${IMG}/goods/${g.id}-2.svg`, `${IMG}/goods/${g.id}-3.svg`]
     const attributes = g.attributes.map(([name, ...values]) => ({ name, values }))
-    const skus = g.specs && g.sku
-      ? combinations(g.specs.map((s) => s.length - 1)).map((pick) => ({ pick, price: g.sku!(pick)[0], stocks: g.sku!(pick)[1] }))
-      : []
+    const picks = g.specs ? combinations(g.specs.map((s) => s.length - 1)) : []
+    if (g.specs && g.skus?.length !== picks.length) throw new Error(`seed goods ${g.id}: ${picks.length} combinations, ${g.skus?.length ?? 0} skus`)
+    const skus = picks.map((pick, i) => ({ pick, price: g.skus![i]![0], stocks: g.skus![i]![1] }))
     const price = skus.length ? Math.min(...skus.map((s) => s.price)) : g.price
     const marketprice = Math.round((g.marketprice * price) / g.price / 100) * 100
     const stocks = skus.length ? skus.reduce((n, s) => n + s.stocks, 0) : (g.stocks ?? 0)
-    putGoods.run(
-      g.id, g.category_id, g.family === 'gift' ? 1 : 2, g.title, g.subtitle, g.weight, image, JSON.stringify(images),
-      goodsContent(g), price, marketprice, Math.round(g.sales * 0.8), g.sales, g.views, g.recommend ? 1 : 0, g.weigh,
-      t - g.age * DAY, stocks, JSON.stringify(attributes),
-    )
+    await db
+      .insertInto('goods')
+      .values({
+        id: g.id, category_id: g.category_id, goods_type: g.family === 'gift' ? 1 : 2, title: g.title, subtitle: g.subtitle,
+        weight: g.weight, image, images: JSON.stringify(images), content: goodsContent(g), price_cents: price,
+        marketprice_cents: marketprice, sales: Math.round(g.sales * 0.8), virtually_sales: g.sales, views: g.views,
+        is_recommend: g.recommend ? 1 : 0, weigh: g.weigh, created_at: t - g.age * DAY, stocks, attributes: JSON.stringify(attributes),
+      })
+      .execute()
 
     const valueIds: number[][] = []
-    g.specs?.forEach(([title, ...values], i) => {
-      const specId = Number(putSpec.run(g.id, title, 10 - i).lastInsertRowid)
-      valueIds.push(values.map((v, j) => {
-        const id = nextValueId++
-        putValue.run(id, specId, v, 100 - j)
-        return id
-      }))
-    })
-    for (const s of skus) {
-      const key = skuKey(s.pick.map((v, i) => valueIds[i]![v]!))
-      // the first group's later values show the second picture
-      const picture = images[at(s.pick, 0) % 2 === 0 ? 0 : 1]!
-      const market = Math.round((s.price * g.marketprice) / g.price / 1000) * 1000
-      putSku.run(g.id, key, picture, s.price, market, s.stocks, s.stocks ? (g.id * 7 + s.price) % 40 : 12)
+    for (const [i, [title, ...values]] of (g.specs ?? []).entries()) {
+      const { id: specId } = await db.insertInto('goods_specs').values({ goods_id: g.id, title, weigh: 10 - i }).returning('id').executeTakeFirstOrThrow()
+      const ids = values.map(() => nextValueId++)
+      await db.insertInto('goods_spec_values').values(values.map((v, j) => ({ id: ids[j]!, spec_id: specId, title: v, weigh: 100 - j }))).execute()
+      valueIds.push(ids)
+    }
+    if (skus.length) {
+      await db
+        .insertInto('goods_skus')
+        .values(skus.map((s) => ({
+          goods_id: g.id,
+          sku_id: skuKey(s.pick.map((v, i) => valueIds[i]![v]!)),
+          // the first group's later values show the second picture
+          image: images[(s.pick[0] ?? 0) % 2 === 0 ? 0 : 1]!,
+          price_cents: s.price,
+          marketprice_cents: Math.round((s.price * g.marketprice) / g.price / 1000) * 1000,
+          stocks: s.stocks,
+          sales: s.stocks ? (g.id * 7 + s.price) % 40 : 12,
+        })))
+        .execute()
     }
     const guarantees = g.family === 'jewel' ? JEWEL : g.family === 'beauty' ? BEAUTY : GIFT
-    for (const id of guarantees) putGoodsGuarantee.run(g.id, id)
+    await db.insertInto('goods_guarantees').values(guarantees.map((id) => ({ goods_id: g.id, guarantee_id: id }))).execute()
   }
 
-  seedReviews(db, t)
+  await seedReviews(db, t)
 
-  const putCoupon = db.prepare(`INSERT INTO coupons
-    (id, name, result, threshold_cents, amount_cents, discount_tenths, allow_num, give_num, received_num, mode,
-     use_days, use_begin, use_end, receive_begin, receive_end, all_goods, weigh, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const putCouponGoods = db.prepare('INSERT INTO coupon_goods (coupon_id, goods_id) VALUES (?, ?)')
   const dayStart = (d: number) => t - (t % DAY) + d * DAY - 8 * 3600
   for (const c of seedCoupons) {
-    const dates = Array.isArray(c.use)
-    putCoupon.run(
-      c.id, c.name, c.result, c.threshold, c.amount ?? null, c.discount ?? null, c.allow_num, c.give_num, c.received_num,
-      dates ? 'dates' : 'fixation', dates ? null : c.use,
-      dates ? dayStart((c.use as [number, number])[0]) : null, dates ? dayStart((c.use as [number, number])[1] + 1) - 1 : null,
-      dayStart(c.receive[0]), dayStart(c.receive[1] + 1) - 1, c.goods ? 0 : 1, c.weigh, t,
-    )
-    if (c.goods) for (const g of seedGoods.filter(c.goods)) putCouponGoods.run(c.id, g.id)
-  }
-}
-
-function seedReviews(db: Database, t: number): void {
-  const putComment = db.prepare(`INSERT INTO comments (goods_id, nickname, avatar, star, content, images, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const putReply = db.prepare(`INSERT INTO comment_replies (comment_id, manager_nickname, content, created_at)
-    VALUES (?, ?, ?, ?)`)
-  for (const g of seedGoods) {
-    // the newest goods have no reviews yet
-    if (g.age < 6) continue
-    const pool = REVIEW_TEXT[g.family]
-    const count = 2 + (g.id % 4)
-    for (let i = 0; i < count; i++) {
-      const [star, content] = pool[(g.id + i * 2) % pool.length]!
-      const [nickname, avatar] = REVIEWERS[(g.id * 3 + i) % REVIEWERS.length]!
-      const images = i % 3 === 0 ? [`${IMG}/goods/${g.id}-2.svg`, `${IMG}/goods/${g.id}-3.svg`] : []
-      const written = t - Math.min(g.age - 1, 1 + i * 4 + (g.id % 5)) * DAY - i * 3600
-      const id = Number(putComment.run(g.id, nickname, `${IMG}/avatar/reviewer-${avatar}.svg`, star, content, JSON.stringify(images), written).lastInsertRowid)
-      if (i % 2 === 0 || star < 4) {
-        putReply.run(id, 'Velmora 客服', REPLIES[star < 4 ? 2 : i % 2]!, written + 5 * 3600)
-      }
-    }
+    const dates = Array.isArray(c.use) ? c.use : null
+    await db
+      .insertInto('coupons')
+      .values({
+        id: c.id, name: c.name, result: c.result, threshold_cents: c.threshold, amount_cents: c.amount ?? null,
+        discount_tenths: c.discount ?? null, allow_num: c.allow_num, give_num: c.give_num, received_num: c.received_num,
+        mode: dates ? 'dates' : 'fixation', use_days: dates ? null : (c.use as number),
+        use_begin: dates ? dayStart(dates[0]) : null, use_end: dates ? dayStart(dates[1] + 1) - 1 : null,
+        receive_begin: dayStart(c.receive[0]), receive_end: dayStart(c.receive[1] + 1) - 1, all_goods: c.families ? 0 : 1,
+        weigh: c.weigh, created_at: t,
+      })
+      .execute()
+    const limited = c.families ? seedGoods.filter((g) => c.families!.includes(g.family)) : []
+    if (limited.length) await db.insertInto('coupon_goods').values(limited.map((g) => ({ coupon_id: c.id, goods_id: g.id }))).execute()
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../db/database.js'
 import { DEMO_WECHAT_OPENID, sandboxIdentities } from '../sandbox/wechat.js'
 
 const AVATAR = '/xcx/images/avatar/default.svg'
@@ -21,27 +21,36 @@ const circle: SeedUser[] = [
   { mobile: '13700137004', nickname: '吴桐', invite_code: 'VM6604', user_type: 1, is_audit: 1, invitedByDemo: true },
 ]
 
+/** The demo shopper's team performance figures (the small and the big market). */
+const DEMO_PERFORMANCE = { small_performance_cents: 568000, big_performance_cents: 1288000 }
+
 /**
  * Runs inside the demo seed's transaction, after the demo shopper exists. The
  * others sign in with the demo password (the same hash will do for demo data).
  */
-export function seedAccounts(db: Database, demoMobile: string, passwordHash: string, t: number): void {
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(demoMobile) as { id: number }
-  const insert = db.prepare(`INSERT INTO users
-    (mobile, nickname, avatar, password_hash, invite_code, inviter_id, user_type, is_audit, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+export async function seedAccounts(db: Queryable, demo: { id: number; mobile: string }, passwordHash: string, t: number): Promise<void> {
   let agentId: number | null = null
   for (const u of circle) {
-    if (u.mobile === demoMobile) continue
-    const inviter = u.invitedByDemo ? demo.id : null
-    const id = Number(insert.run(u.mobile, u.nickname, AVATAR, passwordHash, u.invite_code, inviter, u.user_type, u.is_audit, t, t).lastInsertRowid)
+    if (u.mobile === demo.mobile) continue
+    const { id } = await db
+      .insertInto('users')
+      .values({
+        mobile: u.mobile, nickname: u.nickname, avatar: AVATAR, password_hash: passwordHash, invite_code: u.invite_code,
+        inviter_id: u.invitedByDemo ? demo.id : null, user_type: u.user_type, is_audit: u.is_audit, created_at: t, updated_at: t,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     if (u.user_type === 3) agentId = id
   }
-  db.prepare(`UPDATE users SET inviter_id = ?, small_performance_cents = ?, big_performance_cents = ? WHERE id = ?`).run(
-    agentId, 568000, 1288000, demo.id,
-  )
+  await db
+    .updateTable('users')
+    .set({ inviter_id: agentId, ...DEMO_PERFORMANCE })
+    .where('id', '=', demo.id)
+    .execute()
 
   const profile = sandboxIdentities.find((p) => p.openId === DEMO_WECHAT_OPENID)!
-  db.prepare(`INSERT INTO third_accounts (platform, open_id, user_id, nickname, avatar, authorised_at, bound_at)
-    VALUES ('wechat', ?, ?, ?, ?, ?, ?)`).run(profile.openId, demo.id, profile.nickName, profile.avatarUrl, t, t)
+  await db
+    .insertInto('third_accounts')
+    .values({ platform: 'wechat', open_id: profile.openId, user_id: demo.id, nickname: profile.nickName, avatar: profile.avatarUrl, authorised_at: t, bound_at: t })
+    .execute()
 }

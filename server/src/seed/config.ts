@@ -1,18 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../lib/password.js'
-import { now } from './index.js'
-import { seedCatalogue } from './seed-catalogue.js'
-import { seedContentPages } from './seed-pages.js'
-import { seedAccounts } from './seed-accounts.js'
-import { seedDemoOrders } from './seed-orders.js'
-import { seedPoints } from './seed-points.js'
-import { seedWallet } from './seed-wallet.js'
-import { demoCommissionCents, seedDistribution } from './seed-distribution.js'
-import { seedHelp } from './seed-help.js'
-import { seedMembership } from './seed-member.js'
-
 /**
- * The demo shop: configuration, a first catalogue and the demo shopper.
+ * The demo shop's configuration rows (`shop_config`, one JSON value per name).
  * Pictures are root-relative paths; replies put the public origin in front.
  */
 
@@ -65,44 +52,4 @@ export const shopConfig: Record<string, unknown> = {
   index_page_img: `${IMG}/splash/index.svg`,
   // 1 makes order confirmation ask shoppers without a bound store to bind one; the demo shop has no stores
   require_store: 0,
-}
-
-export interface SeedOptions {
-  demoMobile: string
-  demoPassword: string
-  shopTimeZone?: string
-}
-
-/** True when nothing has been seeded yet (a new database). */
-export function isEmpty(db: Database): boolean {
-  const row = db.prepare('SELECT (SELECT COUNT(*) FROM shop_config) + (SELECT COUNT(*) FROM users) AS n').get() as { n: number }
-  return row.n === 0
-}
-
-export async function seedDemo(db: Database, options: SeedOptions): Promise<void> {
-  // Hash before the transaction: better-sqlite3 transactions must stay synchronous.
-  const passwordHash = await hashPassword(options.demoPassword)
-  const t = now()
-  db.transaction(() => {
-    const putConfig = db.prepare('INSERT INTO shop_config (name, value) VALUES (?, ?)')
-    for (const [name, value] of Object.entries(shopConfig)) putConfig.run(name, JSON.stringify(value))
-
-    seedCatalogue(db, t)
-    seedContentPages(db, t)
-
-    const demo = db.prepare(`INSERT INTO users
-      (mobile, nickname, avatar, password_hash, money_cents, freeze_money_cents, score, invite_code,
-       user_type, is_audit, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      options.demoMobile, 'Velmora 会员', `${IMG}/avatar/demo.svg`, passwordHash,
-      888800 - demoCommissionCents(db), 0, 1200, 'VM8888', 2, 1, t, t,
-    )
-    seedAccounts(db, options.demoMobile, passwordHash, t)
-    seedDemoOrders(db, Number(demo.lastInsertRowid), t)
-    seedPoints(db, Number(demo.lastInsertRowid), t, options.shopTimeZone ?? 'Asia/Shanghai')
-    seedWallet(db, options.demoMobile, t)
-    seedDistribution(db, Number(demo.lastInsertRowid), t)
-    seedHelp(db)
-    seedMembership(db, t)
-  })()
 }

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { Queryable } from '../db/database.js'
+import { sumOf } from '../db/forms.js'
 import { accrueCommission, settleOrderCommissionNow, shareOf } from '../modules/distribution/commission.js'
-import { createOrderRepository } from '../modules/order/repository.js'
+import { orderRepository as orders } from '../modules/order/repository.js'
 import { changeBalance } from '../modules/wallet/ledger.js'
 
 /**
@@ -21,7 +22,7 @@ export const LEVELS = [
   { levelid: 3, name: '金牌达人', weigh: 3, direct_rate_bp: 2000, team_rate_bp: 800 },
 ] as const
 
-/** Levels of the demo circle (seed-accounts makes the people). */
+/** Levels of the demo circle (accounts.ts makes the people). */
 const CIRCLE_LEVELS: [mobile: string, levelid: number][] = [
   ['13700137001', 3], // the agent who invited the demo shopper
   ['13700137002', 2],
@@ -68,24 +69,24 @@ function paidAt(when: When, t: number): number {
   }
 }
 
-const priceOf = (db: Database, goodsId: number) =>
-  db.prepare('SELECT id, title, image, price_cents FROM goods WHERE id = ?').get(goodsId) as
-    { id: number; title: string; image: string; price_cents: number }
+const priceOf = (db: Queryable, goodsId: number) =>
+  db.selectFrom('goods').select(['id', 'title', 'image', 'price_cents']).where('id', '=', goodsId).executeTakeFirstOrThrow()
 
 /**
  * What the demo shopper earns from the seeded orders; the demo seed starts the balance
  * this much lower, so after settling it shows the usual demo balance.
  */
-export function demoCommissionCents(db: Database): number {
+export async function demoCommissionCents(db: Queryable): Promise<number> {
   const rateFor = (buyer: string) => {
     const direct = CIRCLE_LEVELS.some(([m]) => m === buyer) && buyer !== '13700137001'
     const demo = LEVELS[2]
     return direct ? demo.direct_rate_bp : demo.team_rate_bp
   }
-  return TEAM_ORDERS.reduce(
-    (sum, o) => sum + o.lines.reduce((n, [goodsId, nums]) => n + shareOf(priceOf(db, goodsId).price_cents * nums, rateFor(o.buyer)), 0),
-    0,
-  )
+  let sum = 0
+  for (const o of TEAM_ORDERS) {
+    for (const [goodsId, nums] of o.lines) sum += shareOf((await priceOf(db, goodsId)).price_cents * nums, rateFor(o.buyer))
+  }
+  return sum
 }
 
 /** The two explanations the distribution centre's question marks open (by `diyname`). */
@@ -102,60 +103,74 @@ const EXPLANATIONS = [
   },
 ]
 
-/** Runs inside the demo seed's transaction, after the accounts and the demo orders. */
-export function seedDistribution(db: Database, demoId: number, t: number): void {
-  const putPage = db.prepare(`INSERT INTO pages (type, diyname, title, description, content, created_at, updated_at)
-    VALUES ('page', @diyname, @title, @description, @content, @t, @t)`)
-  for (const page of EXPLANATIONS) putPage.run({ ...page, t })
-  const putLevel = db.prepare(`INSERT INTO distribution_levels (levelid, name, icon, weigh, direct_rate_bp, team_rate_bp)
-    VALUES (@levelid, @name, '', @weigh, @direct_rate_bp, @team_rate_bp)`)
-  for (const l of LEVELS) putLevel.run(l)
-  db.prepare('UPDATE users SET level_id = 3 WHERE id = ?').run(demoId)
-  const idOf = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
-  for (const [mobile, level] of CIRCLE_LEVELS) db.prepare('UPDATE users SET level_id = ? WHERE mobile = ?').run(level, mobile)
-  // the direct members joined at different times, so the team's "today/yesterday" figures differ
-  db.prepare('UPDATE users SET created_at = ? WHERE mobile = ?').run(t - 45 * DAY, '13700137002')
-  db.prepare('UPDATE users SET created_at = ? WHERE mobile = ?').run(t - 12 * DAY, '13700137003')
-  db.prepare('UPDATE users SET created_at = ? WHERE mobile = ?').run(Math.max(dayStart(t), t - HOUR), '13700137004')
+/** When the direct members joined, so the team's "today/yesterday" figures differ: days before the seed (0: within the last hour). */
+const DIRECT_JOINED: [mobile: string, days: number][] = [
+  ['13700137002', 45],
+  ['13700137003', 12],
+  ['13700137004', 0],
+]
 
-  const password = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(demoId) as string
-  const putUser = db.prepare(`INSERT INTO users (mobile, nickname, avatar, password_hash, invite_code, inviter_id, level_id, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-  for (const u of FURTHER) {
-    const joined = u.joined === 0 ? Math.max(dayStart(t), t - 3 * HOUR) : dayStart(t) - u.joined * DAY + 10 * HOUR
-    putUser.run(u.mobile, u.nickname, AVATAR, password, u.invite_code, idOf(u.invitedBy), joined, joined)
+/** Runs inside the demo seed's transaction, after the accounts and the demo orders. */
+export async function seedDistribution(db: Queryable, demoId: number, t: number): Promise<void> {
+  await db
+    .insertInto('pages')
+    .values(EXPLANATIONS.map((page) => ({ type: 'page', ...page, created_at: t, updated_at: t })))
+    .execute()
+  await db.insertInto('distribution_levels').values(LEVELS.map((l) => ({ ...l, icon: '' }))).execute()
+  await db.updateTable('users').set({ level_id: 3 }).where('id', '=', demoId).execute()
+  const idOf = async (mobile: string) => (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id
+  for (const [mobile, level] of CIRCLE_LEVELS) await db.updateTable('users').set({ level_id: level }).where('mobile', '=', mobile).execute()
+  for (const [mobile, days] of DIRECT_JOINED) {
+    const joined = days === 0 ? Math.max(dayStart(t), t - HOUR) : t - days * DAY
+    await db.updateTable('users').set({ created_at: joined }).where('mobile', '=', mobile).execute()
   }
 
-  const orders = createOrderRepository(db)
+  const { password_hash: password } = await db.selectFrom('users').select('password_hash').where('id', '=', demoId).executeTakeFirstOrThrow()
+  for (const u of FURTHER) {
+    const joined = u.joined === 0 ? Math.max(dayStart(t), t - 3 * HOUR) : dayStart(t) - u.joined * DAY + 10 * HOUR
+    await db
+      .insertInto('users')
+      .values({
+        mobile: u.mobile, nickname: u.nickname, avatar: AVATAR, password_hash: password, invite_code: u.invite_code,
+        inviter_id: await idOf(u.invitedBy), level_id: 1, created_at: joined, updated_at: joined,
+      })
+      .execute()
+  }
+
   for (const o of TEAM_ORDERS) {
-    const buyer = idOf(o.buyer)
+    const buyer = await idOf(o.buyer)
     const paid = paidAt(o.when, t)
     const placed = paid - 5 * 60
-    const lines = o.lines.map(([goodsId, nums]) => ({ g: priceOf(db, goodsId), nums }))
+    const lines = []
+    for (const [goodsId, nums] of o.lines) lines.push({ g: await priceOf(db, goodsId), nums })
     const total = lines.reduce((n, l) => n + l.g.price_cents * l.nums, 0)
-    const orderId = orders.insert({
-      order_sn: orders.freshSn(placed), user_id: buyer, goods_type: 2, address_id: 0, receiver: '', mobile: o.buyer,
+    const orderId = await orders.insert(db, {
+      order_sn: await orders.freshSn(db, placed), user_id: buyer, goods_type: 2, address_id: 0, receiver: '', mobile: o.buyer,
       province_id: '310000', area_name: '上海市/上海市/静安区', address: '上海市静安区南京西路1266号',
       amount_cents: total, shippingfee_cents: 0, discount_cents: 0, saleamount_cents: total,
       user_coupon_id: null, memo: '', expire_at: placed + 30 * 60,
     }, placed)
-    for (const l of lines) {
-      orders.insertLine({
-        order_id: orderId, goods_id: l.g.id, goods_sku_id: 0, title: l.g.title, image: l.g.image, attrdata: '',
-        price_cents: l.g.price_cents, nums: l.nums, amount_cents: l.g.price_cents * l.nums, discount_cents: 0,
-        pay_cents: l.g.price_cents * l.nums,
-      }, placed)
-    }
-    changeBalance(db, { userId: buyer, cents: total, memo: '余额充值', type: 'recharge', at: placed - HOUR })
-    changeBalance(db, { userId: buyer, cents: -total, memo: '订单支付', type: 'order_pay', relatedId: orderId, at: paid })
-    db.prepare("UPDATE orders SET paystate = 1, paytype = 'balance', paytime = ?, updated_at = ? WHERE id = ?").run(paid, paid, orderId)
-    accrueCommission(db, orderId, paid)
+    await orders.insertLines(db, lines.map((l) => ({
+      order_id: orderId, goods_id: l.g.id, goods_sku_id: 0, title: l.g.title, image: l.g.image, attrdata: '',
+      price_cents: l.g.price_cents, nums: l.nums, amount_cents: l.g.price_cents * l.nums, discount_cents: 0,
+      pay_cents: l.g.price_cents * l.nums,
+    })), placed)
+    await changeBalance(db, { userId: buyer, cents: total, memo: '余额充值', type: 'recharge', at: placed - HOUR })
+    await changeBalance(db, { userId: buyer, cents: -total, memo: '订单支付', type: 'order_pay', relatedId: orderId, at: paid })
+    await db.updateTable('orders').set({ paystate: 1, paytype: 'balance', paytime: paid, updated_at: paid }).where('id', '=', orderId).execute()
+    await accrueCommission(db, orderId, paid)
     const received = Math.min(paid + HOUR, t)
-    db.prepare('UPDATE orders SET shippingstate = 2, shippingtime = ?, receivetime = ?, orderstate = 3 WHERE id = ?').run(paid, received, orderId)
+    await db.updateTable('orders').set({ shippingstate: 2, shippingtime: paid, receivetime: received, orderstate: 3 }).where('id', '=', orderId).execute()
     // settled as the seed runs, so the money records stay in time order after the demo's own
-    settleOrderCommissionNow(db, orderId, t)
+    await settleOrderCommissionNow(db, orderId, t)
   }
 
-  const earned = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM commissions WHERE user_id = ? AND status = 1').pluck().get(demoId)
-  if (earned !== demoCommissionCents(db)) throw new Error(`seeded demo commission ${String(earned)} is not the planned ${demoCommissionCents(db)}`)
+  const { earned } = await db
+    .selectFrom('commissions')
+    .select((eb) => sumOf(eb.ref('amount_cents')).as('earned'))
+    .where('user_id', '=', demoId)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow()
+  const planned = await demoCommissionCents(db)
+  if (Number(earned) !== planned) throw new Error(`seeded demo commission ${String(earned)} is not the planned ${planned}`)
 }

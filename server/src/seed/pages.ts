@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3'
-import { IMG } from './seed-catalogue.js'
+import type { Queryable } from '../db/database.js'
+import { IMG } from './catalogue.js'
 
 /** The shop's content pages: the fixed pages opened by name, and the help centre's articles. */
 
@@ -157,10 +157,9 @@ export const seedPages: SeedPage[] = [
   },
 ]
 
-export function seedContentPages(db: Database, t: number): void {
-  const put = db.prepare(`INSERT INTO pages (type, diyname, title, description, image, content, weigh, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  seedPages.forEach((page, i) =>
-    put.run(page.type, page.diyname, page.title, page.description, page.image ?? '', page.content, seedPages.length - i, t, t),
-  )
+export async function seedContentPages(db: Queryable, t: number): Promise<void> {
+  await db
+    .insertInto('pages')
+    .values(seedPages.map((page, i) => ({ ...page, image: page.image ?? '', weigh: seedPages.length - i, created_at: t, updated_at: t })))
+    .execute()
 }
