@@ -99,7 +99,8 @@ export function createOrderService(options: { expireMinutes: number }) {
   return {
     lapseExpired,
 
-    quote,
+    /** One use of the database for the whole quote: its reads wait once for a commit, not once each. */
+    quote: (db: Queryable, userId: number, req: QuoteRequest, at: number) => inTransaction(db, (trx) => quote(trx, userId, req, at)),
 
     /** Reads for the modules built on orders: the caller's order by number, any order by id, its lines, a line of the caller's. */
     findBySn: orders.findBySn,
