@@ -28,6 +28,7 @@ import { createListReaders } from './modules/goods/list-page.js'
 import { afterSaleRoutes } from './modules/aftersale/routes.js'
 import { createAfterSaleService } from './modules/aftersale/service.js'
 import { commentRoutes } from './modules/comments/routes.js'
+import { createCommentService } from './modules/comments/service.js'
 import { orderRoutes } from './modules/order/routes.js'
 import { createOrderService } from './modules/order/service.js'
 import { distributionRoutes } from './modules/distribution/routes.js'
@@ -58,6 +59,9 @@ import { helpRoutes } from './modules/help/routes.js'
 import { feedbackRoutes } from './modules/feedback/routes.js'
 import { storeRoutes } from './modules/store/routes.js'
 import { SANDBOX_PREFIX, sandboxRoutes } from './sandbox/index.js'
+import { sendSms } from './sandbox/sms.js'
+import { sendMail } from './sandbox/ems.js'
+import { exchangeWechatCode } from './sandbox/wechat.js'
 
 /** Threads that read goods list pages beside the one that serves requests (a SQLite database file only). */
 const LIST_THREADS = 2
@@ -152,7 +156,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   // the sign-in lock: one guard, so the password change's tries and the sign-in's are known together
   const loginGuard = createGuard('login', LOGIN_POLICY)
-  const accounts = createAccountService(settings, { loginGuard })
+  // codes and WeChat sign-in go through the development shop's stand-ins for the outside services
+  const accounts = createAccountService(settings, { loginGuard, gateways: { sms: sendSms, mail: sendMail, wechat: exchangeWechatCode } })
   await app.register(accountRoutes, { db: shop.db, settings, accounts })
   await app.register(addressRoutes, { db: shop.db })
   const orders = createOrderService({ expireMinutes: settings.orderExpireMinutes })
@@ -165,7 +170,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(payRoutes, { db: shop.db, orders, passwords })
   const aftersales = createAfterSaleService(orders, settings.commissionSettleDays * 86400)
   await app.register(afterSaleRoutes, { db: shop.db, settings, aftersales })
-  await app.register(commentRoutes, { db: shop.db, settings })
+  await app.register(commentRoutes, { db: shop.db, settings, reviews: createCommentService(orders) })
   await app.register(paymentNoticeRoutes, { db: shop.db, channels })
   await app.register(paymentCloseRoutes, { db: shop.db, channels })
   const wallet = createWallet({ channels, passwords })

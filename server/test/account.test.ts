@@ -7,7 +7,7 @@ import { addressKey } from '../src/http/client-address.js'
 import { verifySmsCode } from '../src/modules/account/sms.js'
 import { orderCounters } from '../src/modules/users/record.js'
 import { sqliteShopDatabase } from '../src/db/database.js'
-import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { call, demoUserId, onPostgres, signIn, testApp } from './helpers.js'
 import { outboxCode, requestCode, useClock, userRow } from './account-helpers.js'
 import { testDb } from './test-db.js'
 
@@ -389,7 +389,9 @@ describe('password sign-in lock under parallel guesses', () => {
     expect((await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })).body.code).toBe(1)
   })
 
-  it('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
+  // the burst's order of arrival is its order of claims only where one use runs at a time (SQLite);
+  // on PostgreSQL the right password may claim before the tenth guess and rightly get in
+  it.skipIf(onPostgres)('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
     const app = await testApp()
     const replies = await Promise.all([
       ...Array.from({ length: 12 }, () => call(app, 'goLogin', { account: DEMO, password: 'wrong-one' })),

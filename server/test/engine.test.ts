@@ -294,6 +294,24 @@ describe('the engine', () => {
     await cleanup()
   })
 
+  it('runs a read while a batch is open without a savepoint of its own, and answers it once that batch is stored', async () => {
+    const { shop, file, cleanup } = await fileShop()
+    const before = shop.sqlite.stats().uses
+    const [, seen] = await Promise.all([note(shop.db, 'written'), codes(shop.db).then((read) => [read, storedCodes(file)])])
+    expect(seen).toEqual([['written'], ['written']])
+    expect(shop.sqlite.stats().uses - before).toBe(1)
+    await cleanup()
+  })
+
+  it('writes a whole-number limit into the SQL (SQLite plans a statement again on each run for a bound one)', async () => {
+    const { shop, cleanup } = await fileShop()
+    for (const code of ['a', 'b', 'c']) await note(shop.db, code)
+    const query = shop.db.selectFrom('sms_outbox').select('code').where('event', '=', 'probe').orderBy('id').limit(2).offset(1)
+    expect(query.compile()).toMatchObject({ sql: expect.stringMatching(/ limit 2 offset \?$/), parameters: ['probe', 1] })
+    expect(await query.execute()).toEqual([{ code: 'b' }, { code: 'c' }])
+    await cleanup()
+  })
+
   it('joins a service to its caller\'s transaction, and undoes a savepoint step alone', async () => {
     const { shop, cleanup } = await fileShop()
     const { db } = shop

@@ -30,11 +30,10 @@ describe('goods list pages read on threads of their own', () => {
     for (const a of asks) expect(await readers.page(a)).toEqual(await here(app.shop.db, a))
 
     const before = await readers.page(ask({ keyword: '珍珠' }))
-    // the batch the serving thread's pages above left open ends first: a busy machine may hand over a
-    // thread's answer before it is committed, and these writes would then wait in it, unseen by the threads
-    await app.shop.sqlite.drain()
-    app.db.prepare("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701").run()
-    app.db.prepare('UPDATE goods SET views = 4242 WHERE id = 714').run()
+    // through the engine, so each write is committed once it resolves (a write on the raw connection
+    // could land in a batch still open, which the threads' connections do not see yet)
+    await app.shop.db.updateTable('goods').set({ title: '星辰之吻项链' }).where('id', '=', 701).execute()
+    await app.shop.db.updateTable('goods').set({ views: 4242 }).where('id', '=', 714).execute()
     const after = await readers.page(ask({ keyword: '珍珠' }))
     expect(after.total).toBe(before.total - 1)
     expect(after.items.find((g) => g.id === 714)?.views).toBe(4242)

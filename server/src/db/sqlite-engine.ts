@@ -7,6 +7,8 @@ import {
   SelectQueryNode,
   type SelectModifier,
   SqliteAdapter,
+  ValueNode,
+  type LimitNode,
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
@@ -253,13 +255,30 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     /** the connection is handed back to the queue */
     released = false
     committed: Promise<void> | null = null
+    /** the open batch a read outside any savepoint ran in: its writes were visible */
+    readIn: Batch | null = null
 
-    /** Enters the batch before a statement that may write, or when one is open anyway (its writes are visible). */
+    /**
+     * Enters the batch before a statement that may write, or before any in a transaction. A read
+     * outside one changes nothing, so it needs no savepoint of its own: it only remembers the batch
+     * it may have seen the writes of, whose commit it then waits for (`settle`).
+     */
     private ready(statement: Statement | null) {
       if (this.entered) return
-      if (statement && statement.readonly && !batch && !this.transaction) return
+      if (statement && statement.readonly && !this.transaction) {
+        this.readIn ??= batch
+        return
+      }
       enter()
       this.entered = true
+    }
+
+    /** The commit this use waits for: its own writes', or those its reads saw. */
+    settle() {
+      const seen = this.readIn
+      if (this.committed || !seen) return
+      if (seen === batch && !seen.written) seen.written = totalChanges.get() !== seen.changesBefore
+      if (seen.written) this.committed = seen.committed
     }
 
     end(failed: boolean) {
@@ -295,7 +314,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
     }
 
     private afterError(err: unknown) {
-      if (this.entered && !raw.inTransaction) {
+      if ((this.entered || this.readIn) && batch && !raw.inTransaction) {
         // SQLite rolled the whole batch back (a full disk, a RAISE(ROLLBACK)): nothing of it stands
         this.left = true
         lost()
@@ -374,6 +393,7 @@ function createSqliteEngine(raw: Database, { checkpoints }: SqliteEngineOptions)
             throw lost()
           }
           c.end(c.failed)
+          c.settle()
         } finally {
           handBack(c)
         }
@@ -430,12 +450,21 @@ const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForShare', 'ForKeyShare
  * A read that locks its rows until its transaction ends (`.forUpdate()`, which PostgreSQL needs
  * before a value read is written back) is a plain read here: this engine runs one use at a time, so
  * no other transaction can come between, and SQLite has no such clause.
+ *
+ * A LIMIT given as a whole number is written into the SQL. SQLite plans a statement by its limit, so
+ * one whose limit is a parameter is prepared again on every run: 2–15 µs for a read that takes 2.
  */
 class EngineQueryCompiler extends SqliteQueryCompiler {
   protected override visitSelectQuery(node: SelectQueryNode): void {
     const locks = node.endModifiers?.filter((m) => m.modifier && ROW_LOCKS.has(m.modifier))
     if (!locks?.length) return super.visitSelectQuery(node)
     super.visitSelectQuery({ ...node, endModifiers: node.endModifiers!.filter((m) => !locks.includes(m)) })
+  }
+
+  protected override visitLimit(node: LimitNode): void {
+    const limit = node.limit
+    if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) this.append(`limit ${limit.value as number}`)
+    else super.visitLimit(node)
   }
 }
 

@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import { now } from '../db/index.js'
+import { prepared } from '../db/prepared.js'
 import type { DB, Queryable, ShopDatabase } from '../db/database.js'
 import { fail, MSG } from './envelope.js'
 
@@ -141,16 +142,21 @@ function resolveIn(store: SessionStore, token: string, maxIdleDays: number): Ses
   return kept ? stillValid(store, kept, maxIdleDays) : lookUp(store, tokenHash, maxIdleDays)
 }
 
-async function lookUp(store: SessionStore, tokenHash: string, maxIdleDays: number): Promise<SessionUser | null> {
-  const generation = store.generation
-  const row = await store.db
+// Asked by signed-in requests whose session is not kept: compiled once (db/prepared.ts).
+const sessionOf = prepared((db, p: { tokenHash: string }) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id as sessionId', 'u.id as id', 's.last_used_at as lastUsed'])
-    .where('s.token_hash', '=', tokenHash)
+    .where('s.token_hash', '=', p.tokenHash)
     .where('s.revoked_at', 'is', null)
-    .where('u.status', '=', 'normal')
-    .executeTakeFirst()
+    .where('u.status', '=', 'normal'),
+)
+const touch = prepared((db, p: { id: number; at: number }) => db.updateTable('sessions').set({ last_used_at: p.at }).where('id', '=', p.id))
+
+async function lookUp(store: SessionStore, tokenHash: string, maxIdleDays: number): Promise<SessionUser | null> {
+  const generation = store.generation
+  const row = await sessionOf.first(store.db, { tokenHash })
   if (!row) return null
   const found: CachedSession = { user: Object.freeze({ id: row.id, sessionId: row.sessionId }), lastUsed: row.lastUsed ?? 0 }
   if (store.keep && store.generation === generation) {
@@ -165,12 +171,7 @@ function stillValid(store: SessionStore, kept: CachedSession, maxIdleDays: numbe
   if (t - kept.lastUsed > maxIdleDays * 86400) return null
   if (t - kept.lastUsed < TOUCH_SECONDS) return kept.user
   kept.lastUsed = t
-  return store.db
-    .updateTable('sessions')
-    .set({ last_used_at: t })
-    .where('id', '=', kept.user.sessionId)
-    .execute()
-    .then(() => kept.user)
+  return touch.run(store.db, { id: kept.user.sessionId, at: t }).then(() => kept.user)
 }
 
 /** Resolves `request.user` from the `token` header on every request. */

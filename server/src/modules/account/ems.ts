@@ -1,7 +1,6 @@
 import type { Queryable } from '../../db/database.js'
-import { sendMail } from '../../sandbox/ems.js'
 import { userRepository as users } from '../users/repository.js'
-import { issueCode, SMS_MSG, type Sender, type SmsResult } from './sms.js'
+import { issueCode, SMS_MSG, type Deliver, type Sender, type SmsResult } from './sms.js'
 
 /** Mailed codes serve password recovery only; everything else goes by SMS. */
 const EMS_EVENTS = ['resetpwd'] as const
@@ -34,7 +33,7 @@ export function isEmsEvent(event: string | undefined): event is EmsEvent {
 /** A code to an account's e-mail address, under the same limits and lock as texted codes. */
 export async function sendEmsCode(
   db: Queryable,
-  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number; sender: Sender },
+  req: { email: string; event: string | undefined; codeLength: number; resendSeconds?: number; sender: Sender; deliver: Deliver },
 ): Promise<SmsResult<{ code: string }>> {
   const email = normalEmail(req.email)
   if (!isEmail(email)) return { ok: false, msg: EMS_MSG.badEmail }
@@ -44,6 +43,6 @@ export async function sendEmsCode(
   return issueCode(
     db,
     { destination: email, event: req.event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender },
-    sendMail,
+    req.deliver,
   )
 }

@@ -4,12 +4,11 @@ import { inTransaction, type Queryable } from '../../db/database.js'
 import { revokeAll } from '../../http/auth.js'
 import { positiveInt } from '../../lib/fields.js'
 import { hashPassword, verifyPassword } from '../../lib/password.js'
-import { exchangeWechatCode } from '../../sandbox/wechat.js'
 import { grantWelcomeCoupons } from '../coupons/held.js'
 import { userRepository as users, type NewUser, type UserRow } from '../users/repository.js'
 import { accountRepository as accounts } from './repository.js'
 import type { Guard } from './guard.js'
-import { isMobile, resolveEvent, sendSmsCode, SMS_MSG, verifySmsCode } from './sms.js'
+import { isMobile, resolveEvent, sendSmsCode, SMS_MSG, verifySmsCode, type Deliver } from './sms.js'
 import { accountByEmail, EMS_MSG, isEmail, normalEmail, sendEmsCode } from './ems.js'
 
 export const ACCOUNT_MSG = {
@@ -47,15 +46,24 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 let dummyHash: Promise<string> | null = null
 const timingDummy = (): Promise<string> => (dummyHash ??= hashPassword('velmora-timing-dummy'))
 
+/** The outside services codes and WeChat sign-in go through; the development shop's sandbox stands in for them. */
+export interface AccountGateways {
+  sms: Deliver
+  mail: Deliver
+  /** WeChat's code exchange: the identity an authorisation code was issued to, null for a code that is not good */
+  wechat: (db: Queryable, code: string, state: string) => Promise<{ openId: string; nickName: string; avatarUrl: string } | null>
+}
+
 export interface AccountServiceOptions {
   /** the sign-in lock, shared with the password change (`security`) */
   loginGuard: Guard
+  gateways: AccountGateways
 }
 
 export type AccountService = ReturnType<typeof createAccountService>
 
 /** Sign-in, registration, codes, recovery and outside accounts; made once, its methods take the database first. */
-export function createAccountService(settings: Settings, { loginGuard }: AccountServiceOptions) {
+export function createAccountService(settings: Settings, { loginGuard, gateways }: AccountServiceOptions) {
   const newAccountDefaults = (mobile: string) => ({
     nickname: `用户${mobile.slice(-4)}`,
     avatar: DEFAULT_AVATAR,
@@ -120,6 +128,7 @@ export function createAccountService(settings: Settings, { loginGuard }: Account
           // a shorter wait is for test runs; a real deployment always protects the phone's owner
           resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
           sender: sender(address),
+          deliver: gateways.sms,
         },
       )
     },
@@ -189,6 +198,7 @@ export function createAccountService(settings: Settings, { loginGuard }: Account
           codeLength: settings.smsCodeLength,
           resendSeconds: settings.devMode ? settings.smsResendSeconds : undefined,
           sender: sender(address),
+          deliver: gateways.mail,
         },
       )
     },
@@ -234,7 +244,7 @@ export function createAccountService(settings: Settings, { loginGuard }: Account
     async authCallback(db: Queryable, fields: { code: string; state: string; platform: string }):
       Promise<Result<{ userId: number } | { third: { openId: string; nickName: string; avatarUrl: string } }>> {
       if ((fields.platform || WECHAT) !== WECHAT || !fields.code) return refuse(ACCOUNT_MSG.authFailed)
-      const profile = await exchangeWechatCode(db, fields.code, fields.state)
+      const profile = await gateways.wechat(db, fields.code, fields.state)
       if (!profile) return refuse(ACCOUNT_MSG.authFailed)
       await accounts.recordAuthorisation(db, WECHAT, profile, now())
       const third = await accounts.thirdByOpenId(db, WECHAT, profile.openId)

@@ -3,7 +3,6 @@ import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
 import { lockNames } from '../../db/locks.js'
 import { userRepository as users } from '../users/repository.js'
-import { sendSms } from '../../sandbox/sms.js'
 import { createGuard } from './guard.js'
 
 /** An 11-digit mainland mobile number. */
@@ -105,6 +104,8 @@ export interface SendRequest {
   /** the wait between two codes to one number; SMS_POLICY.resendSeconds unless a development setting shortens it */
   resendSeconds?: number
   sender: Sender
+  /** the SMS gateway */
+  deliver: Deliver
 }
 
 /** Checks who may receive the code, the send limits and the lock; then stores the hash and sends. */
@@ -130,7 +131,7 @@ export async function sendSmsCode(db: Queryable, req: SendRequest): Promise<SmsR
       if (registered) return { ok: false, msg: SMS_MSG.registered }
       break
   }
-  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender }, sendSms)
+  return issueCode(db, { destination: mobile, event, codeLength: req.codeLength, resendSeconds: req.resendSeconds, sender: req.sender }, req.deliver)
 }
 
 /**

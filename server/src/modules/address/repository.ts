@@ -1,8 +1,19 @@
+import { sql } from 'kysely'
 import { inTransaction, type Queryable, type Row } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 
 export type AddressRow = Row<'addresses'>
 
 export type AddressDraft = Pick<AddressRow, 'receiver' | 'mobile' | 'province_id' | 'city_id' | 'area_id' | 'area_name' | 'address'>
+
+// Read by every order confirmation: compiled once (db/prepared.ts). The default mark is written into
+// the SQL, so SQLite takes the partial index addresses_one_default without planning each run again.
+const byId = prepared((db, p: { userId: number; id: number }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', p.id).where('user_id', '=', p.userId),
+)
+const defaultOf = prepared((db, p: { userId: number }) =>
+  db.selectFrom('addresses').selectAll().where('user_id', '=', p.userId).where('isdefault', '=', sql.lit(1)),
+)
 
 /** The `Address` record of every reply. */
 export const addressRecord = (row: AddressRow) => ({
@@ -31,11 +42,9 @@ export const addressRepository = {
       .orderBy('id', 'desc')
       .execute(),
 
-  find: (db: Queryable, userId: number, id: number): Promise<AddressRow | undefined> =>
-    db.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+  find: (db: Queryable, userId: number, id: number): Promise<AddressRow | undefined> => byId.first(db, { userId, id }),
 
-  findDefault: (db: Queryable, userId: number): Promise<AddressRow | undefined> =>
-    db.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('isdefault', '=', 1).executeTakeFirst(),
+  findDefault: (db: Queryable, userId: number): Promise<AddressRow | undefined> => defaultOf.first(db, { userId }),
 
   async count(db: Queryable, userId: number): Promise<number> {
     const { n } = await db

@@ -2,8 +2,10 @@ import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
 import { lockUsers } from '../../db/locks.js'
 import { positiveInt } from '../../lib/fields.js'
-import { addressRecord, addressRepository as book, type AddressDraft, type AddressRecord } from './repository.js'
+import { addressRecord, addressRepository as book, type AddressDraft, type AddressRecord, type AddressRow } from './repository.js'
 import { resolveRegion } from './regions.js'
+
+export type { AddressRow }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -54,6 +56,9 @@ function readForm(f: AddressFields): Outcome<AddressDraft> {
 
 /** A user's address book. */
 export const addressService = {
+  /** The caller's address as it is stored, for pricing and placing an order on it. */
+  find: (db: Queryable, userId: number, id: number): Promise<AddressRow | undefined> => book.find(db, userId, id),
+
   list: async (db: Queryable, userId: number): Promise<AddressRecord[]> => (await book.list(db, userId)).map(addressRecord),
 
   async info(db: Queryable, userId: number, rawId: unknown): Promise<Outcome<AddressRecord>> {

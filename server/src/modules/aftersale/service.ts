@@ -5,9 +5,10 @@ import { positiveInt } from '../../lib/fields.js'
 import { centsToText } from '../../lib/money.js'
 import { refuse, type Outcome } from '../order/checkout.js'
 import { orderLine } from '../order/present.js'
-import { orderRepository as orders, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING, type OrderLineRow } from '../order/repository.js'
 import { hasSettledCommission, voidCommissionForLine } from '../distribution/commission.js'
-import { closedReason, lineRefund, ORDER_MSG, type OrderService } from '../order/service.js'
+import {
+  closedReason, lineRefund, ORDER_MSG, ORDER_STATE, REFUNDED_SALESTATES, SHIPPING, type OrderLineRow, type OrderService,
+} from '../order/service.js'
 import { releaseStock } from '../order/stock.js'
 import { ownUploads } from '../upload/owned.js'
 import { changeBalance } from '../wallet/ledger.js'
@@ -48,7 +49,7 @@ const AFTERSALE_ORDER_STATES: readonly number[] = [ORDER_STATE.open, ORDER_STATE
 /** `mark` unless the reply is empty, which keeps what the record holds. */
 const markOr = (mark: string) => (mark === '' ? undefined : mark)
 
-async function ownLine(db: Queryable, userId: number, rawId: unknown): Promise<Outcome<OrderLineRow>> {
+async function ownLine(orders: OrderService, db: Queryable, userId: number, rawId: unknown): Promise<Outcome<OrderLineRow>> {
   const id = positiveInt(rawId)
   const line = id === null ? undefined : await orders.findLine(db, userId, id)
   return line ? { ok: true, value: line } : refuse(ORDER_MSG.lineNotFound)
@@ -57,8 +58,13 @@ async function ownLine(db: Queryable, userId: number, rawId: unknown): Promise<O
 const latestOf = (db: Queryable, lineId: number) =>
   db.selectFrom('aftersales').selectAll().where('order_goods_id', '=', lineId).orderBy('id', 'desc').limit(1).executeTakeFirst()
 
-async function ownRequest(db: Queryable, userId: number, rawId: unknown): Promise<Outcome<{ line: OrderLineRow; request: AfterSaleRow }>> {
-  const line = await ownLine(db, userId, rawId)
+async function ownRequest(
+  orders: OrderService,
+  db: Queryable,
+  userId: number,
+  rawId: unknown,
+): Promise<Outcome<{ line: OrderLineRow; request: AfterSaleRow }>> {
+  const line = await ownLine(orders, db, userId, rawId)
   if (!line.ok) return line
   const request = await latestOf(db, line.value.id)
   return request ? { ok: true, value: { line: line.value, request } } : refuse(AFTERSALE_MSG.none)
@@ -77,7 +83,15 @@ async function shopRequest(db: Queryable, rawId: unknown): Promise<Outcome<After
  * The order's lines are read in the transaction, so two lines refunded at once cannot
  * both leave the freight to the other.
  */
-const refund = (db: Queryable, request: AfterSaleRow, from: number, salestate: number, mark: string, at: number): Promise<Outcome<{ refund: string }>> =>
+const refund = (
+  orders: OrderService,
+  db: Queryable,
+  request: AfterSaleRow,
+  from: number,
+  salestate: number,
+  mark: string,
+  at: number,
+): Promise<Outcome<{ refund: string }>> =>
   inTransaction(db, async (trx): Promise<Outcome<{ refund: string }>> => {
     // with the buyer's row held, a refund of another line of the order waits until this one is written
     await lockUsers(trx, request.user_id)
@@ -147,10 +161,10 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
       // one transaction from the checks to the request, so a settlement or another request cannot slip between
       return inTransaction(db, async (trx): Promise<Outcome<{ msg: string; refund?: string }>> => {
         await lockUsers(trx, userId)
-        const found = await ownLine(trx, userId, f.id)
+        const found = await ownLine(orderService, trx, userId, f.id)
         if (!found.ok) return found
         const line = found.value
-        const o = (await orders.findById(trx, line.order_id))!
+        const o = (await orderService.findById(trx, line.order_id))!
         if (o.shippingstate === SHIPPING.none) {
           const done = await orderService.refundUnshippedLine(trx, userId, line.id, at, type)
           if (!done.ok) return done
@@ -198,7 +212,7 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
 
     /** `AfterSale`: the latest request of one of the caller's lines. */
     async detail(db: Queryable, userId: number, rawId: unknown, origin: string): Promise<Outcome<ReturnType<typeof afterSaleRecord>>> {
-      const found = await ownRequest(db, userId, rawId)
+      const found = await ownRequest(orderService, db, userId, rawId)
       return found.ok ? { ok: true, value: afterSaleRecord(found.value.request, found.value.line, origin) } : found
     },
 
@@ -207,7 +221,7 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
      * Each is saved once: a value the record holds is kept whatever is sent.
      */
     async saveExpress(db: Queryable, userId: number, f: { id?: string; expressname?: string; expressno?: string }, at: number): Promise<Outcome<null>> {
-      const found = await ownRequest(db, userId, f.id)
+      const found = await ownRequest(orderService, db, userId, f.id)
       if (!found.ok) return found
       const r = found.value.request
       if (r.type !== 2 || r.status !== AFTERSALE_STATUS.returning) return refuse(AFTERSALE_MSG.notReturning)
@@ -239,7 +253,7 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
       const r = found.value
       if (r.status !== AFTERSALE_STATUS.waiting) return refuse(AFTERSALE_MSG.notOpen)
       if (r.type !== 1) return refuse(AFTERSALE_MSG.notRefundOnly)
-      return refund(db, r, AFTERSALE_STATUS.waiting, SALESTATE.refundOnly, mark, at)
+      return refund(orderService, db, r, AFTERSALE_STATUS.waiting, SALESTATE.refundOnly, mark, at)
     },
 
     /** "同意退货": the shop waits for the parcel. */
@@ -259,7 +273,7 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
       const r = found.value
       if (r.status !== AFTERSALE_STATUS.returning) return refuse(AFTERSALE_MSG.notOpen)
       if (!r.expressname || !r.expressno) return refuse(AFTERSALE_MSG.parcelMissing)
-      return refund(db, r, AFTERSALE_STATUS.returning, SALESTATE.returned, mark, at)
+      return refund(orderService, db, r, AFTERSALE_STATUS.returning, SALESTATE.returned, mark, at)
     },
 
     /** "拒绝": the reply becomes the record's `mark`; the line may be asked about again. */

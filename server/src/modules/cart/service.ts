@@ -7,6 +7,8 @@ import { centsToText } from '../../lib/money.js'
 import { goodsRepository as goods, skuAttr, skuName, type GoodsRow, type SkuRow } from '../goods/repository.js'
 import { cartRepository as carts } from './repository.js'
 
+export type { CartRow } from './repository.js'
+
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
@@ -23,10 +25,10 @@ function stockRefusal(stocks: number, inCart: number): string {
 }
 
 /** The sku a request names for this goods, or why it cannot be used. */
-async function resolveSku(db: Queryable, g: Pick<GoodsRow, 'id'>, skuText: string): Promise<Outcome<SkuRow | null>> {
+async function resolveSku(db: Queryable, g: { id: number; hasSpecs: boolean }, skuText: string): Promise<Outcome<SkuRow | null>> {
   const text = skuText.trim()
   const none = text === '' || text === '0'
-  if (!(await goods.hasSpecs(db, g.id))) return none ? { ok: true, value: null } : refuse('商品规格不存在')
+  if (!g.hasSpecs) return none ? { ok: true, value: null } : refuse('商品规格不存在')
   if (none) return refuse('请选择商品规格')
   const skuId = positiveInt(text)
   const sku = skuId === null ? undefined : await goods.findSku(db, skuId)
@@ -95,7 +97,7 @@ export const cartService = {
       // the user's lines are read against the stock and written back: one change of the cart at a time
       await lockUsers(trx, userId)
       const at = now()
-      const g = await goods.findStock(trx, goodsId)
+      const g = await goods.findForCart(trx, goodsId)
       if (!g) return refuse('商品不存在或已下架')
       const sku = await resolveSku(trx, g, skuText)
       if (!sku.ok) return sku

@@ -1,5 +1,6 @@
 import type { Queryable, Row } from '../../db/database.js'
 import { amongIds, sumOf } from '../../db/forms.js'
+import { prepared } from '../../db/prepared.js'
 import { fullUrl } from '../../http/urls.js'
 
 type CommentRow = Row<'comments'> & {
@@ -10,6 +11,15 @@ type CommentRow = Row<'comments'> & {
 
 /** A good review: four stars or five. */
 const GOOD_STAR = 4
+
+// Read by every goods detail: compiled once (db/prepared.ts).
+const summaryOf = prepared((db, p: { goodsId: number }) =>
+  db
+    .selectFrom('comments')
+    .select((eb) => [eb.fn.countAll<number>().as('total'), sumOf(eb.case().when('star', '>=', GOOD_STAR).then(1).else(0).end()).as('good')])
+    .where('goods_id', '=', p.goodsId)
+    .where('status', '=', 'normal'),
+)
 
 /** Reviews with their author's current name and picture. */
 const withAuthor = (db: Queryable) =>
@@ -59,12 +69,7 @@ export type Review = Awaited<ReturnType<typeof present>>[number]
 export const commentRepository = {
   /** Share of good reviews in whole percent; 100 while there are none, as nobody has complained. */
   async summary(db: Queryable, goodsId: number): Promise<{ count: number; favorRate: number }> {
-    const row = await db
-      .selectFrom('comments')
-      .select((eb) => [eb.fn.countAll<number>().as('total'), sumOf(eb.case().when('star', '>=', GOOD_STAR).then(1).else(0).end()).as('good')])
-      .where('goods_id', '=', goodsId)
-      .where('status', '=', 'normal')
-      .executeTakeFirstOrThrow()
+    const row = (await summaryOf.first(db, { goodsId }))!
     const total = Number(row.total)
     return { count: total, favorRate: total ? Math.round((Number(row.good) * 100) / total) : 100 }
   },

@@ -8,7 +8,7 @@ import { publicOrigin } from '../../http/urls.js'
 import { positiveInt } from '../../lib/fields.js'
 import { pagedList, pageWindow } from '../../lib/paging.js'
 import { commentRepository as comments } from './repository.js'
-import { commentService } from './service.js'
+import type { CommentService } from './service.js'
 
 export const COMMENTS_PER_PAGE = 10
 
@@ -18,16 +18,17 @@ type Texts<K extends string> = Partial<Record<K, string>>
 export interface CommentRoutesOptions {
   db: Queryable
   settings: Settings
+  reviews: CommentService
 }
 
-export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = async (app, { db, settings }) => {
+export const commentRoutes: FastifyPluginAsync<CommentRoutesOptions> = async (app, { db, settings, reviews }) => {
   // `remark` arrives as a list of records (remark[0][star]=5 …); the service reads it
   route<{ order_sn?: string; remark?: unknown }>(
     app,
     'commentAdd',
     { auth: true, fields: { type: 'object', properties: { order_sn: text(40) } } },
     async (f, request) => {
-      const done = await commentService.add(db, request.user!.id, f.order_sn, f.remark, now())
+      const done = await reviews.add(db, request.user!.id, f.order_sn, f.remark, now())
       if (!done.ok) return fail(done.msg)
       return ok(null, done.value.score > 0 ? `评价成功，获得${done.value.score}积分` : '评价成功')
     },

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { DB, Queryable } from '../../db/database.js'
 import { joinedText } from '../../db/forms.js'
+import { prepared } from '../../db/prepared.js'
 import { claimCoupon } from './claim.js'
 import type { CouponRow } from './repository.js'
 
@@ -39,23 +40,30 @@ const heldWithTerms = (db: Queryable) =>
         .as('goods_list'),
     ])
 
+// Read by every order confirmation: compiled once (db/prepared.ts).
+const heldCopy = prepared((db, p: { userId: number; userCouponId: number }) =>
+  heldWithTerms(db).where('uc.id', '=', p.userCouponId).where('uc.user_id', '=', p.userId),
+)
+const usableAt = prepared((db, p: { userId: number; at: number }) =>
+  heldWithTerms(db)
+    .where('uc.user_id', '=', p.userId)
+    .where('uc.used_at', 'is', null)
+    .where('uc.begin_at', '<=', p.at)
+    .where('uc.expire_at', '>=', p.at)
+    .orderBy('uc.expire_at')
+    .orderBy('uc.id'),
+)
+
 /** Coupons held by users; every query names the holder. */
 export const heldCoupons = {
   async find(db: Queryable, userId: number, userCouponId: number): Promise<HeldCoupon | undefined> {
-    const row = await heldWithTerms(db).where('uc.id', '=', userCouponId).where('uc.user_id', '=', userId).executeTakeFirst()
+    const row = await heldCopy.first(db, { userId, userCouponId })
     return row ? held(row as Raw) : undefined
   },
 
   /** Unused and within their validity at `at`. */
   async usable(db: Queryable, userId: number, at: number): Promise<HeldCoupon[]> {
-    const rows = await heldWithTerms(db)
-      .where('uc.user_id', '=', userId)
-      .where('uc.used_at', 'is', null)
-      .where('uc.begin_at', '<=', at)
-      .where('uc.expire_at', '>=', at)
-      .orderBy('uc.expire_at')
-      .orderBy('uc.id')
-      .execute()
+    const rows = await usableAt.all(db, { userId, at })
     return rows.map((r) => held(r as Raw))
   },
 

@@ -1,4 +1,5 @@
 import type { Queryable } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
 import { centsToText } from '../../lib/money.js'
 import { formatDateTime } from '../../lib/time.js'
 import type { GoodsRow } from '../goods/repository.js'
@@ -52,6 +53,20 @@ export function couponOffer(c: CouponRow, taken: number, at: number) {
 export type CouponOffer = ReturnType<typeof couponOffer>
 
 const shown = (db: Queryable) => db.selectFrom('coupons').selectAll().where('status', '=', 'normal')
+
+// Read by every goods detail: compiled once (db/prepared.ts).
+const offeredFor = prepared((db, p: { goodsId: number; at: number }) =>
+  shown(db)
+    .where('receive_end', '>=', p.at)
+    .where((eb) =>
+      eb.or([
+        eb('all_goods', '=', 1),
+        eb.exists(eb.selectFrom('coupon_goods as cg').select('cg.goods_id').whereRef('cg.coupon_id', '=', 'coupons.id').where('cg.goods_id', '=', p.goodsId)),
+      ]),
+    )
+    .orderBy('weigh', 'desc')
+    .orderBy('id'),
+)
 
 /** How many copies of each coupon the user holds (none for a guest). */
 async function takenBy(db: Queryable, userId: number | null): Promise<Map<number, number>> {
@@ -113,17 +128,7 @@ export const couponRepository = {
 
   /** Coupons that apply to the goods and can still be taken (or will be). */
   async offersForGoods(db: Queryable, goodsId: number, userId: number | null, at: number): Promise<CouponOffer[]> {
-    const rows = (await shown(db)
-      .where('receive_end', '>=', at)
-      .where((eb) =>
-        eb.or([
-          eb('all_goods', '=', 1),
-          eb.exists(eb.selectFrom('coupon_goods as cg').select('cg.goods_id').whereRef('cg.coupon_id', '=', 'coupons.id').where('cg.goods_id', '=', goodsId)),
-        ]),
-      )
-      .orderBy('weigh', 'desc')
-      .orderBy('id')
-      .execute()) as CouponRow[]
+    const rows = (await offeredFor.all(db, { goodsId, at })) as CouponRow[]
     const taken = await takenBy(db, userId)
     return rows.map((c) => couponOffer(c, taken.get(c.id) ?? 0, at))
   },

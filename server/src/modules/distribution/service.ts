@@ -3,6 +3,7 @@ import type { DB, Queryable } from '../../db/database.js'
 import { same, sumOf } from '../../db/forms.js'
 import { positiveInt } from '../../lib/fields.js'
 import { centsToText } from '../../lib/money.js'
+import { escapeLike } from '../../lib/like.js'
 import { pageWindow, pagedList, type PagedList } from '../../lib/paging.js'
 import { formatDateTime } from '../../lib/time.js'
 import { fullUrl } from '../../http/urls.js'
@@ -48,7 +49,7 @@ function pageSize(raw: unknown): number {
 }
 
 /** A LIKE pattern that finds the text itself, its % and _ included. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+const likePattern = (text: string) => `%${escapeLike(text)}%`
 
 /** `column LIKE %text% ESCAPE '\'`. */
 const contains = (column: string, text: string) => sql<SqlBool>`${sql.ref(column)} LIKE ${likePattern(text)} ESCAPE '\\'`

@@ -3,7 +3,7 @@ import { now } from '../../db/index.js'
 import { fullUrl, fullUrlsInHtml } from '../../http/urls.js'
 import { centsToText } from '../../lib/money.js'
 import { collectRepository } from '../collect/repository.js'
-import { commentRepository } from '../comments/repository.js'
+import { goodsReviews } from '../comments/service.js'
 import { couponRepository } from '../coupons/repository.js'
 import { goodsRepository as goods, skuName, type GoodsRow } from './repository.js'
 
@@ -28,8 +28,8 @@ async function goodsDetail(db: Queryable, g: GoodsRow, userId: number | null, or
   const groups = await goods.specs(db, g.id)
   const skus = await goods.skus(db, g.id)
   const guarantees = await goods.guarantees(db, g.id)
-  const reviews = await commentRepository.summary(db, g.id)
-  const recent = await commentRepository.recent(db, g.id, RECENT_REVIEWS, origin)
+  const reviews = await goodsReviews.summary(db, g.id)
+  const recent = await goodsReviews.recent(db, g.id, RECENT_REVIEWS, origin)
   const coupons = await couponRepository.offersForGoods(db, g.id, userId, at)
   const collected = userId !== null && (await collectRepository.has(db, userId, g.id))
   const attributes = JSON.parse(g.attributes) as { name: string; values: string[] }[]

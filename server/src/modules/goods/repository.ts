@@ -48,9 +48,6 @@ export type ListRow = Pick<GoodsRow, (typeof LIST_COLUMNS)[number]>
 const TILE_COLUMNS = [...LIST_COLUMNS, 'category_id', 'subtitle', 'weight', 'goods_type'] as const
 export type TileRow = Pick<GoodsRow, (typeof TILE_COLUMNS)[number]>
 
-/** Makes % and _ in a searched text match themselves (LIKE … ESCAPE '\'). */
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`)
-
 /** Written into the SQL: SQLite picks the partial indexes of the goods on sale by it, and would plan the statement again on every run for a parameter. */
 const ON_SALE = sql.lit('normal')
 
@@ -59,6 +56,12 @@ const onSale = (db: Queryable) => db.selectFrom('goods').where('status', '=', ON
 // The reads of a goods detail and of every add to the cart: compiled once (db/prepared.ts).
 const byId = prepared((db, p: { id: number }) => onSale(db).selectAll().where('id', '=', p.id))
 const stockById = prepared((db, p: { id: number }) => onSale(db).select(['id', 'stocks']).where('id', '=', p.id))
+const forCartById = prepared((db, p: { id: number }) =>
+  onSale(db)
+    .select(['id', 'stocks'])
+    .select((eb) => eb.exists(eb.selectFrom('goods_specs as s').select('s.id').whereRef('s.goods_id', '=', 'goods.id')).as('has_specs'))
+    .where('id', '=', p.id),
+)
 const addView = prepared((db, p: { id: number }) =>
   db
     .updateTable('goods')
@@ -79,7 +82,7 @@ const specRows = prepared((db, p: { goodsId: number }) =>
     .orderBy('v.id'),
 )
 const anySpec = prepared((db, p: { goodsId: number }) =>
-  db.selectFrom('goods_specs').select('id').where('goods_id', '=', p.goodsId).limit(sql.lit(1)),
+  db.selectFrom('goods_specs').select('id').where('goods_id', '=', p.goodsId).limit(1),
 )
 const skuRows = prepared((db, p: { goodsId: number }) => db.selectFrom('goods_skus').selectAll().where('goods_id', '=', p.goodsId).orderBy('id'))
 const skuById = prepared((db, p: { id: number }) => db.selectFrom('goods_skus').selectAll().where('id', '=', p.id))
@@ -109,6 +112,12 @@ export const goodsRepository = {
   /** A goods on sale with only its id and stock: the whole row would read the rich-text content for nothing. */
   findStock: (db: Queryable, id: number): Promise<Pick<GoodsRow, 'id' | 'stocks'> | undefined> =>
     stockById.first(db, { id }),
+
+  /** What an add to the cart judges a goods on sale by: its stock and whether a sku must be chosen. */
+  async findForCart(db: Queryable, id: number): Promise<{ id: number; stocks: number; hasSpecs: boolean } | undefined> {
+    const row = await forCartById.first(db, { id })
+    return row && { id: row.id, stocks: row.stocks, hasSpecs: Boolean(row.has_specs) }
+  },
 
   /** A goods on sale opened: its views counted, and the row with this open among them. */
   countView: (db: Queryable, id: number): Promise<GoodsRow | undefined> => addView.first(db, { id }),

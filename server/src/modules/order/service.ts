@@ -40,6 +40,9 @@ export const ORDER_MSG = {
 
 export const ORDERS_PER_PAGE = 10
 
+// the states and rows the modules built on orders (after-sales, reviews) read
+export { ORDER_STATE, REFUNDED_SALESTATES, SHIPPING, type OrderLineRow, type OrderRow } from './repository.js'
+
 /** One entry of the `logistics` reply; the field names keep their capitals. */
 export interface TrackingEntry {
   AcceptTime: string
@@ -97,7 +100,14 @@ export function createOrderService(options: { expireMinutes: number }) {
   return {
     lapseExpired,
 
-    quote,
+    /** One use of the database for the whole quote: its reads wait once for a commit, not once each. */
+    quote: (db: Queryable, userId: number, req: QuoteRequest, at: number) => inTransaction(db, (trx) => quote(trx, userId, req, at)),
+
+    /** Reads for the modules built on orders: the caller's order by number, any order by id, its lines, a line of the caller's. */
+    findBySn: orders.findBySn,
+    findById: orders.findById,
+    lines: orders.lines,
+    findLine: orders.findLine,
 
     /**
      * Places the order in one transaction: prices everything again, copies the lines,

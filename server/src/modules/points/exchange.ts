@@ -3,7 +3,7 @@ import { inTransaction, type DB, type Queryable } from '../../db/database.js'
 import { greater } from '../../db/forms.js'
 import { lockUsers } from '../../db/locks.js'
 import { changePoints } from './ledger.js'
-import { escapeLike } from '../goods/repository.js'
+import { escapeLike } from '../../lib/like.js'
 import { addressService } from '../address/service.js'
 
 export type ExchangeType = 'reality' | 'virtual'
