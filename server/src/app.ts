@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { defaultSettings, type Settings } from './settings.js'
 import { clockOf, useClock } from './db/index.js'
 import { openShopDatabase, sqliteShopDatabase, type ShopDatabase } from './db/database.js'
+import { advanceIdentities } from './db/pg-engine.js'
 import { isEmpty, seedDemo } from './seed/index.js'
 import { forgetSessions, registerSessions } from './http/auth.js'
 import { registerErrorHandling } from './http/errors.js'
@@ -89,15 +90,20 @@ declare module 'fastify' {
   }
 }
 
+/** Writes the demo shop into an empty database; on PostgreSQL its numbering then goes on past the ids the seed wrote. */
+export async function seedShop(shop: ShopDatabase, settings: Settings): Promise<void> {
+  await seedDemo(shop.db, settings)
+  if (shop.engine === 'postgres') await advanceIdentities(shop.db)
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { shop: givenShop, db: givenDb, seed = true, staticDir, logger = false, ...overrides } = options
   const settings: Settings = { ...defaultSettings, ...overrides }
   const shop = givenShop ?? (givenDb ? sqliteShopDatabase(givenDb) : await openShopDatabase(settings))
-  const db = shop.raw
   // before the seed: its times are on this database's clock
   const clock = await clockOf(shop.db)
   useClock(clock)
-  if (seed && (await isEmpty(shop.db))) await seedDemo(shop.db, settings)
+  if (seed && (await isEmpty(shop.db))) await seedShop(shop, settings)
 
   const app = Fastify({
     logger,
@@ -105,7 +111,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // the client's address (and the origin it asked for) from a forwarded header only when a named balancer sent it
     trustProxy: settings.trustedProxies.length ? [...settings.trustedProxies] : false,
   })
-  app.decorate('db', db)
+  // read when used: on PostgreSQL there is no raw connection, and asking for it says so
+  app.decorate('db', { getter: () => shop.raw })
   app.decorate('shop', shop)
   app.decorate('settings', settings)
   app.decorate('catalogue', new CatalogueRegistry())
@@ -116,7 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // requests that arrive together share one commit (db/sqlite-engine.ts); each use of `shop.db`
   // resolves only once its writes are stored, so a handler that awaits them replies after. Sessions
   // kept in memory may have been read from writes that a failed commit undid.
-  shop.sqlite.onUndone(() => forgetSessions(shop.db))
+  if (shop.engine === 'sqlite') shop.sqlite.onUndone(() => forgetSessions(shop.db))
   if (!givenShop) app.addHook('onClose', () => shop.close())
 
   // replies above 1 KB (lists, goods records) go out compressed when the phone accepts it; before the

@@ -1,12 +1,12 @@
 import { fileURLToPath } from 'node:url'
-import { buildApp } from './app.js'
+import { buildApp, seedShop } from './app.js'
 import { now } from './db/index.js'
 import { openShopDatabase } from './db/database.js'
-import { isEmpty, seedDemo } from './seed/index.js'
+import { isEmpty } from './seed/index.js'
 import { lapseExpiredOrders } from './modules/order/lapse.js'
 import { settleDueCommissions } from './modules/distribution/commission.js'
 import { lapseExpiredMemberOrders } from './modules/member/lapse.js'
-import { loadSettings } from './settings.js'
+import { describeDatabaseUrl, loadSettings } from './settings.js'
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   const shop = await openShopDatabase(settings)
   const fresh = await isEmpty(shop.db)
-  if (fresh) await seedDemo(shop.db, settings)
+  if (fresh) await seedShop(shop, settings)
 
   const app = await buildApp({
     ...settings,
@@ -48,7 +48,8 @@ async function main(): Promise<void> {
   }
 
   const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`Velmora shop server on ${address} (db ${settings.dbFile}${fresh ? ', seeded' : ''}${settings.devMode ? ', development mode' : ''})`)
+  const where = settings.databaseUrl ? describeDatabaseUrl(settings.databaseUrl) : settings.dbFile
+  console.log(`Velmora shop server on ${address} (db ${where}${fresh ? ', seeded' : ''}${settings.devMode ? ', development mode' : ''})`)
 }
 
 main().catch((err: unknown) => {

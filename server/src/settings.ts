@@ -10,6 +10,8 @@ export interface Settings {
   port: number
   host: string
   dbFile: string
+  databaseUrl: string
+  databasePoolSize: number
   devMode: boolean
   uploadDir: string
   uploadMaxBytes: number
@@ -30,7 +32,7 @@ export interface Settings {
   codeSendsPerAddress: number
 }
 
-type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone' | 'addresses'
+type Kind = 'integer' | 'text' | 'flag' | 'mobile' | 'version' | 'origin' | 'timezone' | 'addresses' | 'database'
 
 interface SettingRow {
   env: string
@@ -45,6 +47,8 @@ export const settingsTable: readonly SettingRow[] = [
   { env: 'PORT', key: 'port', kind: 'integer', default: '8080', description: 'port the server listens on' },
   { env: 'HOST', key: 'host', kind: 'text', default: '127.0.0.1', description: 'address to listen on; 0.0.0.0 to reach it from a phone on the network' },
   { env: 'DB_FILE', key: 'dbFile', kind: 'text', default: 'data/velmora.db', description: 'SQLite database file (created and seeded on first start)' },
+  { env: 'DATABASE_URL', key: 'databaseUrl', kind: 'database', default: '', description: 'PostgreSQL address (postgres://user:password@host:5432/database): the shop runs there, migrated on start; empty: SQLite in DB_FILE' },
+  { env: 'DATABASE_POOL_SIZE', key: 'databasePoolSize', kind: 'integer', default: '10', description: 'most PostgreSQL connections the server opens' },
   { env: 'DEV_MODE', key: 'devMode', kind: 'flag', default: '1', description: 'development mode: sandbox outbox readable, SMS code returned for is_test=1' },
   { env: 'UPLOAD_DIR', key: 'uploadDir', kind: 'text', default: 'data/uploads', description: 'where uploaded pictures are stored (served at /uploads/)' },
   { env: 'UPLOAD_MAX_BYTES', key: 'uploadMaxBytes', kind: 'integer', default: String(5 * 1024 * 1024), description: 'largest accepted picture, in bytes' },
@@ -77,9 +81,26 @@ function isProxyEntry(entry: string): boolean {
   return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
 }
 
+/**
+ * A database address without its password, for logs and messages:
+ * postgres://shop@db.example:5432/velmora. A text that is not an address is not repeated, since it
+ * may hold the secret all the same.
+ */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    u.password = ''
+    u.search = ''
+    return u.toString()
+  } catch {
+    return '(an address that does not parse)'
+  }
+}
+
 function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
   const bad = (why: string): never => {
-    throw new Error(`setting ${row.env}=${JSON.stringify(raw)}: ${why}`)
+    const shown = row.kind === 'database' ? describeDatabaseUrl(raw) : JSON.stringify(raw)
+    throw new Error(`setting ${row.env}=${shown}: ${why}`)
   }
   switch (row.kind) {
     case 'integer': {
@@ -115,6 +136,18 @@ function parse(row: SettingRow, raw: string): Settings[keyof Settings] {
       const wrong = entries.filter((e) => !isProxyEntry(e))
       if (wrong.length) bad(`not an address or range: ${wrong.join(', ')}`)
       return entries
+    }
+    case 'database': {
+      if (raw === '') return raw
+      let url: URL | null = null
+      try {
+        url = new URL(raw)
+      } catch {
+        // refused below
+      }
+      if (!url || !/^postgres(ql)?:$/.test(url.protocol)) bad('expected a PostgreSQL address such as postgres://shop:secret@localhost:5432/velmora')
+      if (url!.pathname.length < 2) bad('the address names no database')
+      return raw
     }
     case 'text':
       if (row.key !== 'appUpdateUrl' && raw === '') bad('must not be empty')

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { call } from './helpers.js'
+import { testDb } from './test-db.js'
 
 /**
  * A controllable clock: only Date is faked (timers stay real, which Fastify's
- * inject and better-sqlite3 need), starting at a fixed moment in each test.
+ * inject and the database drivers need), starting at a fixed moment in each test.
  */
 export function useClock(): { later: (seconds: number) => void } {
   beforeEach(() => {
@@ -18,12 +19,14 @@ export function useClock(): { later: (seconds: number) => void } {
 }
 
 /** The newest code the sandbox outbox holds for the number and event. */
-export function outboxCode(app: FastifyInstance, mobile: string, event: string): string {
-  const row = app.db
-    .prepare('SELECT code FROM sms_outbox WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as { code: string } | undefined
-  if (!row) throw new Error(`no ${event} code sent to ${mobile}`)
-  return row.code
+export async function outboxCode(app: FastifyInstance, mobile: string, event: string): Promise<string> {
+  const code = await testDb(app).value<string | undefined>(
+    'SELECT code FROM sms_outbox WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+    mobile,
+    event,
+  )
+  if (code === undefined) throw new Error(`no ${event} code sent to ${mobile}`)
+  return code
 }
 
 /** Asks for a code the way the screens do and reads it from the outbox. */
@@ -40,7 +43,8 @@ export async function requestCode(
 }
 
 export function userRow(app: FastifyInstance, mobile: string) {
-  return app.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-    | { id: number; inviter_id: number | null; password_hash: string | null; nickname: string; avatar: string }
-    | undefined
+  return testDb(app).get<{ id: number; inviter_id: number | null; password_hash: string | null; nickname: string; avatar: string }>(
+    'SELECT * FROM users WHERE mobile = ?',
+    mobile,
+  )
 }

@@ -8,6 +8,7 @@ import { PUBLIC_DIR } from '../src/http/static.js'
 import { call, multipartBody, signIn, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const PNG = readFileSync(join(PUBLIC_DIR, 'assets/addons/shop/img/wave-top.png'))
 const DEMO = '13800138000'
@@ -37,7 +38,7 @@ describe('store application', () => {
 
   it('goes from none to review, rejection with a reason, a new application and approval', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const status = async () => (await call(app, 'postApplyStatus', {}, token)).body.data
     expect(await status()).toEqual({ status: -1, reason: '' })
 
@@ -46,13 +47,13 @@ describe('store application', () => {
     expect(await status()).toEqual({ status: 0, reason: '' })
     expect((await call(app, 'postApplyStore', fields, token)).body).toMatchObject({ code: 0, msg: '您的申请正在审核中' })
 
-    const id = (app.db.prepare('SELECT id FROM store_applications').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM store_applications')
     expect((await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '' })).headers.location).toContain(encodeURIComponent('请填写驳回原因'))
     await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '营业执照不清晰' })
     expect(await status()).toEqual({ status: 2, reason: '营业执照不清晰' })
 
     expect((await call(app, 'postApplyStore', fields, token)).body.code).toBe(1)
-    const second = (app.db.prepare('SELECT MAX(id) AS id FROM store_applications').get() as { id: number }).id
+    const second = await testDb(app).value<number>('SELECT MAX(id) AS id FROM store_applications')
     await form(app, '/sandbox/stores', { id: String(second), action: 'approve' })
     expect(await status()).toEqual({ status: 1, reason: '' })
     expect((await call(app, 'postApplyStore', fields, token)).body.msg).toBe('您的门店已认证')
@@ -68,20 +69,20 @@ describe('store application', () => {
     ['no location', { lng: '', lat: '' }, '请选择门店所在地'],
   ])('refuses %s and stores nothing', async (_label, change, msg) => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const fields = { ...(await applyFields(app, token)), ...change }
     expect((await call(app, 'postApplyStore', fields, token)).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM store_applications').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM store_applications')).toEqual({ n: 0 })
   })
 
   it('gives the caller\'s latest application back for the form to refill, and only the caller\'s', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const other = otherShopper(app)
+    const { token } = await demoShopper(app)
+    const other = await otherShopper(app)
     expect((await call(app, 'postShopReportDetail', {}, token)).body).toMatchObject({ code: 1, data: null })
     const fields = await applyFields(app, token)
     await call(app, 'postApplyStore', fields, token)
-    const id = (app.db.prepare('SELECT id FROM store_applications').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM store_applications')
     await form(app, '/sandbox/stores', { id: String(id), action: 'reject', text: '营业执照不清晰' })
 
     const report = (await call(app, 'postShopReportDetail', {}, token)).body.data
@@ -96,8 +97,8 @@ describe('store application', () => {
 
   it('takes a lower-case check character and refuses another user\'s pictures', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const other = otherShopper(app)
+    const { token } = await demoShopper(app)
+    const other = await otherShopper(app)
     const foreign = await uploadFor(app, other.token)
     const fields = await applyFields(app, token)
     expect((await call(app, 'postApplyStore', { ...fields, idcard_front: String(foreign.id) }, token)).body.msg).toBe('请上传身份证国徽面')
@@ -108,15 +109,15 @@ describe('store application', () => {
 describe('profile', () => {
   it('changes only the session user, with the avatar kept or taken from their own uploads', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const other = otherShopper(app)
+    const me = await demoShopper(app)
+    const other = await otherShopper(app)
     const before = (await call(app, 'getUserIndex', {}, me.token)).body.data.userInfo
-    const otherBefore = app.db.prepare('SELECT nickname, gender, bio FROM users WHERE id = ?').get(other.id)
+    const otherBefore = await testDb(app).get('SELECT nickname, gender, bio FROM users WHERE id = ?', other.id)
     const saved = await call(app, 'editUserProfile', { id: String(other.id), username: ' 新名字 ', gender: '2', bio: '你好', avatar: before.avatar }, me.token)
     expect(saved.body.code).toBe(1)
     const after = (await call(app, 'getUserIndex', {}, me.token)).body.data.userInfo
     expect(after).toMatchObject({ nickname: '新名字', gender: 2, bio: '你好', avatar: before.avatar })
-    expect(app.db.prepare('SELECT nickname, gender, bio FROM users WHERE id = ?').get(other.id)).toEqual(otherBefore)
+    expect(await testDb(app).get('SELECT nickname, gender, bio FROM users WHERE id = ?', other.id)).toEqual(otherBefore)
 
     const mine = await uploadFor(app, me.token)
     expect((await call(app, 'goUserAvatar', { avatar: mine.fullurl }, me.token)).body.code).toBe(1)
@@ -131,18 +132,18 @@ describe('profile', () => {
     ['a foreign avatar', { avatar: 'http://elsewhere.example/a.png' }, '头像图片无效，请重新上传'],
   ])('refuses %s and changes nothing', async (_label, change, msg) => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const row = () => app.db.prepare('SELECT nickname, gender, bio, avatar FROM users WHERE id = ?').get(me.id)
-    const before = row()
+    const me = await demoShopper(app)
+    const row = () => testDb(app).get('SELECT nickname, gender, bio, avatar FROM users WHERE id = ?', me.id)
+    const before = await row()
     const res = await call(app, 'editUserProfile', { username: '名'.repeat(20), gender: '1', bio: '字'.repeat(100), ...change }, me.token)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(row()).toEqual(before)
+    expect(await row()).toEqual(before)
   })
 
   it('refuses another user\'s upload as the avatar', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const foreign = await uploadFor(app, otherShopper(app).token)
+    const me = await demoShopper(app)
+    const foreign = await uploadFor(app, (await otherShopper(app)).token)
     expect((await call(app, 'goUserAvatar', { avatar: foreign.fullurl }, me.token)).body).toMatchObject({ code: 0, msg: '头像图片无效，请重新上传' })
   })
 })
@@ -152,8 +153,8 @@ describe('sign-in password and bound number', () => {
 
   it('changes the password with the old one and ends every session, the changing one too', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const elsewhere = signIn(app, me.id)
+    const me = await demoShopper(app)
+    const elsewhere = await signIn(app, me.id)
     const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, me.token)
     expect(res.body).toMatchObject({ code: 1, msg: '修改成功，请重新登录' })
     expect(await signedIn(app, me.token)).toBe(false)
@@ -163,7 +164,7 @@ describe('sign-in password and bound number', () => {
 
   it('counts a wrong old password towards the sign-in lock', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const msgs: string[] = []
     for (let i = 0; i < 10; i++) msgs.push((await call(app, 'modifyPswByOldPsw', { old_pass: 'wrong123', new_pass: 'fresh2025' }, me.token)).body.msg)
     expect(msgs.slice(0, 9).every((m) => m === '旧密码错误')).toBe(true)
@@ -175,7 +176,7 @@ describe('sign-in password and bound number', () => {
 
   it('waits, rather than refuses, an old password that finds the places of the lock held by sign-ins still being checked', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     // ten right sign-ins take the ten places of the lock; the change claims after them
     const replies = await Promise.all([
       ...Array.from({ length: 10 }, () => call(app, 'goLogin', { account: DEMO, password: PASSWORD })),
@@ -190,36 +191,36 @@ describe('sign-in password and bound number', () => {
     ['the same password', { new_pass: PASSWORD }, '新密码与旧密码一致，请重新输入'],
   ])('refuses %s', async (_label, change, msg) => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025', ...change }, me.token)
     expect(res.body).toMatchObject({ code: 0, msg })
   })
 
   it('sets a new password with the code of the phone check (type 4)', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const code = await requestCode(app, DEMO, { type: 4 }, me.token)
     expect((await call(app, 'checkVerifyCode', { mobile: DEMO, code }, me.token)).body.code).toBe(1)
     expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code: '0000' === code ? '1111' : '0000', newpassword: 'fresh2025' }, me.token)).body.code).toBe(0)
     expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'fresh2025' }, me.token)).body.code).toBe(1)
     expect((await call(app, 'goLogin', { account: DEMO, password: 'fresh2025' })).body.code).toBe(1)
     // the code is used up (asked from a new session: the change ended the old one)
-    const again = await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'again2025' }, signIn(app, me.id))
+    const again = await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'again2025' }, await signIn(app, me.id))
     expect(again.body).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
   })
 
   it('binds a new number after codes to the old and the new one, never a number in use', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const other = otherShopper(app)
-    const taken = (app.db.prepare('SELECT mobile FROM users WHERE id = ?').get(other.id) as { mobile: string }).mobile
+    const me = await demoShopper(app)
+    const other = await otherShopper(app)
+    const taken = await testDb(app).value<string>('SELECT mobile FROM users WHERE id = ?', other.id)
     const oldCode = await requestCode(app, DEMO, { type: 5 }, me.token)
     expect((await call(app, 'getSmsSend', { mobile: taken, event: 'newmobile' }, me.token)).body.msg).toBe('该手机号已注册')
     expect((await call(app, 'modifyBindPhone', { code: oldCode, mobile: taken, captcha: '1234' }, me.token)).body.msg).toBe('该手机号已注册')
 
     const fresh = '13712345678'
     const newCode = await requestCode(app, fresh, { event: 'newmobile' }, me.token)
-    const elsewhere = signIn(app, me.id)
+    const elsewhere = await signIn(app, me.id)
     const res = await call(app, 'modifyBindPhone', { code: oldCode, mobile: fresh, captcha: newCode }, me.token)
     expect(res.body).toMatchObject({ code: 1, data: { mobile: fresh } })
     // like a new password, a new number ends the other sessions; the changing one stays signed in
@@ -234,7 +235,7 @@ describe('sessions', () => {
 
   it('ends the session on sign-out', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     expect((await call(app, 'logout', {}, me.token)).body.code).toBe(1)
     expect(await signedIn(app, me.token)).toBe(false)
     expect((await call(app, 'logout')).body.code).toBe(1)
@@ -242,8 +243,8 @@ describe('sessions', () => {
 
   it('refuses a session unused for SESSION_DAYS, and keeps one in use', async () => {
     const app = await testApp({ sessionDays: 2 })
-    const idle = demoShopper(app).token
-    const busy = demoShopper(app).token
+    const idle = (await demoShopper(app)).token
+    const busy = (await demoShopper(app)).token
     later(86400 * 1.5)
     expect(await signedIn(app, busy)).toBe(true)
     later(86400 * 1)
@@ -255,19 +256,19 @@ describe('sessions', () => {
 describe('account cancellation', () => {
   it('files with a reason, signs out, and once approved the account cannot sign in', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     expect((await call(app, 'cancelAccountAgreement', {}, me.token)).body.data).toBe(-1)
     const reasons = (await call(app, 'cancelAccount', {}, me.token)).body.data as { aid: number; name: string }[]
     expect(reasons.length).toBeGreaterThan(1)
     expect((await call(app, 'cancelAccountSub', { unset_type: '999', unset_reason: 'x' }, me.token)).body.msg).toBe('请选择注销原因')
     const res = await call(app, 'cancelAccountSub', { unset_type: String(reasons[1]!.aid), unset_reason: 'ignored' }, me.token)
     expect(res.body.code).toBe(1)
-    expect(app.db.prepare('SELECT reason, status FROM account_cancellations').get()).toEqual({ reason: reasons[1]!.name, status: 0 })
+    expect(await testDb(app).get('SELECT reason, status FROM account_cancellations')).toEqual({ reason: reasons[1]!.name, status: 0 })
     expect(await signedIn(app, me.token)).toBe(false)
 
     const again = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect((await call(app, 'cancelAccountAgreement', {}, again)).body.data).toBe(0)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'approve' })
     expect(await signedIn(app, again)).toBe(false)
     expect((await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.code).toBe(0)
@@ -275,12 +276,12 @@ describe('account cancellation', () => {
 
   it('lets a refused cancellation be filed again', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const [reason] = (await call(app, 'cancelAccount', {}, me.token)).body.data as { aid: number }[]
     await call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, me.token)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'reject' })
-    const token = signIn(app, me.id)
+    const token = await signIn(app, me.id)
     expect((await call(app, 'cancelAccountAgreement', {}, token)).body.data).toBe(2)
     expect((await call(app, 'cancelAccountSub', { unset_type: String(reason!.aid) }, token)).body.code).toBe(1)
   })
@@ -289,23 +290,23 @@ describe('account cancellation', () => {
 describe('feedback', () => {
   it('files feedback with pictures and shows the shop\'s reply in the records', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const types = (await call(app, 'feedbackTypes')).body.data as { name: string }[]
     const pic = await uploadFor(app, me.token)
     const res = await call(app, 'feedbackAdd', { body: '希望增加夜间模式，谢谢！', type_name: types[0]!.name, thumb: String(pic.id) }, me.token)
     expect(res.body.code).toBe(1)
-    const id = (app.db.prepare('SELECT id FROM feedbacks').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM feedbacks')
     await form(app, '/sandbox/feedback', { id: String(id), text: '已记录，感谢建议' })
     const [record] = (await call(app, 'myFeedback', {}, me.token)).body.data
     expect(record).toMatchObject({ body: '希望增加夜间模式，谢谢！', type: types[0]!.name, thumb: [pic.fullurl], replay: '已记录，感谢建议', contact: DEMO })
-    expect((await call(app, 'myFeedback', {}, otherShopper(app).token)).body.data).toEqual([])
+    expect((await call(app, 'myFeedback', {}, (await otherShopper(app)).token)).body.data).toEqual([])
   })
 
   it('takes feedback without a type in a shop that has none, and asks for one where the shop has types', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 0, msg: '请选择反馈类型' })
-    app.db.prepare('DELETE FROM feedback_types').run()
+    await testDb(app).run('DELETE FROM feedback_types')
     expect((await call(app, 'feedbackTypes')).body.data).toEqual([])
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '', thumb: '' }, me.token)).body).toMatchObject({ code: 1, msg: '提交成功，感谢您的反馈' })
     expect((await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: '功能建议', thumb: '' }, me.token)).body.msg).toBe('请选择反馈类型')
@@ -322,14 +323,14 @@ describe('feedback', () => {
     ['another user\'s picture', { thumb: 'FOREIGN' }, '图片无效，请重新上传'],
   ])('refuses %s and stores nothing', async (_label, change: Record<string, string>, msg) => {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const types = (await call(app, 'feedbackTypes')).body.data as { name: string }[]
     let thumb = ''
     if (change.thumb === 'SEVEN') thumb = (await Promise.all(Array.from({ length: 7 }, () => uploadFor(app, me.token)))).map((p) => p.id).join(',')
-    if (change.thumb === 'FOREIGN') thumb = String((await uploadFor(app, otherShopper(app).token)).id)
+    if (change.thumb === 'FOREIGN') thumb = String((await uploadFor(app, (await otherShopper(app)).token)).id)
     const res = await call(app, 'feedbackAdd', { body: '正常的内容。', type_name: types[0]!.name, ...change, thumb }, me.token)
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM feedbacks').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM feedbacks')).toEqual({ n: 0 })
   })
 })
 

@@ -7,8 +7,9 @@ import { addressKey } from '../src/http/client-address.js'
 import { verifySmsCode } from '../src/modules/account/sms.js'
 import { orderCounters } from '../src/modules/users/record.js'
 import { sqliteShopDatabase } from '../src/db/database.js'
-import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { call, demoUserId, onPostgres, signIn, testApp } from './helpers.js'
 import { outboxCode, requestCode, useClock, userRow } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const clock = useClock()
 const NEW = '13912345678'
@@ -26,11 +27,11 @@ describe('POST /api/sms/send', () => {
     const app = await testApp()
     const { body } = await call(app, 'getSmsSend', { mobile, ...fields })
     expect(body).toEqual({ code: 1, msg: '验证码已发送', data: {} })
-    const code = outboxCode(app, mobile, event)
+    const code = await outboxCode(app, mobile, event)
     expect(code).toMatch(/^\d{4}$/)
-    const stored = app.db.prepare('SELECT event, code_hash, expires_at - created_at AS life FROM sms_codes').all()
+    const stored = await testDb(app).all('SELECT event, code_hash, expires_at - created_at AS life FROM sms_codes')
     expect(stored).toEqual([{ event, code_hash: expect.stringMatching(/^[0-9a-f]{64}$/), life: 300 }])
-    const row = app.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    const row = await testDb(app).get('SELECT * FROM sms_codes') as Record<string, unknown>
     expect(Object.values(row).map(String)).not.toContain(code)
   })
 
@@ -47,14 +48,14 @@ describe('POST /api/sms/send', () => {
     const app = await testApp()
     const { body } = await call(app, 'getSmsSend', { mobile, ...fields })
     expect(body).toEqual({ code: 0, msg, data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM sms_outbox')).toEqual({ n: 0 })
   })
 
   it('sends the signed-in user\'s own-number codes only to the bound number', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     expect((await call(app, 'getSmsSend', { mobile: DEMO, type: 3 }, token)).body.code).toBe(1)
-    expect(outboxCode(app, DEMO, 'paypwd')).toMatch(/^\d{4}$/)
+    expect(await outboxCode(app, DEMO, 'paypwd')).toMatch(/^\d{4}$/)
     const other = await call(app, 'getSmsSend', { mobile: '13700137002', type: 5 }, token)
     expect(other.body.msg).toBe('请使用账号绑定的手机号')
   })
@@ -68,13 +69,13 @@ describe('POST /api/sms/send', () => {
     const app = await testApp({ devMode })
     const { body } = await call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin', ...(is_test ? { is_test } : {}) })
     expect(body.code).toBe(1)
-    expect(body.data).toEqual(shown ? { code: outboxCode(app, NEW, 'mobilelogin') } : {})
+    expect(body.data).toEqual(shown ? { code: await outboxCode(app, NEW, 'mobilelogin') } : {})
   })
 
   it('makes codes of the configured length', async () => {
     const app = await testApp({ smsCodeLength: 6 })
     await call(app, 'getSmsSend', { mobile: NEW, event: 'mobilelogin' })
-    expect(outboxCode(app, NEW, 'mobilelogin')).toMatch(/^\d{6}$/)
+    expect(await outboxCode(app, NEW, 'mobilelogin')).toMatch(/^\d{6}$/)
   })
 
   it('sends at most once a minute to a number, whatever the event', async () => {
@@ -137,19 +138,19 @@ describe('codes per client address', () => {
   }
   const signInCode = (app: FastifyInstance, n: number, from: string, forwardedFor?: string) =>
     ask(app, 'getSmsSend', { mobile: `1391000${String(n).padStart(4, '0')}`, event: 'mobilelogin' }, from, forwardedFor)
-  const sent = (app: FastifyInstance) =>
-    (app.db.prepare('SELECT (SELECT COUNT(*) FROM sms_outbox) + (SELECT COUNT(*) FROM ems_outbox) AS n').get() as { n: number }).n
+  const sent = async (app: FastifyInstance) =>
+    (await testDb(app).get('SELECT (SELECT COUNT(*) FROM sms_outbox) + (SELECT COUNT(*) FROM ems_outbox) AS n') as { n: number }).n
 
   it('sends twenty codes an hour from one client, texted or mailed, to whatever numbers; then refuses until the hour is over', async () => {
     const app = await testApp()
-    app.db.prepare('UPDATE users SET email = ? WHERE mobile = ?').run('demo@velmora.shop', DEMO)
+    await testDb(app).run('UPDATE users SET email = ? WHERE mobile = ?', 'demo@velmora.shop', DEMO)
     const client = '203.0.113.7'
     for (let n = 0; n < 19; n++) expect(await signInCode(app, n, client)).toBe('验证码已发送')
     expect(await ask(app, 'getEmsSend', { email: 'demo@velmora.shop', event: 'resetpwd' }, client)).toBe('验证码已发送至邮箱')
     clock.later(3000)
     expect(await signInCode(app, 20, client)).toBe(SENDER_CAP)
     expect(await ask(app, 'getEmsSend', { email: 'demo@velmora.shop', event: 'resetpwd' }, client)).toBe(SENDER_CAP)
-    expect(sent(app)).toBe(20)
+    expect(await sent(app)).toBe(20)
     // another client is not held up, even for a number the first one used
     expect(await signInCode(app, 21, '198.51.100.2')).toBe('验证码已发送')
     expect(await ask(app, 'getSmsSend', { mobile: DEMO, event: 'resetpwd' }, '198.51.100.2')).toBe('验证码已发送')
@@ -277,7 +278,7 @@ describe('verification codes', () => {
 describe('POST /api/user/mobilelogin', () => {
   it('opens an account for a new number, with the inviting user as parent', async () => {
     const app = await testApp()
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
     const { body } = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoId })
     expect(body.code).toBe(1)
@@ -293,11 +294,11 @@ describe('POST /api/user/mobilelogin', () => {
       is_audit: 1,
       invite_code: expect.stringMatching(/^VM[A-HJ-NP-Z2-9]{6}$/),
     })
-    expect(userRow(app, NEW)).toMatchObject({ inviter_id: demoId, password_hash: null })
+    expect(await userRow(app, NEW)).toMatchObject({ inviter_id: demoId, password_hash: null })
 
     const index = await call(app, 'getUserIndex', {}, body.data.token)
     expect(index.body.data.userInfo.id).toBe(body.data.user.id)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, demoId))).body.data.userInfo.agent_num).toBe(4)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, demoId))).body.data.userInfo.agent_num).toBe(4)
   })
 
   it.each([
@@ -308,7 +309,7 @@ describe('POST /api/user/mobilelogin', () => {
     const app = await testApp()
     const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
     expect((await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id })).body.code).toBe(1)
-    expect(userRow(app, NEW)!.inviter_id).toBeNull()
+    expect((await userRow(app, NEW))!.inviter_id).toBeNull()
   })
 
   it('signs the same number in to the same account, leaving its parent alone', async () => {
@@ -316,11 +317,11 @@ describe('POST /api/user/mobilelogin', () => {
     const first = await call(app, 'mobilelogin', { mobile: NEW, captcha: await requestCode(app, NEW, { event: 'mobilelogin' }) })
     clock.later(60)
     const captcha = await requestCode(app, NEW, { event: 'mobilelogin' })
-    const again = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: demoUserId(app) })
+    const again = await call(app, 'mobilelogin', { mobile: NEW, captcha, invite_id: await demoUserId(app) })
     expect(again.body.data.user.id).toBe(first.body.data.user.id)
     expect(again.body.data.token).not.toBe(first.body.data.token)
-    expect(userRow(app, NEW)!.inviter_id).toBeNull()
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW)).toEqual({ n: 1 })
+    expect((await userRow(app, NEW))!.inviter_id).toBeNull()
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', NEW)).toEqual({ n: 1 })
   })
 
   it.each([
@@ -338,7 +339,7 @@ describe('POST /api/user/login', () => {
     const { body } = await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })
     expect(body).toMatchObject({ code: 1, msg: '登录成功' })
     expect(body.data.token).toMatch(/^[0-9a-f]{64}$/)
-    expect(body.data.user).toMatchObject({ id: demoUserId(app), token: body.data.token, money: '8888.00' })
+    expect(body.data.user).toMatchObject({ id: await demoUserId(app), token: body.data.token, money: '8888.00' })
     expect((await call(app, 'getUserIndex', {}, body.data.token)).status).toBe(200)
   })
 
@@ -388,7 +389,9 @@ describe('password sign-in lock under parallel guesses', () => {
     expect((await call(app, 'goLogin', { account: DEMO, password: 'velmora123' })).body.code).toBe(1)
   })
 
-  it('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
+  // the burst's order of arrival is its order of claims only where one use runs at a time (SQLite);
+  // on PostgreSQL the right password may claim before the tenth guess and rightly get in
+  it.skipIf(onPostgres)('refuses the right password in a burst once ten guesses have claimed their tries', async () => {
     const app = await testApp()
     const replies = await Promise.all([
       ...Array.from({ length: 12 }, () => call(app, 'goLogin', { account: DEMO, password: 'wrong-one' })),
@@ -405,7 +408,7 @@ describe('POST /api/user/reset_password', () => {
 
   it('sets the new password and ends every session of the account', async () => {
     const app = await testApp()
-    const old = signIn(app, demoUserId(app))
+    const old = await signIn(app, await demoUserId(app))
     const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
     expect(await reset(app, { newpassword: 'fresh2025', captcha })).toEqual({ code: 1, msg: '密码重置成功', data: null })
 
@@ -433,18 +436,18 @@ describe('POST /api/user/reset_password', () => {
   ])('refuses %s and keeps the password', async (_case, fields, msg) => {
     const app = await testApp()
     const captcha = await requestCode(app, DEMO, { event: 'resetpwd' })
-    const before = userRow(app, DEMO)!.password_hash
+    const before = (await userRow(app, DEMO))!.password_hash
     expect(await reset(app, { newpassword: 'fresh2025', captcha, ...fields })).toEqual({ code: 0, msg, data: null })
-    expect(userRow(app, DEMO)!.password_hash).toBe(before)
+    expect((await userRow(app, DEMO))!.password_hash).toBe(before)
   })
 })
 
 describe('codes mailed for password recovery', () => {
   const MAIL = 'demo@velmora.shop'
-  const withEmail = (app: Awaited<ReturnType<typeof testApp>>, mobile: string, email: string) =>
-    app.db.prepare('UPDATE users SET email = ? WHERE mobile = ?').run(email, mobile)
-  const mailed = (app: Awaited<ReturnType<typeof testApp>>) =>
-    app.db.prepare('SELECT email, event, code FROM ems_outbox ORDER BY id DESC').all() as { email: string; event: string; code: string }[]
+  const withEmail = async (app: Awaited<ReturnType<typeof testApp>>, mobile: string, email: string) =>
+    await testDb(app).run('UPDATE users SET email = ? WHERE mobile = ?', email, mobile)
+  const mailed = async (app: Awaited<ReturnType<typeof testApp>>) =>
+    await testDb(app).all('SELECT email, event, code FROM ems_outbox ORDER BY id DESC') as { email: string; event: string; code: string }[]
   const send = async (app: Awaited<ReturnType<typeof testApp>>, email: string, event = 'resetpwd') =>
     (await call(app, 'getEmsSend', { email, event })).body
   const reset = async (app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, string>) =>
@@ -452,10 +455,10 @@ describe('codes mailed for password recovery', () => {
 
   it('mails a code to the account\'s address (any case), and the code resets that account\'s password', async () => {
     const app = await testApp()
-    withEmail(app, DEMO, 'Demo@Velmora.shop')
-    const old = signIn(app, demoUserId(app))
+    await withEmail(app, DEMO, 'Demo@Velmora.shop')
+    const old = await signIn(app, await demoUserId(app))
     expect(await send(app, ' DEMO@velmora.shop ')).toEqual({ code: 1, msg: '验证码已发送至邮箱', data: {} })
-    const [mail] = mailed(app)
+    const [mail] = await mailed(app)
     expect(mail).toEqual({ email: MAIL, event: 'resetpwd', code: expect.stringMatching(/^\d{4}$/) })
     // a texted code for the number is not a mailed one
     const texted = await requestCode(app, DEMO, { event: 'resetpwd' })
@@ -474,22 +477,22 @@ describe('codes mailed for password recovery', () => {
     ['no event', MAIL, '', '验证码类型不正确'],
   ])('refuses %s and mails nothing', async (_case, email, event, msg) => {
     const app = await testApp()
-    withEmail(app, DEMO, MAIL)
+    await withEmail(app, DEMO, MAIL)
     expect(await send(app, email, event)).toEqual({ code: 0, msg, data: null })
-    expect(mailed(app)).toEqual([])
+    expect(await mailed(app)).toEqual([])
   })
 
   it('refuses an address two accounts share, for codes and for the reset', async () => {
     const app = await testApp()
-    withEmail(app, DEMO, MAIL)
-    withEmail(app, '13700137002', MAIL)
+    await withEmail(app, DEMO, MAIL)
+    await withEmail(app, '13700137002', MAIL)
     expect((await send(app, MAIL)).msg).toBe('该邮箱绑定了多个账号，请使用手机号找回密码')
     expect((await reset(app, { captcha: '1234' })).msg).toBe('该邮箱绑定了多个账号，请使用手机号找回密码')
   })
 
   it('keeps the resend wait and the daily cap per address', async () => {
     const app = await testApp()
-    withEmail(app, DEMO, MAIL)
+    await withEmail(app, DEMO, MAIL)
     expect((await send(app, MAIL)).code).toBe(1)
     clock.later(59)
     expect((await send(app, MAIL)).msg).toBe('发送过于频繁，请稍后再试')
@@ -505,9 +508,9 @@ describe('codes mailed for password recovery', () => {
 
   it('locks the address after five wrong codes: even the right one is refused and no code is mailed', async () => {
     const app = await testApp()
-    withEmail(app, DEMO, MAIL)
+    await withEmail(app, DEMO, MAIL)
     await send(app, MAIL)
-    const { code } = mailed(app)[0]!
+    const { code } = (await mailed(app))[0]!
     const wrong = code === '0000' ? '1111' : '0000'
     for (let i = 0; i < 4; i++) expect((await reset(app, { captcha: wrong })).msg).toBe('验证码错误')
     expect((await reset(app, { captcha: wrong })).msg).toBe('验证码错误次数过多，请稍后再试')
@@ -539,10 +542,10 @@ describe('POST /api/user/register', () => {
     ['a user id (an inviting link held by the phone)', '__demo_id__'],
   ])('links the user named by %s as parent', async (_case, job) => {
     const app = await testApp({ isRelease: true })
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const code = await requestCode(app, NEW, { type: 1 })
     expect((await register(app, { code, invite_code: job === '__demo_id__' ? String(demoId) : job })).code).toBe(1)
-    expect(userRow(app, NEW)!.inviter_id).toBe(demoId)
+    expect((await userRow(app, NEW))!.inviter_id).toBe(demoId)
   })
 
   it.each([
@@ -552,11 +555,11 @@ describe('POST /api/user/register', () => {
     ['a known id, over a typed job number', '__demo_id__', 'VM0000', 'demo'],
   ])('takes an inviting link naming %s without refusing', async (_case, inviteId, job, parent) => {
     const app = await testApp()
-    const demoId = demoUserId(app)
+    const demoId = await demoUserId(app)
     const code = await requestCode(app, NEW, { type: 1 })
     const invite_id = inviteId === '__demo_id__' ? String(demoId) : inviteId
     expect(await register(app, { code, invite_code: job, invite_id })).toMatchObject({ code: 1, msg: '注册成功' })
-    expect(userRow(app, NEW)!.inviter_id).toBe(parent ? demoId : null)
+    expect((await userRow(app, NEW))!.inviter_id).toBe(parent ? demoId : null)
   })
 
   it.each([
@@ -578,20 +581,20 @@ describe('POST /api/user/register', () => {
     const app = await testApp()
     const code = await requestCode(app, NEW, { type: 1 })
     expect(await register(app, { code: code === '0000' ? '1111' : '0000' })).toMatchObject({ code: 0, msg: '验证码错误' })
-    expect(userRow(app, NEW)).toBeUndefined()
+    expect(await userRow(app, NEW)).toBeUndefined()
   })
 })
 
 describe('POST /api/user/index', () => {
   it('gives the whole user record of the session, figures as texts', async () => {
     const app = await testApp()
-    const { body } = await call(app, 'getUserIndex', {}, signIn(app, demoUserId(app)))
+    const { body } = await call(app, 'getUserIndex', {}, await signIn(app, await demoUserId(app)))
     expect(body).toEqual({
       code: 1,
       msg: '',
       data: {
         userInfo: {
-          id: demoUserId(app),
+          id: await demoUserId(app),
           nickname: 'Velmora 会员',
           avatar: 'http://localhost:80/xcx/images/avatar/demo.svg',
           mobile: DEMO,

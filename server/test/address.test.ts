@@ -5,16 +5,17 @@ import { demoShopper } from './shop-helpers.js'
 import { addAddress, freshShopper, SHANGHAI } from './order-helpers.js'
 import { inTransaction } from '../src/db/database.js'
 import { addressService } from '../src/modules/address/service.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
-const defaults = (app: App, userId: number) =>
-  (app.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND isdefault = 1').all(userId) as { id: number }[]).map((r) => r.id)
-const count = (app: App, userId: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
+const defaults = async (app: App, userId: number) =>
+  (await testDb(app).all('SELECT id FROM addresses WHERE user_id = ? AND isdefault = 1', userId) as { id: number }[]).map((r) => r.id)
+const count = async (app: App, userId: number) => (await testDb(app).get('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?', userId) as { n: number }).n
 
 describe('POST /api/address/add', () => {
   it('stores the address with the region the area code names', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const { body } = await call(app, 'addressAdd', { receiver: ' 王芳 ', mobile: '13912345678', area_id: SHANGHAI, area_name: '随便/写/的', address: '南京西路1266号', isdefault: 0 }, me.token)
     expect(body).toMatchObject({ code: 1, msg: '添加成功' })
     const info = (await call(app, 'addressInfo', { id: body.data.id }, me.token)).body
@@ -43,23 +44,23 @@ describe('POST /api/address/add', () => {
     ['a detailed address too long', { address: '路'.repeat(101) }, '详细地址不能超过100个字'],
   ])('refuses %s and stores nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const { body } = await call(app, 'addressAdd', { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', ...fields }, me.token)
     expect(body).toMatchObject({ code: 0, msg })
-    expect(count(app, me.id)).toBe(0)
+    expect(await count(app, me.id)).toBe(0)
   })
 
   it('keeps exactly one default: the first address, then whichever is switched on', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const first = await addAddress(app, me.token, { isdefault: 0 })
-    expect(defaults(app, me.id)).toEqual([first])
+    expect(await defaults(app, me.id)).toEqual([first])
     const second = await addAddress(app, me.token, { isdefault: 0 })
-    expect(defaults(app, me.id)).toEqual([first])
+    expect(await defaults(app, me.id)).toEqual([first])
     const third = await addAddress(app, me.token, { isdefault: 1 })
-    expect(defaults(app, me.id)).toEqual([third])
+    expect(await defaults(app, me.id)).toEqual([third])
     await call(app, 'addressAdd', { id: second, receiver: '李雷', mobile: '13912345678', area_id: SHANGHAI, address: '新地址', isdefault: 1 }, me.token)
-    expect(defaults(app, me.id)).toEqual([second])
+    expect(await defaults(app, me.id)).toEqual([second])
     const list = (await call(app, 'addressList', {}, me.token)).body.data
     expect(list.map((a: { id: number }) => a.id)[0]).toBe(second)
     expect(list).toHaveLength(3)
@@ -67,19 +68,19 @@ describe('POST /api/address/add', () => {
 
   it('moves the default to another address when it is switched off, and keeps it on a lone address', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const only = await addAddress(app, me.token)
     const edit = { id: only, receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号', isdefault: 0 }
     expect((await call(app, 'addressAdd', edit, me.token)).body).toMatchObject({ code: 1, msg: '修改成功' })
-    expect(defaults(app, me.id)).toEqual([only])
+    expect(await defaults(app, me.id)).toEqual([only])
     const other = await addAddress(app, me.token, { isdefault: 0 })
     await call(app, 'addressAdd', edit, me.token)
-    expect(defaults(app, me.id)).toEqual([other])
+    expect(await defaults(app, me.id)).toEqual([other])
   })
 
   it('keeps the default flag of an edit that sends no switch', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const id = await addAddress(app, me.token)
     await call(app, 'addressAdd', { id, receiver: '王芳', mobile: '13912345678', area_id: '110105', address: '建国路87号' }, me.token)
     expect((await call(app, 'addressInfo', { id }, me.token)).body.data).toMatchObject({ isdefault: 1, area_id: '110105', area_name: '北京市/北京市/朝阳区' })
@@ -89,20 +90,21 @@ describe('POST /api/address/add', () => {
 describe('the book\'s limit and its transactions', () => {
   it('refuses the address past twenty, also when two saves run at once', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     for (let i = 0; i < 18; i++) await addAddress(app, me.token, { isdefault: 0 })
     const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
     // each counts the book, then adds: the count and the add are one transaction
     const both = await Promise.all([0, 1, 2].map(() => addressService.save(app.shop.db, me.id, form)))
-    expect(both.map((r) => (r.ok ? 'saved' : r.msg))).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
-    expect(count(app, me.id)).toBe(20)
+    // in whichever order they got the book
+    expect(both.map((r) => (r.ok ? 'saved' : r.msg)).sort()).toEqual(['saved', 'saved', '最多只能保存20个收货地址'])
+    expect(await count(app, me.id)).toBe(20)
     expect((await call(app, 'addressAdd', form, me.token)).body).toMatchObject({ code: 0, msg: '最多只能保存20个收货地址' })
-    expect(defaults(app, me.id)).toHaveLength(1)
+    expect(await defaults(app, me.id)).toHaveLength(1)
   })
 
   it('saves within a caller\'s transaction and is undone with it', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const form = { receiver: '王芳', mobile: '13912345678', area_id: SHANGHAI, address: '南京西路1266号' }
     await expect(
       inTransaction(app.shop.db, async (trx) => {
@@ -112,20 +114,20 @@ describe('the book\'s limit and its transactions', () => {
         throw new Error('the caller failed afterwards')
       }),
     ).rejects.toThrow('the caller failed')
-    expect(count(app, me.id)).toBe(0)
+    expect(await count(app, me.id)).toBe(0)
     expect(await addressService.save(app.shop.db, me.id, form)).toMatchObject({ ok: true, value: { created: true } })
-    expect(defaults(app, me.id)).toHaveLength(1)
+    expect(await defaults(app, me.id)).toHaveLength(1)
   })
 })
 
 describe('POST /api/address/del', () => {
   it('hands the default to a remaining address when the default is deleted', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const a = await addAddress(app, me.token)
     const b = await addAddress(app, me.token, { isdefault: 0 })
     expect((await call(app, 'delAddress', { id: a }, me.token)).body).toMatchObject({ code: 1, msg: '删除成功' })
-    expect(defaults(app, me.id)).toEqual([b])
+    expect(await defaults(app, me.id)).toEqual([b])
     expect((await call(app, 'defAddress', {}, me.token)).body.data.id).toBe(b)
     await call(app, 'delAddress', { id: b }, me.token)
     expect((await call(app, 'defAddress', {}, me.token)).body).toMatchObject({ code: 0, msg: '暂无收货地址，请先添加' })
@@ -139,9 +141,9 @@ describe('another user\'s address', () => {
     ['deleted', 'delAddress', (id: number) => ({ id })],
   ] as const)('cannot be %s', async (_what, op, fields) => {
     const app = await testApp()
-    const owner = freshShopper(app)
+    const owner = await freshShopper(app)
     const id = await addAddress(app, owner.token)
-    const thief = freshShopper(app)
+    const thief = await freshShopper(app)
     expect((await call(app, op, fields(id), thief.token)).body).toMatchObject({ code: 0, msg: '收货地址不存在' })
     expect((await call(app, 'addressInfo', { id }, owner.token)).body.data).toMatchObject({ receiver: '王芳', address: '南京西路1266号' })
     expect((await call(app, 'addressList', {}, thief.token)).body.data).toEqual([])
@@ -151,7 +153,7 @@ describe('another user\'s address', () => {
     const app = await testApp()
     const { status } = await call(app, 'addressList')
     expect(status).toBe(401)
-    const demo = demoShopper(app)
+    const demo = await demoShopper(app)
     const list = (await call(app, 'addressList', {}, demo.token)).body.data
     expect(list).toHaveLength(2)
     expect(list[0]).toMatchObject({ isdefault: 1, area_name: '上海市/上海市/静安区' })

@@ -5,6 +5,7 @@ import { operations } from '../../src/core/api/catalogue.js'
 import { PUBLIC_DIR } from '../src/http/static.js'
 import { call, multipartBody } from './helpers.js'
 import { cartLine, freshShopper, placeOrder, setPayPassword } from './order-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = FastifyInstance
 export const SPRAY = 740 // 260.00
@@ -17,14 +18,17 @@ const PNG = readFileSync(join(PUBLIC_DIR, 'assets/addons/shop/img/wave-top.png')
  * 150.00 left in the balance), shipped by the sandbox desk unless `ship` is false.
  */
 export async function shippedOrder(app: App, options: { ship?: boolean; coupon?: boolean } = {}) {
-  const me = freshShopper(app, 100_000)
+  const me = await freshShopper(app, 100_000)
   await setPayPassword(app, me.id, PASSWORD)
   const extra: Record<string, unknown> = {}
   if (options.coupon) {
     const t = Math.floor(Date.now() / 1000)
-    app.db.prepare('UPDATE users SET money_cents = 200000 WHERE id = ?').run(me.id)
-    extra.user_coupon_id = Number(app.db.prepare('INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, 1, ?, ?, ?)')
-      .run(me.id, t - 60, t + 86400, t).lastInsertRowid)
+    const db = testDb(app)
+    await db.run('UPDATE users SET money_cents = 200000 WHERE id = ?', me.id)
+    extra.user_coupon_id = await db.value(
+      'INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, 1, ?, ?, ?) RETURNING id',
+      me.id, t - 60, t + 86400, t,
+    )
   }
   const lines = options.coupon
     ? [await cartLine(app, me.token, SPRAY, 1), await cartLine(app, me.token, HAIRPIN, 1)]
@@ -58,8 +62,8 @@ export async function decide(app: App, id: number, action: 'refund' | 'return' |
   return new URL(res.headers.location as string, 'http://x').searchParams.get('msg') ?? ''
 }
 
-export const lineState = (app: App, id: number) =>
-  (app.db.prepare('SELECT salestate FROM order_goods WHERE id = ?').get(id) as { salestate: number }).salestate
+export const lineState = (app: App, id: number): Promise<number> =>
+  testDb(app).value('SELECT salestate FROM order_goods WHERE id = ?', id)
 
-export const requestOf = (app: App, lineId: number) =>
-  app.db.prepare('SELECT * FROM aftersales WHERE order_goods_id = ? ORDER BY id DESC LIMIT 1').get(lineId) as Record<string, any> | undefined
+export const requestOf = (app: App, lineId: number): Promise<Record<string, any> | undefined> =>
+  testDb(app).get('SELECT * FROM aftersales WHERE order_goods_id = ? ORDER BY id DESC LIMIT 1', lineId)

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper, skuByName } from './shop-helpers.js'
 import { useClock } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
-const lineCount = (app: App) => (app.db.prepare('SELECT COUNT(*) AS n FROM carts').get() as { n: number }).n
-const nums = (app: App, id: number) => (app.db.prepare('SELECT nums FROM carts WHERE id = ?').get(id) as { nums: number } | undefined)?.nums
+const lineCount = async (app: App) => (await testDb(app).get('SELECT COUNT(*) AS n FROM carts') as { n: number }).n
+const nums = async (app: App, id: number) => (await testDb(app).get('SELECT nums FROM carts WHERE id = ?', id) as { nums: number } | undefined)?.nums
 
 describe('POST /api/cart/add', () => {
   it('asks for a session', async () => {
@@ -18,16 +19,16 @@ describe('POST /api/cart/add', () => {
 
   it('puts goods in the cart and merges a second add of the same sku into its line', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const sku = skuByName(app, 702, '雾金,耳钩')
+    const { token } = await demoShopper(app)
+    const sku = await skuByName(app, 702, '雾金,耳钩')
     const first = (await call(app, 'addCart', { goods_id: 702, nums: 2, goods_sku_id: sku.id, sceneval: 1 }, token)).body
     expect(first).toMatchObject({ code: 1, msg: '加入购物车成功' })
     const again = (await call(app, 'addCart', { goods_id: 702, nums: 3, goods_sku_id: sku.id, sceneval: 0 }, token)).body
     expect(again.data).toBe(first.data)
-    expect(nums(app, first.data)).toBe(5)
-    const other = (await call(app, 'addCart', { goods_id: 702, nums: 1, goods_sku_id: skuByName(app, 702, '雾金,耳夹').id }, token)).body
+    expect(await nums(app, first.data)).toBe(5)
+    const other = (await call(app, 'addCart', { goods_id: 702, nums: 1, goods_sku_id: (await skuByName(app, 702, '雾金,耳夹')).id }, token)).body
     expect(other.data).not.toBe(first.data)
-    expect(lineCount(app)).toBe(2)
+    expect(await lineCount(app)).toBe(2)
   })
 
   it.each([
@@ -47,37 +48,37 @@ describe('POST /api/cart/add', () => {
     ['buying at once more than in stock', { goods_id: 714, nums: 37, sceneval: 2 }, '库存不足，仅剩36件'],
   ])('refuses %s and writes nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const sku = String((fields as { goods_sku_id?: string }).goods_sku_id ?? '')
     const m = /^sku:(\d+):(.+)$/.exec(sku)
-    const sent = m ? { ...fields, goods_sku_id: skuByName(app, Number(m[1]), m[2]!).id } : fields
+    const sent = m ? { ...fields, goods_sku_id: (await skuByName(app, Number(m[1]), m[2]!)).id } : fields
     const { status, body } = await call(app, 'addCart', sent, token)
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: 0, msg })
-    expect(lineCount(app)).toBe(0)
+    expect(await lineCount(app)).toBe(0)
   })
 
   it('counts what is already in the cart against the stock', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const sku = skuByName(app, 702, '雾金,耳钩')
+    const { token } = await demoShopper(app)
+    const sku = await skuByName(app, 702, '雾金,耳钩')
     const line = (await call(app, 'addCart', { goods_id: 702, nums: 6, goods_sku_id: sku.id }, token)).body.data
     const { body } = await call(app, 'addCart', { goods_id: 702, nums: 3, goods_sku_id: sku.id }, token)
     expect(body).toMatchObject({ code: 0, msg: '库存不足，购物车中已有6件，最多还可加购2件' })
-    expect(nums(app, line)).toBe(6)
+    expect(await nums(app, line)).toBe(6)
   })
 
   it('buys at once in a line of its own, returned as data and kept out of the cart', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const sku = skuByName(app, 701, '9-10mm,42cm')
+    const { token } = await demoShopper(app)
+    const sku = await skuByName(app, 701, '9-10mm,42cm')
     const inCart = (await call(app, 'addCart', { goods_id: 701, nums: 1, goods_sku_id: sku.id }, token)).body.data
     const buy = (await call(app, 'addCart', { goods_id: 701, nums: 2, goods_sku_id: sku.id, sceneval: 2 }, token)).body
     expect(buy.code).toBe(1)
     expect(typeof buy.data).toBe('number')
     expect(buy.data).not.toBe(inCart)
-    expect(nums(app, inCart)).toBe(1)
-    expect(nums(app, buy.data)).toBe(2)
+    expect(await nums(app, inCart)).toBe(1)
+    expect(await nums(app, buy.data)).toBe(2)
     const again = (await call(app, 'addCart', { goods_id: 701, nums: 1, goods_sku_id: sku.id, sceneval: 2 }, token)).body.data
     expect(again).not.toBe(buy.data)
 
@@ -92,8 +93,8 @@ describe('buy-now lines left behind', () => {
 
   it('are cleared after a day when the shopper buys at once again; other lines and shoppers keep theirs', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const other = otherShopper(app)
+    const me = await demoShopper(app)
+    const other = await otherShopper(app)
     const buyNow = async (token: string) => (await call(app, 'addCart', { goods_id: 714, nums: 1, sceneval: 2 }, token)).body.data as number
     const old = await buyNow(me.token)
     const othersOld = await buyNow(other.token)
@@ -103,19 +104,19 @@ describe('buy-now lines left behind', () => {
     later(86400 - 3600 + 1)
 
     const fresh = await buyNow(me.token)
-    expect([old, othersOld, inCart, recent, fresh].map((id) => nums(app, id))).toEqual([undefined, 1, 1, 1, 1])
+    expect(await Promise.all([old, othersOld, inCart, recent, fresh].map((id) => nums(app, id)))).toEqual([undefined, 1, 1, 1, 1])
   })
 })
 
 describe('POST /api/cart/index and /api/cart/nums', () => {
   it('lists the caller’s lines with goods, sku and the chosen values', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
-    const sku = skuByName(app, 702, '雾金,耳钩')
+    const { token } = await demoShopper(app)
+    const sku = await skuByName(app, 702, '雾金,耳钩')
     await call(app, 'addCart', { goods_id: 714, nums: 2 }, token)
     await call(app, 'addCart', { goods_id: 702, nums: 1, goods_sku_id: sku.id }, token)
-    const other = otherShopper(app)
-    await call(app, 'addCart', { goods_id: 705, nums: 1, goods_sku_id: skuByName(app, 705, '30ml').id }, other.token)
+    const other = await otherShopper(app)
+    await call(app, 'addCart', { goods_id: 705, nums: 1, goods_sku_id: (await skuByName(app, 705, '30ml')).id }, other.token)
 
     const { body } = await call(app, 'getCartIndex', {}, token)
     expect(body.code).toBe(1)
@@ -146,9 +147,9 @@ describe('POST /api/cart/index and /api/cart/nums', () => {
 
   it('leaves out lines of goods taken off sale', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     await call(app, 'addCart', { goods_id: 714, nums: 1 }, token)
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 714").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 714")
     expect((await call(app, 'getCartIndex', {}, token)).body.data).toEqual([])
     expect((await call(app, 'cart_nums', {}, token)).body.data).toBe(0)
   })
@@ -157,7 +158,7 @@ describe('POST /api/cart/index and /api/cart/nums', () => {
 describe('POST /api/cart/set_nums', () => {
   async function withLine() {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const id = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, me.token)).body.data as number
     return { app, me, id }
   }
@@ -165,7 +166,7 @@ describe('POST /api/cart/set_nums', () => {
   it('changes the quantity within the stock', async () => {
     const { app, me, id } = await withLine()
     expect((await call(app, 'setCartNums', { id, nums: 36 }, me.token)).body.code).toBe(1)
-    expect(nums(app, id)).toBe(36)
+    expect(await nums(app, id)).toBe(36)
   })
 
   it.each([
@@ -176,24 +177,24 @@ describe('POST /api/cart/set_nums', () => {
   ])('refuses %j and keeps the quantity', async (fields, msg) => {
     const { app, me, id } = await withLine()
     expect((await call(app, 'setCartNums', { id, ...fields }, me.token)).body).toMatchObject({ code: 0, msg })
-    expect(nums(app, id)).toBe(1)
+    expect(await nums(app, id)).toBe(1)
   })
 
   it('refuses another user’s line', async () => {
     const { app, id } = await withLine()
-    const other = otherShopper(app)
+    const other = await otherShopper(app)
     expect((await call(app, 'setCartNums', { id, nums: 3 }, other.token)).body).toMatchObject({ code: 0, msg: '购物车商品不存在' })
-    expect(nums(app, id)).toBe(1)
+    expect(await nums(app, id)).toBe(1)
   })
 })
 
 describe('POST /api/cart/del', () => {
   async function twoLines() {
     const app = await testApp()
-    const me = demoShopper(app)
+    const me = await demoShopper(app)
     const a = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, me.token)).body.data as number
     const b = (await call(app, 'addCart', { goods_id: 710, nums: 1 }, me.token)).body.data as number
-    const other = otherShopper(app)
+    const other = await otherShopper(app)
     const theirs = (await call(app, 'addCart', { goods_id: 714, nums: 1 }, other.token)).body.data as number
     return { app, me, other, a, b, theirs }
   }
@@ -201,24 +202,24 @@ describe('POST /api/cart/del', () => {
   it('deletes several lines given joined by ","', async () => {
     const { app, me, a, b, theirs } = await twoLines()
     expect((await call(app, 'delCart', { id: `${a},${b}` }, me.token)).body).toMatchObject({ code: 1, msg: '删除成功' })
-    expect([nums(app, a), nums(app, b), nums(app, theirs)]).toEqual([undefined, undefined, 1])
+    expect([await nums(app, a), await nums(app, b), await nums(app, theirs)]).toEqual([undefined, undefined, 1])
   })
 
   it('deletes only the caller’s lines among the ids and leaves the others', async () => {
     const { app, me, a, b, theirs } = await twoLines()
     expect((await call(app, 'delCart', { id: `${a},${theirs}` }, me.token)).body.code).toBe(1)
-    expect([nums(app, a), nums(app, b), nums(app, theirs)]).toEqual([undefined, 1, 1])
+    expect([await nums(app, a), await nums(app, b), await nums(app, theirs)]).toEqual([undefined, 1, 1])
   })
 
   it('refuses when none of the ids is the caller’s', async () => {
     const { app, me, theirs } = await twoLines()
     expect((await call(app, 'delCart', { id: String(theirs) }, me.token)).body).toMatchObject({ code: 0, msg: '购物车商品不存在' })
-    expect(nums(app, theirs)).toBe(1)
+    expect(await nums(app, theirs)).toBe(1)
   })
 
   it.each([['1,x'], [''], ['1;DELETE FROM carts'], [',']])('refuses the id list %j', async (id) => {
     const { app, me } = await twoLines()
     expect((await call(app, 'delCart', { id }, me.token)).body).toMatchObject({ code: 0, msg: '参数错误' })
-    expect(lineCount(app)).toBe(3)
+    expect(await lineCount(app)).toBe(3)
   })
 })

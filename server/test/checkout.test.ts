@@ -7,6 +7,7 @@ import {
   addAddress, cartLine, freshShopper, giveCoupon, placeOrder, skuStocks, stocksOf, XINJIANG,
 } from './order-helpers.js'
 import { lapseExpiredOrders } from '../src/modules/order/lapse.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const clock = useClock()
@@ -18,8 +19,8 @@ const EARRING = 702 // 月光石流苏耳坠, with specifications
 const NEW_CUSTOMER = 1 // 满500减50, any goods
 const BEAUTY_RATE = 3 // 满800打9折, beauty goods only
 
-const couponUsed = (app: App, id: number) =>
-  (app.db.prepare('SELECT used_at, order_id FROM user_coupons WHERE id = ?').get(id) as { used_at: number | null; order_id: number | null })
+const couponUsed = async (app: App, id: number) =>
+  (await testDb(app).get('SELECT used_at, order_id FROM user_coupons WHERE id = ?', id) as { used_at: number | null; order_id: number | null })
 
 async function quote(app: App, token: string, fields: Record<string, unknown>) {
   return (await call(app, 'orderCarts', fields, token)).body
@@ -33,7 +34,7 @@ describe('POST /api/order/carts', () => {
     ['an order from 2000.00 on', [[SPRAY, 4], [HAIRPIN, 3]], XINJIANG, { goodsprice: '2000.00', shippingfee: '0.00', saleamount: '2000.00' }],
   ] as const)('prices %s', async (_what, lines, area, info) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const ids = []
     for (const [goods, nums] of lines) ids.push(await cartLine(app, me.token, goods, nums))
     const address_id = area ? await addAddress(app, me.token, { area_id: area }) : undefined
@@ -45,8 +46,8 @@ describe('POST /api/order/carts', () => {
 
   it('lists the lines as the confirmation draws them, buy-now lines included', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const sku = skuByName(app, EARRING, '雾金,耳钩')
+    const me = await freshShopper(app)
+    const sku = await skuByName(app, EARRING, '雾金,耳钩')
     const a = await cartLine(app, me.token, EARRING, 2, { sku: '雾金,耳钩' })
     const b = await cartLine(app, me.token, SPRAY, 3, { buyNow: true })
     const { data } = await quote(app, me.token, { ids: `${a},${b}` })
@@ -62,12 +63,12 @@ describe('POST /api/order/carts', () => {
 
   it('offers the coupons that fit, best first, and applies the chosen one', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
-    const flat = giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + DAY)
-    const rate = giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
-    giveCoupon(app, me.id, NEW_CUSTOMER, t - 3 * DAY, t - DAY) // expired
-    giveCoupon(app, me.id, NEW_CUSTOMER, t + DAY, t + 3 * DAY) // not valid yet
+    const flat = await giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + DAY)
+    const rate = await giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
+    await giveCoupon(app, me.id, NEW_CUSTOMER, t - 3 * DAY, t - DAY) // expired
+    await giveCoupon(app, me.id, NEW_CUSTOMER, t + DAY, t + 3 * DAY) // not valid yet
     const spray = await cartLine(app, me.token, SPRAY, 4)
     const pin = await cartLine(app, me.token, HAIRPIN, 1)
     const address_id = await addAddress(app, me.token)
@@ -95,13 +96,13 @@ describe('POST /api/order/carts', () => {
     ['a coupon id that does not exist', 'missing', '优惠券不存在'],
   ])('refuses %s', async (_what, kind, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const t = nowS()
     const holder = kind === 'foreign' ? other.id : me.id
     const [begin, expire] = kind === 'expired' ? [t - 2 * DAY, t - 1] : kind === 'early' ? [t + 10, t + DAY] : [t - DAY, t + DAY]
-    const coupon = giveCoupon(app, holder, kind === 'goods' ? BEAUTY_RATE : NEW_CUSTOMER, begin, expire)
-    if (kind === 'used') app.db.prepare('UPDATE user_coupons SET used_at = ? WHERE id = ?').run(t - 10, coupon)
+    const coupon = await giveCoupon(app, holder, kind === 'goods' ? BEAUTY_RATE : NEW_CUSTOMER, begin, expire)
+    if (kind === 'used') await testDb(app).run('UPDATE user_coupons SET used_at = ? WHERE id = ?', t - 10, coupon)
     const line = await cartLine(app, me.token, kind === 'threshold' ? SPRAY : HAIRPIN, kind === 'threshold' ? 1 : 3)
     const body = await quote(app, me.token, { ids: line, user_coupon_id: kind === 'missing' ? 99999 : coupon })
     expect(body).toMatchObject({ code: 0, msg })
@@ -114,8 +115,8 @@ describe('POST /api/order/carts', () => {
     ['another user\'s line', 'foreign', '购物车商品不存在，请返回购物车重新选择'],
   ])('refuses %s', async (_what, ids, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const foreign = await cartLine(app, other.token, SPRAY, 1)
     const mine = await cartLine(app, me.token, SPRAY, 1)
     const body = await quote(app, me.token, { ids: ids === 'foreign' ? `${mine},${foreign}` : ids })
@@ -124,12 +125,12 @@ describe('POST /api/order/carts', () => {
 
   it('refuses another user\'s address and goods taken off sale', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const other = freshShopper(app)
+    const me = await freshShopper(app)
+    const other = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const theirs = await addAddress(app, other.token)
     expect(await quote(app, me.token, { ids: line, address_id: theirs })).toMatchObject({ code: 0, msg: '收货地址不存在' })
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = ?").run(SPRAY)
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = ?", SPRAY)
     expect(await quote(app, me.token, { ids: line })).toMatchObject({ code: 0, msg: '商品「白茶身体香氛喷雾」已下架' })
   })
 })
@@ -137,20 +138,20 @@ describe('POST /api/order/carts', () => {
 describe('POST /api/order/add', () => {
   it('places the order: copies the lines, holds the stock, empties the cart lines and uses the coupon', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
-    const coupon = giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
-    const sku = skuByName(app, EARRING, '雾金,耳钩')
-    const [sprayBefore, skuBefore, earringBefore] = [stocksOf(app, SPRAY), skuStocks(app, sku.id), stocksOf(app, EARRING)]
+    const coupon = await giveCoupon(app, me.id, BEAUTY_RATE, t - DAY, t + DAY)
+    const sku = await skuByName(app, EARRING, '雾金,耳钩')
+    const [sprayBefore, skuBefore, earringBefore] = [await stocksOf(app, SPRAY), await skuStocks(app, sku.id), await stocksOf(app, EARRING)]
     const a = await cartLine(app, me.token, SPRAY, 4)
     const b = await cartLine(app, me.token, EARRING, 1, { sku: '雾金,耳钩' })
     const address_id = await addAddress(app, me.token, { area_id: XINJIANG, address: '友好北路688号' })
     const { body } = await call(app, 'orderAdd', { ids: `${a},${b}`, memo: ' 请包装精美 ', address_id, user_coupon_id: coupon, goods_type: 2 }, me.token)
     expect(body).toMatchObject({ code: 1, msg: '下单成功', data: { order_sn: expect.stringMatching(/^\d{20}$/) } })
 
-    expect([stocksOf(app, SPRAY), skuStocks(app, sku.id), stocksOf(app, EARRING)]).toEqual([sprayBefore - 4, skuBefore - 1, earringBefore - 1])
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?').get(me.id)).toEqual({ n: 0 })
-    expect(couponUsed(app, coupon).used_at).not.toBeNull()
+    expect([await stocksOf(app, SPRAY), await skuStocks(app, sku.id), await stocksOf(app, EARRING)]).toEqual([sprayBefore - 4, skuBefore - 1, earringBefore - 1])
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', me.id)).toEqual({ n: 0 })
+    expect((await couponUsed(app, coupon)).used_at).not.toBeNull()
 
     const order = (await call(app, 'orderDetail', { order_sn: body.data.order_sn }, me.token)).body.data
     expect(order).toMatchObject({
@@ -163,7 +164,7 @@ describe('POST /api/order/add', () => {
       expect.objectContaining({ goods_id: SPRAY, title: '白茶身体香氛喷雾', attrdata: '', price: '260.00', nums: 4, salestate: 0 }),
       expect.objectContaining({ goods_id: EARRING, goods_sku_id: sku.id, attrdata: '月光石:雾金,款式:耳钩', price: '1460.00', nums: 1 }),
     ])
-    const shares = app.db.prepare('SELECT discount_cents, pay_cents FROM order_goods WHERE order_id = ? ORDER BY id').all(order.id)
+    const shares = await testDb(app).all('SELECT discount_cents, pay_cents FROM order_goods WHERE order_id = ? ORDER BY id', order.id)
     expect(shares).toEqual([{ discount_cents: 10_400, pay_cents: 93_600 }, { discount_cents: 0, pay_cents: 146_000 }])
   })
 
@@ -173,32 +174,32 @@ describe('POST /api/order/add', () => {
     ['a remark too long', { memo: '好'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s and writes nothing', async (_what, fields, msg) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const address_id = await addAddress(app, me.token)
-    const before = stocksOf(app, SPRAY)
+    const before = await stocksOf(app, SPRAY)
     const { body } = await call(app, 'orderAdd', { ids: line, address_id, goods_type: 2, ...fields }, me.token)
     expect(body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(me.id)).toEqual({ n: 0 })
-    expect(stocksOf(app, SPRAY)).toBe(before)
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', me.id)).toEqual({ n: 0 })
+    expect(await stocksOf(app, SPRAY)).toBe(before)
   })
 
   it('refuses more than the stock, counting a cart line and a buy-now line of one sku together', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
-    const sku = skuByName(app, EARRING, '雾金,耳钩')
+    const me = await freshShopper(app)
+    const sku = await skuByName(app, EARRING, '雾金,耳钩')
     const a = await cartLine(app, me.token, EARRING, 5, { sku: '雾金,耳钩' })
     const b = await cartLine(app, me.token, EARRING, 5, { sku: '雾金,耳钩', buyNow: true })
     const address_id = await addAddress(app, me.token)
     const { body } = await call(app, 'orderAdd', { ids: `${a},${b}`, address_id }, me.token)
     expect(body).toMatchObject({ code: 0, msg: '商品「月光石流苏耳坠」库存不足，仅剩8件' })
-    expect(skuStocks(app, sku.id)).toBe(8)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?').get(me.id)).toEqual({ n: 2 })
+    expect(await skuStocks(app, sku.id)).toBe(8)
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM carts WHERE user_id = ?', me.id)).toEqual({ n: 2 })
   })
 
   it('defaults to goods type 2 and places a second order only from lines still in the cart', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const sn = await placeOrder(app, me.token, [line], { goods_type: '' })
     expect((await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data.goods_type).toBe(2)
@@ -209,15 +210,15 @@ describe('POST /api/order/add', () => {
 
 describe('giving back what an unpaid order holds', () => {
   async function held(app: App) {
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const t = nowS()
-    const coupon = giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + 10 * DAY)
-    const sku = skuByName(app, EARRING, '雾金,耳钩')
-    const before = { spray: stocksOf(app, SPRAY), sku: skuStocks(app, sku.id), earring: stocksOf(app, EARRING) }
+    const coupon = await giveCoupon(app, me.id, NEW_CUSTOMER, t - DAY, t + 10 * DAY)
+    const sku = await skuByName(app, EARRING, '雾金,耳钩')
+    const before = { spray: await stocksOf(app, SPRAY), sku: await skuStocks(app, sku.id), earring: await stocksOf(app, EARRING) }
     const ids = [await cartLine(app, me.token, SPRAY, 2), await cartLine(app, me.token, EARRING, 1, { sku: '雾金,耳钩' })]
     const sn = await placeOrder(app, me.token, ids, { user_coupon_id: coupon })
-    const now = () => ({ spray: stocksOf(app, SPRAY), sku: skuStocks(app, sku.id), earring: stocksOf(app, EARRING) })
-    expect(now()).toEqual({ spray: before.spray - 2, sku: before.sku - 1, earring: before.earring - 1 })
+    const now = async () => ({ spray: await stocksOf(app, SPRAY), sku: await skuStocks(app, sku.id), earring: await stocksOf(app, EARRING) })
+    expect(await now()).toEqual({ spray: before.spray - 2, sku: before.sku - 1, earring: before.earring - 1 })
     return { me, coupon, sn, before, now }
   }
 
@@ -225,11 +226,11 @@ describe('giving back what an unpaid order holds', () => {
     const app = await testApp()
     const { me, coupon, sn, before, now } = await held(app)
     expect((await call(app, 'orderCancel', { order_sn: sn }, me.token)).body).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(now()).toEqual(before)
-    expect(couponUsed(app, coupon)).toEqual({ used_at: null, order_id: null })
+    expect(await now()).toEqual(before)
+    expect(await couponUsed(app, coupon)).toEqual({ used_at: null, order_id: null })
     expect((await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data).toMatchObject({ orderstate: 1, status_text: '已取消', expiretime: 0 })
     expect((await call(app, 'orderCancel', { order_sn: sn }, me.token)).body).toMatchObject({ code: 0, msg: '订单已取消' })
-    expect(now()).toEqual(before)
+    expect(await now()).toEqual(before)
   })
 
   it('lapsing at the expiry gives them back, on the next read or by the timer', async () => {
@@ -239,24 +240,24 @@ describe('giving back what an unpaid order holds', () => {
     expect((await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data).toMatchObject({ orderstate: 0, expiretime: 1 })
     clock.later(1)
     expect((await call(app, 'orderDetail', { order_sn: sn }, me.token)).body.data).toMatchObject({ orderstate: 2, status_text: '已失效', expiretime: 0 })
-    expect(now()).toEqual(before)
-    expect(couponUsed(app, coupon).used_at).toBeNull()
+    expect(await now()).toEqual(before)
+    expect((await couponUsed(app, coupon)).used_at).toBeNull()
 
     const second = await held(app)
     clock.later(31 * 60)
     expect(await lapseExpiredOrders(app.shop.db, nowS())).toBeGreaterThanOrEqual(1)
-    expect(second.now()).toEqual(second.before)
+    expect(await second.now()).toEqual(second.before)
     expect(await lapseExpiredOrders(app.shop.db, nowS())).toBe(0)
   })
 
   it('cannot cancel another user\'s order, or a paid one', async () => {
     const app = await testApp()
     const { sn } = await held(app)
-    const other = freshShopper(app)
+    const other = await freshShopper(app)
     expect((await call(app, 'orderCancel', { order_sn: sn }, other.token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
-    app.db.prepare('UPDATE orders SET paystate = 1 WHERE order_sn = ?').run(sn)
-    const owner = app.db.prepare('SELECT user_id FROM orders WHERE order_sn = ?').get(sn) as { user_id: number }
-    const token = signIn(app, owner.user_id)
+    await testDb(app).run('UPDATE orders SET paystate = 1 WHERE order_sn = ?', sn)
+    const owner = await testDb(app).get('SELECT user_id FROM orders WHERE order_sn = ?', sn) as { user_id: number }
+    const token = await signIn(app, owner.user_id)
     expect((await call(app, 'orderCancel', { order_sn: sn }, token)).body).toMatchObject({ code: 0, msg: '订单已支付，不能取消' })
   })
 })
@@ -271,7 +272,7 @@ describe('POST /api/order/lists', () => {
     ['已完成', { orderstate: 3, paystate: 1 }, 1],
   ])('gives the demo shopper\'s %s tab', async (tab, fields, total) => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     const { body } = await call(app, 'orderList', { page: 1, ...fields }, token)
     expect(body.code).toBe(1)
     expect(body.data).toMatchObject({ total, current_page: 1, last_page: 1, per_page: 10 })
@@ -282,13 +283,13 @@ describe('POST /api/order/lists', () => {
 
   it('pages and keeps to the caller\'s orders', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const address_id = await addAddress(app, me.token)
     for (let i = 0; i < 11; i++) await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 1)], { address_id })
     const second = (await call(app, 'orderList', { page: 2 }, me.token)).body.data
     expect(second).toMatchObject({ total: 11, current_page: 2, last_page: 2 })
     expect(second.data).toHaveLength(1)
     expect((await call(app, 'orderList', { orderstate: 'x' }, me.token)).body).toMatchObject({ code: 0 })
-    expect((await call(app, 'orderList', {}, freshShopper(app).token)).body.data.total).toBe(0)
+    expect((await call(app, 'orderList', {}, (await freshShopper(app)).token)).body.data.total).toBe(0)
   })
 })

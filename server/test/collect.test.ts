@@ -2,20 +2,21 @@
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST /api/collect/toggle', () => {
   it('marks and unmarks a favourite in turn', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body).toMatchObject({ code: 1, msg: '收藏成功' })
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body).toMatchObject({ code: 1, msg: '取消收藏成功' })
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.msg).toBe('收藏成功')
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM collects').get() as { n: number }).n).toBe(1)
+    expect((await testDb(app).get('SELECT COUNT(*) AS n FROM collects') as { n: number }).n).toBe(1)
   })
 
   it('answers the mark as it now stands in is_collect', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.data).toEqual({ is_collect: true })
     expect((await call(app, 'optionCollect', { goods_id: 704 }, token)).body.data).toEqual({ is_collect: false })
   })
@@ -27,24 +28,24 @@ describe('POST /api/collect/toggle', () => {
     ['keeps one when adding it again', true, 'add', true, '收藏成功'],
   ])('with an action %s', async (_case, marked, action, after, msg) => {
     const app = await testApp()
-    const { id, token } = demoShopper(app)
+    const { id, token } = await demoShopper(app)
     if (marked) await call(app, 'optionCollect', { goods_id: 704 }, token)
     expect((await call(app, 'optionCollect', { goods_id: 704, action }, token)).body).toEqual({ code: 1, msg, data: { is_collect: after } })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(id)).toEqual({ n: after ? 1 : 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?', id)).toEqual({ n: after ? 1 : 0 })
   })
 
   it('refuses an unknown action', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     expect((await call(app, 'optionCollect', { goods_id: 704, action: 'flip' }, token)).body).toMatchObject({ code: 0, msg: '参数错误' })
   })
 
   it('refuses goods that are not on sale, but lets an old favourite of them go', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     expect((await call(app, 'optionCollect', { goods_id: 9999 }, token)).body).toMatchObject({ code: 0, msg: '商品不存在或已下架' })
     await call(app, 'optionCollect', { goods_id: 701 }, token)
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 701")
     expect((await call(app, 'optionCollect', { goods_id: 701 }, token)).body.msg).toBe('取消收藏成功')
     expect((await call(app, 'optionCollect', { goods_id: 701 }, token)).body.code).toBe(0)
   })
@@ -58,12 +59,12 @@ describe('POST /api/collect/toggle', () => {
 describe('POST /api/collect/lists', () => {
   it('pages the caller’s favourites, newest first, with the goods fields', async () => {
     const app = await testApp()
-    const me = demoShopper(app)
-    const other = otherShopper(app)
+    const me = await demoShopper(app)
+    const other = await otherShopper(app)
     const ids = [701, 702, 703, 704, 705, 706, 707, 708, 709, 710, 711]
     for (const [i, id] of ids.entries()) {
       await call(app, 'optionCollect', { goods_id: id }, me.token)
-      app.db.prepare('UPDATE collects SET created_at = ? WHERE goods_id = ?').run(1_700_000_000 + i, id)
+      await testDb(app).run('UPDATE collects SET created_at = ? WHERE goods_id = ?', 1_700_000_000 + i, id)
     }
     await call(app, 'optionCollect', { goods_id: 712 }, other.token)
 
@@ -80,9 +81,9 @@ describe('POST /api/collect/lists', () => {
 
   it('keeps a favourite whose goods went off sale, without its goods', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     await call(app, 'optionCollect', { goods_id: 701 }, token)
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 701")
     expect((await call(app, 'collectList', { page: 1 }, token)).body.data.data).toEqual([
       { id: expect.any(Number), goods_id: 701, createtime: expect.any(Number), goods: null },
     ])

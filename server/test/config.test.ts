@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST /api/index/config', () => {
   it('answers the whole shop configuration without a session', async () => {
@@ -31,15 +32,15 @@ describe('POST /api/index/config', () => {
     const app = await testApp()
     // the demo shop asks for none; a shop configured before the setting existed neither
     expect((await call(app, 'config')).body.data.require_store).toBe(0)
-    app.db.prepare("DELETE FROM shop_config WHERE name = 'require_store'").run()
+    await testDb(app).run("DELETE FROM shop_config WHERE name = 'require_store'")
     expect((await call(app, 'config')).body.data.require_store).toBe(0)
-    app.db.prepare("INSERT INTO shop_config (name, value) VALUES ('require_store', '1')").run()
+    await testDb(app).run("INSERT INTO shop_config (name, value) VALUES ('require_store', '1')")
     expect((await call(app, 'config')).body.data.require_store).toBe(1)
 
-    const id = demoUserId(app)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(0)
-    app.db.prepare('UPDATE users SET store_id = 2 WHERE id = ?').run(id)
-    expect((await call(app, 'getUserIndex', {}, signIn(app, id))).body.data.userInfo.store_id).toBe(2)
+    const id = await demoUserId(app)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, id))).body.data.userInfo.store_id).toBe(0)
+    await testDb(app).run('UPDATE users SET store_id = 2 WHERE id = ?', id)
+    expect((await call(app, 'getUserIndex', {}, await signIn(app, id))).body.data.userInfo.store_id).toBe(2)
   })
 
   it('gives picture addresses that the server serves', async () => {
@@ -63,7 +64,7 @@ describe('POST /api/index/config', () => {
 
   it('reads the configuration from the database', async () => {
     const app = await testApp()
-    app.db.prepare("UPDATE shop_config SET value = ? WHERE name = 'phone'").run(JSON.stringify('400-000-0000'))
+    await testDb(app).run("UPDATE shop_config SET value = ? WHERE name = 'phone'", JSON.stringify('400-000-0000'))
     const { body } = await call(app, 'config')
     expect(body.data.phone).toBe('400-000-0000')
   })

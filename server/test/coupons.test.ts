@@ -2,18 +2,19 @@
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST drawCoupon', () => {
   it('gives a copy once per allowed number and counts it', async () => {
     const app = await testApp()
     // a new shopper: the seed may give the demo user copies already
-    const { id, token } = otherShopper(app)
-    const before = (app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num
+    const { id, token } = await otherShopper(app)
+    const before = (await testDb(app).get('SELECT received_num FROM coupons WHERE id = 1') as { received_num: number }).received_num
     expect((await call(app, 'drawCoupon', { id: 1 }, token)).body).toMatchObject({ code: 1, msg: '领取成功' })
     expect((await call(app, 'drawCoupon', { id: 1 }, token)).body).toMatchObject({ code: 0, msg: '您已领取过该优惠券' })
-    const copy = app.db.prepare('SELECT begin_at, expire_at FROM user_coupons WHERE user_id = ? AND coupon_id = 1').get(id) as { begin_at: number; expire_at: number }
+    const copy = await testDb(app).get('SELECT begin_at, expire_at FROM user_coupons WHERE user_id = ? AND coupon_id = 1', id) as { begin_at: number; expire_at: number }
     expect(copy.expire_at - copy.begin_at).toBe(30 * 86400)
-    expect((app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num).toBe(before + 1)
+    expect((await testDb(app).get('SELECT received_num FROM coupons WHERE id = 1') as { received_num: number }).received_num).toBe(before + 1)
     await app.close()
   })
 
@@ -24,9 +25,9 @@ describe('POST drawCoupon', () => {
     [999, '优惠券不存在'],
   ])('refuses coupon %i: %s, taking nothing', async (couponId, msg) => {
     const app = await testApp()
-    const { token, id } = otherShopper(app)
+    const { token, id } = await otherShopper(app)
     expect((await call(app, 'drawCoupon', { id: couponId }, token)).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?').get(id)).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ?', id)).toEqual({ n: 0 })
     await app.close()
   })
 
@@ -40,34 +41,34 @@ describe('POST drawCoupon', () => {
 describe('over-issue', () => {
   it('gives out exactly the last 5 copies when 20 shoppers take at once', async () => {
     const app = await testApp()
-    app.db.prepare('UPDATE coupons SET received_num = give_num - 5 WHERE id = 1').run()
-    const shoppers = Array.from({ length: 20 }, () => otherShopper(app))
+    await testDb(app).run('UPDATE coupons SET received_num = give_num - 5 WHERE id = 1')
+    const shoppers = await Promise.all(Array.from({ length: 20 }, () => otherShopper(app)))
     const replies = await Promise.all(shoppers.map((s) => call(app, 'drawCoupon', { id: 1 }, s.token)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(5)
     expect(replies.filter((r) => r.body.code === 0).every((r) => r.body.msg === '优惠券已领完')).toBe(true)
-    const c = app.db.prepare('SELECT received_num, give_num FROM coupons WHERE id = 1').get() as { received_num: number; give_num: number }
+    const c = await testDb(app).get('SELECT received_num, give_num FROM coupons WHERE id = 1') as { received_num: number; give_num: number }
     expect(c.received_num).toBe(c.give_num)
     const ids = shoppers.map((s) => s.id)
-    expect(app.db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id IN (${ids.join(',')})`).get()).toEqual({ n: 5 })
+    expect(await testDb(app).get(`SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id IN (${ids.join(',')})`)).toEqual({ n: 5 })
   })
 
   it('gives one shopper no more than the per-person number when they take many times at once', async () => {
     const app = await testApp()
-    app.db.prepare('UPDATE coupons SET allow_num = 3 WHERE id = 1').run()
-    const { id, token } = otherShopper(app)
-    const before = (app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num
+    await testDb(app).run('UPDATE coupons SET allow_num = 3 WHERE id = 1')
+    const { id, token } = await otherShopper(app)
+    const before = (await testDb(app).get('SELECT received_num FROM coupons WHERE id = 1') as { received_num: number }).received_num
     const replies = await Promise.all(Array.from({ length: 12 }, () => call(app, 'drawCoupon', { id: 1 }, token)))
     expect(replies.filter((r) => r.body.code === 1)).toHaveLength(3)
     expect(replies.filter((r) => r.body.code === 0).every((r) => r.body.msg === '您已领取过该优惠券')).toBe(true)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id = ?').get(id)).toEqual({ n: 3 })
-    expect((app.db.prepare('SELECT received_num FROM coupons WHERE id = 1').get() as { received_num: number }).received_num).toBe(before + 3)
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM user_coupons WHERE coupon_id = 1 AND user_id = ?', id)).toEqual({ n: 3 })
+    expect((await testDb(app).get('SELECT received_num FROM coupons WHERE id = 1') as { received_num: number }).received_num).toBe(before + 3)
   })
 })
 
 describe('POST couponList', () => {
   it('lists the offers of a kind with the taker\'s view of them, page by page with has_more', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const all = (await call(app, 'couponList', { page: 1, result: '' }, token)).body.data
     expect(all.has_more).toBe(false)
     const byId = new Map(all.data.map((c: { id: number }) => [c.id, c]))
@@ -93,7 +94,7 @@ describe('POST couponDetail', () => {
     expect(jewel).toMatchObject({ id: 2, give_num: 500, received_num: expect.any(Number), is_received: false })
     expect(jewel.goods.length).toBeGreaterThan(0)
     expect(jewel.goods[0]).toEqual({ id: expect.any(Number), image: expect.stringMatching(/^http/), title: expect.any(String), sales: expect.any(Number), views: expect.any(Number), price: expect.any(String), marketprice: expect.any(String) })
-    const limited = app.db.prepare('SELECT goods_id FROM coupon_goods WHERE coupon_id = 2').all().map((r) => (r as { goods_id: number }).goods_id)
+    const limited = (await testDb(app).all('SELECT goods_id FROM coupon_goods WHERE coupon_id = 2')).map((r) => (r as { goods_id: number }).goods_id)
     expect(jewel.goods.every((g: { id: number }) => limited.includes(g.id))).toBe(true)
     expect((await call(app, 'couponDetail', { id: 999 })).body).toMatchObject({ code: 0, msg: '优惠券不存在' })
     expect((await call(app, 'couponDetail', { id: 'abc' })).body.code).toBe(0)
@@ -109,7 +110,7 @@ describe('POST myCouponList', () => {
     [{ expire_time: 1 }, ['expired']],
   ])('shows the demo shopper\'s held coupons for %o', async (tab, states) => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const list = (await call(app, 'myCouponList', { page: 1, ...tab }, token)).body.data.data as {
       is_used: number; expired: boolean; begin: boolean
     }[]
@@ -119,14 +120,14 @@ describe('POST myCouponList', () => {
 
   it('counts copies of one coupon as one entry and shows none of another shopper\'s', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const list = (await call(app, 'myCouponList', { page: 1, is_used: 1 }, token)).body.data.data
     expect(list.find((c: { coupon_id: number }) => c.coupon_id === 9)).toMatchObject({
       num: 3,
       coupon: { name: '积分会员9.5折券', result: 0, allow_num: 3, result_data: { number: '9.5' } },
       expire_time: expect.any(Number),
     })
-    expect((await call(app, 'myCouponList', { page: 1 }, otherShopper(app).token)).body.data.data).toEqual([])
+    expect((await call(app, 'myCouponList', { page: 1 }, (await otherShopper(app)).token)).body.data.data).toEqual([])
     expect((await call(app, 'myCouponList', { page: 1 })).status).toBe(401)
   })
 })

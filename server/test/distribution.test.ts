@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { call, demoUserId, onPostgres, signIn, testApp } from './helpers.js'
 import { useClock } from './account-helpers.js'
 import { balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, setPayPassword } from './order-helpers.js'
 import { shareOf } from '../src/modules/distribution/commission.js'
@@ -9,6 +9,7 @@ import { decide } from './aftersale-helpers.js'
 import { periodWindow } from '../src/modules/distribution/periods.js'
 import { PASSWORD as WALLET_PASSWORD, walletShopper } from './wallet-helpers.js'
 import { migrate } from '../src/db/migrate.js'
+import { testDb } from './test-db.js'
 
 type App = FastifyInstance
 const clock = useClock()
@@ -18,18 +19,18 @@ const PASSWORD = '246810'
 const DAY = 86400
 
 /** A shopper of its own at a level, invited by `inviter`. */
-function member(app: App, level: number, inviter: number | null = null) {
-  const s = freshShopper(app)
-  app.db.prepare('UPDATE users SET level_id = ?, inviter_id = ? WHERE id = ?').run(level, inviter, s.id)
+async function member(app: App, level: number, inviter: number | null = null) {
+  const s = await freshShopper(app)
+  await testDb(app).run('UPDATE users SET level_id = ?, inviter_id = ? WHERE id = ?', level, inviter, s.id)
   return s
 }
 
 /** Grandparent (gold, level 3) → parent (silver, level 2) → buyer, who has a balance and a payment password. */
 async function chain(app: App) {
-  const top = member(app, 3)
-  const parent = member(app, 2, top.id)
-  const buyer = member(app, 1, parent.id)
-  app.db.prepare('UPDATE users SET money_cents = 500000 WHERE id = ?').run(buyer.id)
+  const top = await member(app, 3)
+  const parent = await member(app, 2, top.id)
+  const buyer = await member(app, 1, parent.id)
+  await testDb(app).run('UPDATE users SET money_cents = 500000 WHERE id = ?', buyer.id)
   await setPayPassword(app, buyer.id, PASSWORD)
   return { top, parent, buyer }
 }
@@ -53,10 +54,11 @@ async function receive(app: App, buyer: { token: string }, sn: string) {
 const walletInfo = async (app: App, token: string, fields: Record<string, string> = { time_limit: 'today' }) =>
   (await call(app, 'postWalletInfo', fields, token)).body
 
-const freezeOf = (app: App, id: number) => app.db.prepare('SELECT freeze_money_cents FROM users WHERE id = ?').pluck().get(id) as number
+const freezeOf = (app: App, id: number): Promise<number> => testDb(app).value('SELECT freeze_money_cents FROM users WHERE id = ?', id)
 const commissions = (app: App, userId: number) =>
-  app.db.prepare('SELECT tier, amount_cents, status FROM commissions WHERE user_id = ? ORDER BY order_goods_id').all(userId) as
-    { tier: number; amount_cents: number; status: number }[]
+  testDb(app).all<{ tier: number; amount_cents: number; status: number }>(
+    'SELECT tier, amount_cents, status FROM commissions WHERE user_id = ? ORDER BY order_goods_id', userId,
+  )
 
 describe('commission amounts', () => {
   it.each([
@@ -102,13 +104,13 @@ describe('commission of a paid order', () => {
     const { top, parent, buyer } = await chain(app)
     const sn = await buyAndPay(app, buyer)
     // silver direct 15%: 520.00 → 78.00, 320.00 → 48.00; gold team 8%: 41.60, 25.60
-    expect(commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 0 }, { tier: 1, amount_cents: 4800, status: 0 }])
-    expect(commissions(app, top.id)).toEqual([{ tier: 2, amount_cents: 4160, status: 0 }, { tier: 2, amount_cents: 2560, status: 0 }])
-    expect([freezeOf(app, parent.id), freezeOf(app, top.id)]).toEqual([12600, 6720])
-    expect([balanceOf(app, parent.id), balanceOf(app, top.id)]).toEqual([0, 0])
+    expect(await commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 0 }, { tier: 1, amount_cents: 4800, status: 0 }])
+    expect(await commissions(app, top.id)).toEqual([{ tier: 2, amount_cents: 4160, status: 0 }, { tier: 2, amount_cents: 2560, status: 0 }])
+    expect([await freezeOf(app, parent.id), await freezeOf(app, top.id)]).toEqual([12600, 6720])
+    expect([await balanceOf(app, parent.id), await balanceOf(app, top.id)]).toEqual([0, 0])
     // a second payment is refused and adds nothing
     await call(app, 'payByBalance', { order_sn: sn, pay_password: PASSWORD }, buyer.token)
-    expect(commissions(app, parent.id)).toHaveLength(2)
+    expect(await commissions(app, parent.id)).toHaveLength(2)
 
     expect(await walletInfo(app, parent.token)).toMatchObject({
       code: 1,
@@ -120,25 +122,27 @@ describe('commission of a paid order', () => {
 
   it('never pays out more than a line paid, whatever the rates', async () => {
     const app = await testApp()
-    app.db.prepare('UPDATE distribution_levels SET direct_rate_bp = 9000, team_rate_bp = 9000').run()
+    const db = testDb(app)
+    await db.run('UPDATE distribution_levels SET direct_rate_bp = 9000, team_rate_bp = 9000')
     const { top, parent, buyer } = await chain(app)
     await buyAndPay(app, buyer)
-    const paid = app.db.prepare('SELECT id, pay_cents FROM order_goods WHERE order_id = (SELECT id FROM orders WHERE user_id = ?)').all(buyer.id) as
-      { id: number; pay_cents: number }[]
+    const paid = await db.all<{ id: number; pay_cents: number }>(
+      'SELECT id, pay_cents FROM order_goods WHERE order_id = (SELECT id FROM orders WHERE user_id = ?)', buyer.id,
+    )
     for (const line of paid) {
-      const out = app.db.prepare('SELECT SUM(amount_cents) FROM commissions WHERE order_goods_id = ?').pluck().get(line.id) as number
+      const out = await db.value('SELECT SUM(amount_cents) FROM commissions WHERE order_goods_id = ?', line.id)
       expect(out).toBe(line.pay_cents)
     }
-    expect(commissions(app, top.id).map((c) => c.amount_cents)).toEqual([5200, 3200])
-    expect(commissions(app, parent.id).map((c) => c.amount_cents)).toEqual([46800, 28800])
+    expect((await commissions(app, top.id)).map((c) => c.amount_cents)).toEqual([5200, 3200])
+    expect((await commissions(app, parent.id)).map((c) => c.amount_cents)).toEqual([46800, 28800])
   })
 
   it('gives nothing to nobody when the buyer was not invited', async () => {
     const app = await testApp()
     const { buyer } = await chain(app)
-    app.db.prepare('UPDATE users SET inviter_id = NULL WHERE id = ?').run(buyer.id)
+    await testDb(app).run('UPDATE users SET inviter_id = NULL WHERE id = ?', buyer.id)
     await buyAndPay(app, buyer)
-    expect(app.db.prepare('SELECT COUNT(*) FROM commissions WHERE buyer_id = ?').pluck().get(buyer.id)).toBe(0)
+    expect(await testDb(app).value('SELECT COUNT(*) FROM commissions WHERE buyer_id = ?', buyer.id)).toBe(0)
   })
 })
 
@@ -150,22 +154,22 @@ describe('settlement', () => {
     clock.later(10 * DAY)
     // not received: however long it waits, it stays frozen
     expect((await walletInfo(app, parent.token)).code).toBe(1)
-    expect(freezeOf(app, parent.id)).toBe(12600)
+    expect(await freezeOf(app, parent.id)).toBe(12600)
     await receive(app, buyer, sn)
     clock.later(7 * DAY - 60)
     await walletInfo(app, parent.token)
-    expect(balanceOf(app, parent.id)).toBe(0)
+    expect(await balanceOf(app, parent.id)).toBe(0)
     clock.later(60)
     expect((await walletInfo(app, parent.token, { time_limit: '' })).data).toMatchObject({ user_money: '126.00', total_no_money: '0.00', total_estimate_money: '126.00' })
-    expect([freezeOf(app, parent.id), balanceOf(app, top.id), freezeOf(app, top.id)]).toEqual([0, 6720, 0])
-    expect(moneyLogs(app, parent.id)).toEqual([
+    expect([await freezeOf(app, parent.id), await balanceOf(app, top.id), await freezeOf(app, top.id)]).toEqual([0, 6720, 0])
+    expect(await moneyLogs(app, parent.id)).toEqual([
       { money_cents: 7800, before_cents: 0, after_cents: 7800, type: 'commission', memo: `佣金结算 ${sn}` },
       { money_cents: 4800, before_cents: 7800, after_cents: 12600, type: 'commission', memo: `佣金结算 ${sn}` },
     ])
     // settled once
     clock.later(DAY)
     await walletInfo(app, parent.token)
-    expect(balanceOf(app, parent.id)).toBe(12600)
+    expect(await balanceOf(app, parent.id)).toBe(12600)
   })
 
   it('"立即结算" ends the window of a received order, and only of a received one', async () => {
@@ -180,9 +184,9 @@ describe('settlement', () => {
     await receive(app, buyer, sn)
     expect((await app.inject({ method: 'GET', url: '/sandbox/commissions' })).body).toContain('立即结算</button>')
     expect((await settle()).json()).toMatchObject({ code: 1, msg: '结算成功' })
-    expect(balanceOf(app, parent.id)).toBe(12600)
+    expect(await balanceOf(app, parent.id)).toBe(12600)
     expect((await settle()).json()).toMatchObject({ code: 0, msg: '该订单没有待结算的佣金' })
-    expect(balanceOf(app, parent.id)).toBe(12600)
+    expect(await balanceOf(app, parent.id)).toBe(12600)
   })
 
   it('"立即结算" says why a line under an after-sales request still waits', async () => {
@@ -190,11 +194,11 @@ describe('settlement', () => {
     const { parent, buyer } = await chain(app)
     const sn = await buyAndPay(app, buyer)
     await receive(app, buyer, sn)
-    const lines = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ?').pluck().all(orderRow(app, sn).id) as number[]
+    const lines = await testDb(app).column<number>('SELECT id FROM order_goods WHERE order_id = ?', (await orderRow(app, sn)).id)
     for (const id of lines) expect((await call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, buyer.token)).body.code).toBe(1)
     const settle = await app.inject({ method: 'POST', url: '/sandbox/commissions/settle', payload: { order_sn: sn } })
     expect(settle.json()).toMatchObject({ code: 0, msg: '商品售后处理中，售后结束后才能结算' })
-    expect([balanceOf(app, parent.id), freezeOf(app, parent.id)]).toEqual([0, 12600])
+    expect([await balanceOf(app, parent.id), await freezeOf(app, parent.id)]).toEqual([0, 12600])
   })
 })
 
@@ -203,10 +207,10 @@ describe('a refunded line', () => {
     const app = await testApp()
     const { top, parent, buyer } = await chain(app)
     const sn = await buyAndPay(app, buyer)
-    const sprayLine = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?').pluck().get(orderRow(app, sn).id, SPRAY)
+    const sprayLine = await testDb(app).value('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?', (await orderRow(app, sn)).id, SPRAY)
     expect((await call(app, 'ordeAfterSaleApply', { id: sprayLine, type: 1 }, buyer.token)).body.code).toBe(1)
-    expect(commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 2 }, { tier: 1, amount_cents: 4800, status: 0 }])
-    expect([freezeOf(app, parent.id), freezeOf(app, top.id)]).toEqual([4800, 2560])
+    expect(await commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 2 }, { tier: 1, amount_cents: 4800, status: 0 }])
+    expect([await freezeOf(app, parent.id), await freezeOf(app, top.id)]).toEqual([4800, 2560])
 
     const orders = (await call(app, 'getCommissionOrder', { page: 1, limit: 15, time_limit: 'today', method: 2 }, parent.token)).body
     expect(orders.data.data[0]).toMatchObject({ order_sn: sn, status: 0, estimate_money: '48.00', settle_money: '0.00' })
@@ -214,13 +218,13 @@ describe('a refunded line', () => {
     await receive(app, buyer, sn)
     clock.later(7 * DAY)
     await walletInfo(app, parent.token)
-    expect([balanceOf(app, parent.id), freezeOf(app, parent.id)]).toEqual([4800, 0])
+    expect([await balanceOf(app, parent.id), await freezeOf(app, parent.id)]).toEqual([4800, 0])
     const income = (await call(app, 'postDistributionOrder', { page: 1 }, parent.token)).body.data
     expect(income.commission).toBe('48.00')
     // the void line is not listed as income: the rows add up to the current commission
     expect(income.list).toMatchObject({ total: 1, data: [{ money: '48.00', settlement_text: '已结算' }] })
     // the whole order's refund leaves the list row void
-    app.db.prepare('UPDATE commissions SET status = 2 WHERE user_id = ?').run(parent.id)
+    await testDb(app).run('UPDATE commissions SET status = 2 WHERE user_id = ?', parent.id)
     const voided = (await call(app, 'getCommissionOrder', { page: 1, limit: 15, time_limit: '' }, parent.token)).body.data.data[0]
     expect(voided).toMatchObject({ status: 2, estimate_money: '0.00' })
   })
@@ -232,13 +236,13 @@ describe('a line refunded after shipping', () => {
     const { parent, buyer } = await chain(app)
     const sn = await buyAndPay(app, buyer)
     expect((await ship(app, sn)).json().code).toBe(1)
-    const sprayLine = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?').pluck().get(orderRow(app, sn).id, SPRAY)
+    const sprayLine = await testDb(app).value('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?', (await orderRow(app, sn)).id, SPRAY)
     expect((await call(app, 'ordeAfterSaleApply', { id: sprayLine, type: 1, reason: '不想要了' }, buyer.token)).body.code).toBe(1)
-    const request = app.db.prepare('SELECT id FROM aftersales WHERE order_goods_id = ?').pluck().get(sprayLine) as number
+    const request = await testDb(app).value<number>('SELECT id FROM aftersales WHERE order_goods_id = ?', sprayLine)
     await decide(app, request, 'refund')
-    expect(commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 2 }, { tier: 1, amount_cents: 4800, status: 0 }])
-    expect(freezeOf(app, parent.id)).toBe(4800)
-    const records = app.db.prepare("SELECT COALESCE(SUM(money_cents), 0) FROM freeze_logs WHERE user_id = ?").pluck().get(parent.id)
+    expect(await commissions(app, parent.id)).toEqual([{ tier: 1, amount_cents: 7800, status: 2 }, { tier: 1, amount_cents: 4800, status: 0 }])
+    expect(await freezeOf(app, parent.id)).toBe(4800)
+    const records = await testDb(app).value('SELECT COALESCE(SUM(money_cents), 0) FROM freeze_logs WHERE user_id = ?', parent.id)
     expect(records).toBe(4800)
   })
 })
@@ -266,11 +270,12 @@ describe('the frozen-money views', () => {
 
   it('follow each release of commission and of withdrawals, at every step', async () => {
     const app = await testApp()
-    const top = member(app, 3)
+    const top = await member(app, 3)
     const parent = await walletShopper(app)
-    app.db.prepare('UPDATE users SET level_id = 2, inviter_id = ? WHERE id = ?').run(top.id, parent.id)
-    const buyer = member(app, 1, parent.id)
-    app.db.prepare('UPDATE users SET money_cents = 500000 WHERE id = ?').run(buyer.id)
+    const db = testDb(app)
+    await db.run('UPDATE users SET level_id = 2, inviter_id = ? WHERE id = ?', top.id, parent.id)
+    const buyer = await member(app, 1, parent.id)
+    await db.run('UPDATE users SET money_cents = 500000 WHERE id = ?', buyer.id)
     await setPayPassword(app, buyer.id, PASSWORD)
     const sn = await buyAndPay(app, buyer)
     expect(await frozenViews(app, parent.token)).toEqual({
@@ -280,7 +285,7 @@ describe('the frozen-money views', () => {
     })
 
     // the spray is refunded before shipping: its commission turns void
-    const sprayLine = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?').pluck().get(orderRow(app, sn).id, SPRAY)
+    const sprayLine = await testDb(app).value('SELECT id FROM order_goods WHERE order_id = ? AND goods_id = ?', (await orderRow(app, sn)).id, SPRAY)
     expect((await call(app, 'ordeAfterSaleApply', { id: sprayLine, type: 1 }, buyer.token)).body.code).toBe(1)
     expect(await frozenViews(app, parent.token)).toEqual({
       figure: '48.00',
@@ -299,8 +304,8 @@ describe('the frozen-money views', () => {
 
     // the settled commission withdrawn: one request paid out, one refused
     const withdraw = (money: string) => call(app, 'applyWithdraw', { id: parent.cardId, money, pay_password: WALLET_PASSWORD }, parent.token)
-    const review = (verdict: string, reason = '') => {
-      const id = app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? AND check_status = 0').pluck().get(parent.id)
+    const review = async (verdict: string, reason = '') => {
+      const id = await db.value('SELECT id FROM withdrawals WHERE user_id = ? AND check_status = 0', parent.id)
       return app.inject({ method: 'POST', url: '/sandbox/withdrawals', payload: { id: String(id), verdict, reason } })
     }
     expect((await withdraw('20.00')).body.code).toBe(1)
@@ -314,15 +319,16 @@ describe('the frozen-money views', () => {
     })
   })
 
-  it('mark the records of commission that left the frozen money before they were marked, and only those', async () => {
+  // replays a migration of SQLite's; PostgreSQL's schema began with these records marked
+  it.skipIf(onPostgres)('mark the records of commission that left the frozen money before they were marked, and only those', async () => {
     const app = await testApp()
     const { parent, buyer } = await chain(app)
     await buyAndPay(app, buyer)
     // as the records were left: the demo's seeded commission settled, its freezing records open
-    app.db.prepare("UPDATE freeze_logs SET settled_at = NULL WHERE type = 'commission'").run()
-    app.db.prepare("DELETE FROM schema_migrations WHERE name = '021_released_commission_records.sql'").run()
-    expect(migrate(app.db)).toEqual([21])
-    const demo = await frozenViews(app, signIn(app, demoUserId(app)))
+    await testDb(app).run("UPDATE freeze_logs SET settled_at = NULL WHERE type = 'commission'")
+    await testDb(app).run("DELETE FROM schema_migrations WHERE name = '021_released_commission_records.sql'")
+    expect(migrate(app.shop.raw)).toEqual([21])
+    const demo = await frozenViews(app, await signIn(app, await demoUserId(app)))
     expect(demo.figure).toBe('0.00')
     expect(demo.details.length).toBeGreaterThan(0)
     expect(demo.details.every((d) => d.endsWith('已结算'))).toBe(true)
@@ -336,16 +342,16 @@ describe('the after-sales window', () => {
     const { parent, buyer } = await chain(app)
     const sn = await buyAndPay(app, buyer)
     await receive(app, buyer, sn)
-    const [spray, hairpin] = app.db.prepare('SELECT id FROM order_goods WHERE order_id = ? ORDER BY goods_id DESC').pluck().all(orderRow(app, sn).id) as number[]
+    const [spray, hairpin] = await testDb(app).column<number>('SELECT id FROM order_goods WHERE order_id = ? ORDER BY goods_id DESC', (await orderRow(app, sn)).id)
     const ask = async (id: number) => (await call(app, 'ordeAfterSaleApply', { id, type: 1, reason: '不想要了' }, buyer.token)).body
     // the desk settles the order's commission at once: its window has ended
     expect((await app.inject({ method: 'POST', url: '/sandbox/commissions/settle', payload: { order_sn: sn } })).statusCode).toBeLessThan(400)
-    expect(commissions(app, parent.id).map((c) => c.status)).toEqual([1, 1])
+    expect((await commissions(app, parent.id)).map((c) => c.status)).toEqual([1, 1])
     expect(await ask(spray!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
-    app.db.prepare('DELETE FROM commissions WHERE order_goods_id = ?').run(hairpin)
+    await testDb(app).run('DELETE FROM commissions WHERE order_goods_id = ?', hairpin)
     clock.later(7 * DAY)
     expect(await ask(hairpin!)).toMatchObject({ code: 0, msg: '已超过售后期限' })
-    expect(app.db.prepare('SELECT COUNT(*) FROM aftersales').pluck().get()).toBe(0)
+    expect(await testDb(app).value('SELECT COUNT(*) FROM aftersales')).toBe(0)
   })
 })
 
@@ -353,7 +359,8 @@ describe('the team', () => {
   /** Demo (gold) → 陈悦 (silver), 周宁, 吴桐 (level 1); 许晴 and 宋一 under 陈悦, 何安 under 周宁. */
   async function demo() {
     const app = await testApp()
-    return { app, token: signIn(app, demoUserId(app)), id: (mobile: string) => app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number }
+    const id = (mobile: string): Promise<number> => testDb(app).value('SELECT id FROM users WHERE mobile = ?', mobile)
+    return { app, token: await signIn(app, await demoUserId(app)), id }
   }
   const list = (app: App, token: string, fields: Record<string, unknown>) => call(app, 'postDistributionPersonList', { type: 1, page: 1, list_rows: 15, ...fields }, token)
 
@@ -399,12 +406,12 @@ describe('the team', () => {
 
   it('raises a direct member up to the caller\'s own level', async () => {
     const { app, token, id } = await demo()
-    const zhou = id('13700137003')
+    const zhou = await id('13700137003')
     const info = (await call(app, 'getLevelUpInfo', { user_id: zhou }, token)).body
     expect(info).toMatchObject({ code: 1, data: { fromUser: { user_level_name: '金牌达人' }, toUser: { id: zhou, user_nickname: '周宁' } } })
     expect(info.data.levels).toEqual([{ levelid: 2, name: '银牌达人' }, { levelid: 3, name: '金牌达人' }])
     expect((await call(app, 'postLevelUpHandle', { user_id: zhou, levelid: 2 }, token)).body).toMatchObject({ code: 1, msg: '升级成功' })
-    expect(app.db.prepare('SELECT level_id FROM users WHERE id = ?').pluck().get(zhou)).toBe(2)
+    expect(await testDb(app).value('SELECT level_id FROM users WHERE id = ?', zhou)).toBe(2)
   })
 
   it.each([
@@ -415,19 +422,19 @@ describe('the team', () => {
     ['the member\'s own level', '13700137002', '2', '只能提升到比当前更高的等级'],
   ])('refuses a raise of %s and changes nothing', async (_what, mobile, levelid, msg) => {
     const { app, token, id } = await demo()
-    const before = app.db.prepare('SELECT id, level_id FROM users ORDER BY id').all()
-    expect((await call(app, 'postLevelUpHandle', { user_id: id(mobile), levelid }, token)).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT id, level_id FROM users ORDER BY id').all()).toEqual(before)
+    const before = await testDb(app).all('SELECT id, level_id FROM users ORDER BY id')
+    expect((await call(app, 'postLevelUpHandle', { user_id: await id(mobile), levelid }, token)).body).toMatchObject({ code: 0, msg })
+    expect(await testDb(app).all('SELECT id, level_id FROM users ORDER BY id')).toEqual(before)
   })
 
   it('refuses a raise above the caller\'s own level', async () => {
     const { app, id } = await demo()
     // 陈悦 (silver) raising 许晴 to gold
-    const token = signIn(app, id('13700137002'))
-    expect((await call(app, 'getLevelUpInfo', { user_id: id('13700137011') }, token)).body.data.levels).toEqual([{ levelid: 2, name: '银牌达人' }])
-    expect((await call(app, 'postLevelUpHandle', { user_id: id('13700137011'), levelid: 3 }, token)).body).toMatchObject({ code: 0, msg: '提升的等级不能超过您自己的等级' })
-    expect(app.db.prepare('SELECT level_id FROM users WHERE id = ?').pluck().get(id('13700137011'))).toBe(1)
-    expect((await call(app, 'getLevelUpInfo', { user_id: id('13700137003') }, token)).body).toMatchObject({ code: 0, msg: '要升级的用户不是您的直属达人' })
+    const token = await signIn(app, await id('13700137002'))
+    expect((await call(app, 'getLevelUpInfo', { user_id: await id('13700137011') }, token)).body.data.levels).toEqual([{ levelid: 2, name: '银牌达人' }])
+    expect((await call(app, 'postLevelUpHandle', { user_id: await id('13700137011'), levelid: 3 }, token)).body).toMatchObject({ code: 0, msg: '提升的等级不能超过您自己的等级' })
+    expect(await testDb(app).value('SELECT level_id FROM users WHERE id = ?', await id('13700137011'))).toBe(1)
+    expect((await call(app, 'getLevelUpInfo', { user_id: await id('13700137003') }, token)).body).toMatchObject({ code: 0, msg: '要升级的用户不是您的直属达人' })
   })
 
   it.each([
@@ -443,13 +450,13 @@ describe('the team', () => {
   ] as const)('%s refuses %j', async (name, fields, msg) => {
     const { app, token, id } = await demo()
     const sent: Record<string, unknown> = { ...fields }
-    if (sent.from_user_id === '13700137001') sent.from_user_id = id('13700137001')
+    if (sent.from_user_id === '13700137001') sent.from_user_id = await id('13700137001')
     expect((await call(app, name, sent, token)).body).toMatchObject({ code: 0, msg })
   })
 
   it('shows a member\'s promotion orders only to their own upline', async () => {
     const { app, token, id } = await demo()
-    const xu = id('13700137011')
+    const xu = await id('13700137011')
     const summary = (await call(app, 'postWalletInfo', { time_limit: 'yesterday', from_user_id: xu }, token)).body.data
     // 许晴's order of one 夜色玫瑰香水 yesterday, 8% to the demo shopper as team commission
     expect(summary.my_orders).toBe(1)
@@ -458,8 +465,8 @@ describe('the team', () => {
     expect(orders[0]).toMatchObject({ status: 1, promotion_user_nickname: '陈悦', goods: [{ goods_name: '夜色玫瑰香水', item_id: 738 }] })
     expect(orders[0].settle_money).toBe(summary.my_estimate_money)
     // 吴桐 is not in 陈悦's team
-    const chen = signIn(app, id('13700137002'))
-    expect((await call(app, 'getCommissionOrder', { from_user_id: id('13700137004') }, chen)).body).toMatchObject({ code: 0, msg: '该用户不在您的团队中' })
+    const chen = await signIn(app, await id('13700137002'))
+    expect((await call(app, 'getCommissionOrder', { from_user_id: await id('13700137004') }, chen)).body).toMatchObject({ code: 0, msg: '该用户不在您的团队中' })
   })
 
   it('seeds commission in every period, all of it on the money ledger', async () => {
@@ -468,8 +475,8 @@ describe('the team', () => {
       const data = (await walletInfo(app, token, { time_limit })).data
       expect(data.my_orders + data.group_orders, time_limit).toBeGreaterThan(0)
     }
-    const settled = app.db.prepare('SELECT SUM(amount_cents) FROM commissions WHERE user_id = ? AND status = 1').pluck().get(demoUserId(app))
-    const logged = app.db.prepare("SELECT SUM(money_cents) FROM money_logs WHERE user_id = ? AND type = 'commission'").pluck().get(demoUserId(app))
+    const settled = await testDb(app).value('SELECT SUM(amount_cents) FROM commissions WHERE user_id = ? AND status = 1', await demoUserId(app))
+    const logged = await testDb(app).value("SELECT SUM(money_cents) FROM money_logs WHERE user_id = ? AND type = 'commission'", await demoUserId(app))
     expect(logged).toBe(settled)
     expect((await walletInfo(app, token, { time_limit: '' })).data.user_money).toBe('8888.00')
   })
@@ -487,6 +494,6 @@ describe('GET /redirect.html', () => {
     const app = await testApp()
     const res = await app.inject({ method: 'GET', url: `/redirect.html?invite_code=${code}` })
     expect(res.statusCode).toBe(302)
-    expect(res.headers.location).toBe(withInviter ? `/#/pages/login/register?invite_id=${demoUserId(app)}` : '/#/pages/login/register')
+    expect(res.headers.location).toBe(withInviter ? `/#/pages/login/register?invite_id=${await demoUserId(app)}` : '/#/pages/login/register')
   })
 })

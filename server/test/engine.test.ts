@@ -384,4 +384,12 @@ describe('the database layer', () => {
     expect(await among([])).toEqual([])
     await shop.close()
   })
+
+  it('reads a row meant to be locked (for PostgreSQL) as a plain read, one use running at a time', async () => {
+    const shop = await openShopDatabase({ dbFile: ':memory:' })
+    await note(shop.db, 'locked')
+    const read = (trx: Queryable) => trx.selectFrom('sms_outbox').select('code').forUpdate().skipLocked().execute()
+    expect(await inTransaction(shop.db, read)).toEqual([{ code: 'locked' }])
+    await shop.close()
+  })
 })

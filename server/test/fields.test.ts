@@ -6,6 +6,7 @@ import { CatalogueRegistry, route } from '../src/http/route.js'
 import { operations, type OperationName } from '../../src/core/api/catalogue.js'
 import { call, testApp } from './helpers.js'
 import { cartLine, freshShopper } from './order-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const SPRAY = 740
@@ -31,10 +32,11 @@ async function send(app: App, name: OperationName, fields: Record<string, unknow
 }
 
 const counts = (app: App, userId: number) =>
-  app.db
-    .prepare(`SELECT (SELECT COUNT(*) FROM carts WHERE user_id = @u) AS carts, (SELECT SUM(nums) FROM carts WHERE user_id = @u) AS nums,
-      (SELECT COUNT(*) FROM collects WHERE user_id = @u) AS collects, (SELECT COUNT(*) FROM user_coupons WHERE user_id = @u) AS coupons`)
-    .get({ u: userId })
+  testDb(app).get(
+    `SELECT (SELECT COUNT(*) FROM carts WHERE user_id = ?) AS carts, (SELECT SUM(nums) FROM carts WHERE user_id = ?) AS nums,
+      (SELECT COUNT(*) FROM collects WHERE user_id = ?) AS collects, (SELECT COUNT(*) FROM user_coupons WHERE user_id = ?) AS coupons`,
+    userId, userId, userId, userId,
+  )
 
 describe('id and page fields', () => {
   // [operation, field, the field's right value, other fields]; a value of 0 stands for the shopper's cart line
@@ -54,14 +56,14 @@ describe('id and page fields', () => {
 
   it.each(cases)('%s reads %s from decimal digits only and changes nothing for other spellings', async (name, field, value, extra) => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     const line = await cartLine(app, me.token, SPRAY, 1)
     const n = value || line
-    const before = counts(app, me.id)
+    const before = await counts(app, me.id)
     for (const [, spelt] of spellings(n)) {
       expect(await send(app, name, { ...extra, [field]: spelt }, me.token), String(spelt)).toMatchObject({ code: 0, msg: '参数错误' })
     }
-    expect(counts(app, me.id)).toEqual(before)
+    expect(await counts(app, me.id)).toEqual(before)
     expect((await send(app, name, { ...extra, [field]: String(n) }, me.token)).code).toBe(1)
   })
 

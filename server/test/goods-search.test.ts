@@ -8,17 +8,31 @@ import { createGoodsLists } from '../src/modules/goods/lists.js'
 import { createListReaders } from '../src/modules/goods/list-page.js'
 import { escapeLike } from '../src/lib/like.js'
 import type { GoodsOrder, GoodsQuery } from '../src/modules/goods/repository.js'
-import { tempDir, testApp } from './helpers.js'
+import { onPostgres, tempDir, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 
+/** A keyword's condition as a scan spells it: ASCII case ignored, as SQLite's LIKE does and PostgreSQL's does not. */
+const keywordMatch = `(LOWER(title) LIKE LOWER(?) ESCAPE '\\' OR LOWER(subtitle) LIKE LOWER(?) ESCAPE '\\')`
+
 /** What a keyword must find: a scan of every goods on sale, in the shop order. */
-function scanned(app: App, keyword: string): number[] {
+function scanned(app: App, keyword: string): Promise<number[]> {
   const like = `%${escapeLike(keyword)}%`
-  return (app.db
-    .prepare(`SELECT id FROM goods WHERE status = 'normal' AND (title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')
-      ORDER BY weigh DESC, id ASC`)
-    .all(like, like) as { id: number }[]).map((r) => r.id)
+  return testDb(app).column(`SELECT id FROM goods WHERE status = 'normal' AND ${keywordMatch} ORDER BY weigh DESC, id ASC`, like, like)
+}
+
+/**
+ * Writes from outside the app, on a connection of their own: on SQLite another connection to the
+ * database file, on PostgreSQL a client held apart from the app's pool.
+ */
+async function outsider(app: App, file: string): Promise<{ run(text: string): Promise<void>; close(): Promise<void> }> {
+  if (app.shop.pool) {
+    const client = await app.shop.pool.connect()
+    return { run: async (text) => void (await client.query(text)), close: async () => client.release() }
+  }
+  const other = new BetterSqlite3(file)
+  return { run: async (text) => void other.prepare(text).run(), close: async () => void other.close() }
 }
 
 /** A turn of the event loop: what the engine batched is committed, and a later request sees another connection's writes. */
@@ -32,16 +46,17 @@ async function searched(app: App, keyword: string, extra: Partial<GoodsQuery> = 
 describe('goods keyword search', () => {
   it('finds exactly what a scan of titles and subtitles finds, for keywords of any length and any characters', async () => {
     const app = await testApp()
-    app.db.prepare(`UPDATE goods SET subtitle = 'Velmora "Noir" AND/OR NEAR(x) 香* 100% 👑' WHERE id = 719`).run()
+    const t = testDb(app)
+    await t.run(`UPDATE goods SET subtitle = 'Velmora "Noir" AND/OR NEAR(x) 香* 100% 👑' WHERE id = 719`)
     // a text of two characters has no run of three, and one ending a text is the shortest run
-    app.db.prepare(`UPDATE goods SET subtitle = '耳夹' WHERE id = 720`).run()
+    await t.run(`UPDATE goods SET subtitle = '耳夹' WHERE id = 720`)
     const keywords = [
       '珍', '珍珠', '珍珠项链', '玫瑰金', '耳夹', '夹', 'velmora', 'VELMORA', 'Ve', 'r', '"Noir"', 'AND/OR', 'NEAR(x)', '香*',
       '100%', '链 ', '👑', '"', '\u0001', '不存在的商品名',
     ]
     for (const keyword of keywords) {
       const { ids, total } = await searched(app, keyword)
-      expect({ keyword, ids }).toEqual({ keyword, ids: scanned(app, keyword) })
+      expect({ keyword, ids }).toEqual({ keyword, ids: await scanned(app, keyword) })
       expect(total).toBe(ids.length)
     }
     expect((await searched(app, 'Noir')).ids).toEqual([719])
@@ -50,8 +65,8 @@ describe('goods keyword search', () => {
   it('never finds a keyword that runs from the end of a title into the start of its subtitle', async () => {
     const app = await testApp()
     const t = Math.floor(Date.now() / 1000)
-    const id = Number(app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
-      VALUES ((SELECT id FROM categories LIMIT 1), 'Aurora 极光', '琉璃 Bloom', '/x.svg', 100, ?)`).run(t).lastInsertRowid)
+    const id = await testDb(app).value(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
+      VALUES ((SELECT id FROM categories LIMIT 1), 'Aurora 极光', '琉璃 Bloom', '/x.svg', 100, ?) RETURNING id`, t)
     for (const keyword of ['aurora 极光', '极光', '琉璃 bloom', 'Bloom']) expect({ keyword, ids: (await searched(app, keyword)).ids }).toEqual({ keyword, ids: [id] })
     // joined as one text, or with a space or a line between, these would match
     for (const keyword of ['光琉', '极光琉璃', '光 琉', '光\n琉', '光\u0001琉', 'aurora 极光琉璃 bloom']) {
@@ -62,18 +77,19 @@ describe('goods keyword search', () => {
   it('follows goods as they are added, renamed, hidden and removed', async () => {
     const app = await testApp()
     const t = Math.floor(Date.now() / 1000)
-    const id = Number(app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
-      VALUES ((SELECT id FROM categories LIMIT 1), '极光琉璃星胸针', '新品', '/x.svg', 100, ?)`).run(t).lastInsertRowid)
+    const db = testDb(app)
+    const id = await db.value(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, created_at)
+      VALUES ((SELECT id FROM categories LIMIT 1), '极光琉璃星胸针', '新品', '/x.svg', 100, ?) RETURNING id`, t)
     expect((await searched(app, '琉璃星')).ids).toEqual([id])
 
-    app.db.prepare("UPDATE goods SET title = '晨曦胸针', subtitle = '琉璃星镶嵌' WHERE id = ?").run(id)
+    await db.run("UPDATE goods SET title = '晨曦胸针', subtitle = '琉璃星镶嵌' WHERE id = ?", id)
     expect((await searched(app, '极光')).ids).toEqual([])
     expect((await searched(app, '琉璃星镶')).ids).toEqual([id])
 
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = ?").run(id)
+    await db.run("UPDATE goods SET status = 'hidden' WHERE id = ?", id)
     expect((await searched(app, '琉璃星镶')).ids).toEqual([])
-    app.db.prepare("UPDATE goods SET status = 'normal' WHERE id = ?").run(id)
-    app.db.prepare('DELETE FROM goods WHERE id = ?').run(id)
+    await db.run("UPDATE goods SET status = 'normal' WHERE id = ?", id)
+    await db.run('DELETE FROM goods WHERE id = ?', id)
     expect(await searched(app, '琉璃星镶')).toEqual({ ids: [], total: 0 })
   })
 
@@ -81,8 +97,8 @@ describe('goods keyword search', () => {
     const app = await testApp()
     const all = await searched(app, '珍珠')
     const cheap = await searched(app, '珍珠', { priceMaxCents: 200000, orderby: 'price', orderway: 'asc' })
-    const price = app.db.prepare('SELECT price_cents AS p FROM goods WHERE id = ?')
-    const prices = cheap.ids.map((id) => (price.get(id) as { p: number }).p)
+    const prices: number[] = []
+    for (const id of cheap.ids) prices.push(await testDb(app).value('SELECT price_cents FROM goods WHERE id = ?', id))
     expect(cheap.ids.length).toBeGreaterThan(0)
     expect(cheap.ids.length).toBeLessThan(all.ids.length)
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
@@ -94,7 +110,8 @@ describe('goods keyword search', () => {
     const app = await testApp()
     const repo = createGoodsLists()
     const t = Math.floor(Date.now() / 1000)
-    const other = (app.db.prepare('SELECT id FROM categories WHERE id <> (SELECT category_id FROM goods WHERE id = 701) LIMIT 1').get() as { id: number }).id
+    const db = testDb(app)
+    const other = await db.value('SELECT id FROM categories WHERE id <> (SELECT category_id FROM goods WHERE id = 701) LIMIT 1')
     const queries: GoodsQuery[] = [
       { keyword: '珍珠', orderby: 'weigh', orderway: 'desc' },
       { keyword: '珍珠', orderby: 'price', orderway: 'asc', priceMaxCents: 300000 },
@@ -105,22 +122,22 @@ describe('goods keyword search', () => {
     const idsOf = ({ rows, total }: { rows: { id: number }[]; total: number }) => ({ ids: rows.map((r) => r.id), total })
     // what the list holds, answered by a repository that has kept nothing
     const fresh = async (q: GoodsQuery) => idsOf(await createGoodsLists().search(app.shop.db, q, 0, 1000))
-    const changes: [string, () => void][] = [
-      ['a new goods', () => void app.db.prepare(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, weigh, is_recommend, created_at)
-        VALUES (111, '新款珍珠胸针', '', '/x.svg', 100, 1000, 1, ?)`).run(t + 10)],
-      ['a renamed goods', () => void app.db.prepare("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701").run()],
-      ['a goods taken off sale', () => void app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 714").run()],
-      ['a new price', () => void app.db.prepare('UPDATE goods SET price_cents = 1 WHERE id = 718').run()],
-      ['a new order weight', () => void app.db.prepare('UPDATE goods SET weigh = 999 WHERE id = 719').run()],
-      ['sales of an order', () => void app.db.prepare('UPDATE goods SET sales = sales + 1, virtually_sales = virtually_sales + 9000 WHERE id = 711').run()],
-      ['no longer recommended', () => void app.db.prepare('UPDATE goods SET is_recommend = 0 WHERE id = 701').run()],
-      ['another category', () => void app.db.prepare('UPDATE goods SET category_id = ? WHERE id = 714').run(other)],
-      ['an older date', () => void app.db.prepare('UPDATE goods SET created_at = 1 WHERE id = 718').run()],
-      ['a removed goods', () => void app.db.prepare("DELETE FROM goods WHERE id = (SELECT id FROM goods WHERE title = '新款珍珠胸针')").run()],
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a new goods', () => db.run(`INSERT INTO goods (category_id, title, subtitle, image, price_cents, weigh, is_recommend, created_at)
+        VALUES (111, '新款珍珠胸针', '', '/x.svg', 100, 1000, 1, ?)`, t + 10)],
+      ['a renamed goods', () => db.run("UPDATE goods SET title = '星辰之吻项链' WHERE id = 701")],
+      ['a goods taken off sale', () => db.run("UPDATE goods SET status = 'hidden' WHERE id = 714")],
+      ['a new price', () => db.run('UPDATE goods SET price_cents = 1 WHERE id = 718')],
+      ['a new order weight', () => db.run('UPDATE goods SET weigh = 999 WHERE id = 719')],
+      ['sales of an order', () => db.run('UPDATE goods SET sales = sales + 1, virtually_sales = virtually_sales + 9000 WHERE id = 711')],
+      ['no longer recommended', () => db.run('UPDATE goods SET is_recommend = 0 WHERE id = 701')],
+      ['another category', () => db.run('UPDATE goods SET category_id = ? WHERE id = 714', other)],
+      ['an older date', () => db.run('UPDATE goods SET created_at = 1 WHERE id = 718')],
+      ['a removed goods', () => db.run("DELETE FROM goods WHERE id = (SELECT id FROM goods WHERE title = '新款珍珠胸针')")],
     ]
     for (const q of queries) await repo.search(app.shop.db, q, 0, 1000)
     for (const [change, make] of changes) {
-      make()
+      await make()
       for (const q of queries) {
         expect({ change, q, ...idsOf(await repo.search(app.shop.db, q, 0, 1000)) }).toEqual({ change, q, ...(await fresh(q)) })
       }
@@ -129,7 +146,7 @@ describe('goods keyword search', () => {
     // a page of a kept list reads its rows anew: views and prices are never stale
     const q = queries[0]!
     const before = (await repo.search(app.shop.db, q, 0, 3)).rows[0]!
-    app.db.prepare('UPDATE goods SET views = views + 5, marketprice_cents = 123 WHERE id = ?').run(before.id)
+    await db.run('UPDATE goods SET views = views + 5, marketprice_cents = 123 WHERE id = ?', before.id)
     expect((await repo.search(app.shop.db, q, 0, 3)).rows[0]).toEqual({ ...before, views: before.views + 5, marketprice_cents: 123 })
     // and the pages of one list join up to the whole of it
     const whole = await repo.search(app.shop.db, q, 0, 1000)
@@ -141,22 +158,19 @@ describe('goods keyword search', () => {
   it('answers every sort, direction and filter of a keyword as a scan does, following changes made by another connection', async () => {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
-    // another process on the same database file
-    const other = new BetterSqlite3(file)
+    // another process on the same database
+    const other = await outsider(app, file)
     const repo = createGoodsLists()
     const columns: Record<GoodsOrder, string> = { weigh: 'weigh', sales: 'virtually_sales', price: 'price_cents', createtime: 'created_at' }
-    const scan = (q: GoodsQuery): number[] => {
+    const scan = (q: GoodsQuery): Promise<number[]> => {
       const like = `%${escapeLike(q.keyword!)}%`
-      const where = [`status = 'normal'`, `(title LIKE ? ESCAPE '\\' OR subtitle LIKE ? ESCAPE '\\')`]
+      const where = [`status = 'normal'`, keywordMatch]
       const params: unknown[] = [like, like]
       if (q.categoryIds) where.push(`category_id IN (${q.categoryIds.join(',')})`)
       if (q.featured) where.push('is_recommend = 1')
       if (q.priceMinCents !== undefined) where.push(`price_cents >= ${q.priceMinCents}`)
       if (q.priceMaxCents !== undefined) where.push(`price_cents <= ${q.priceMaxCents}`)
-      return (app.db
-        .prepare(`SELECT id FROM goods WHERE ${where.join(' AND ')} ORDER BY ${columns[q.orderby]} ${q.orderway}, id ASC`)
-        .pluck()
-        .all(...params) as number[])
+      return testDb(app).column(`SELECT id FROM goods WHERE ${where.join(' AND ')} ORDER BY ${columns[q.orderby]} ${q.orderway}, id ASC`, ...params)
     }
     const filters: Partial<GoodsQuery>[] = [
       {},
@@ -174,7 +188,8 @@ describe('goods keyword search', () => {
     const check = async (change: string) => {
       for (const q of queries) {
         const { rows, total } = await repo.search(app.shop.db, q, 0, 1000)
-        expect({ change, q, ids: rows.map((r) => r.id), total }).toEqual({ change, q, ids: scan(q), total: scan(q).length })
+        const ids = await scan(q)
+        expect({ change, q, ids: rows.map((r) => r.id), total }).toEqual({ change, q, ids, total: ids.length })
       }
     }
     const t = Math.floor(Date.now() / 1000)
@@ -191,43 +206,54 @@ describe('goods keyword search', () => {
         VALUES (121, '珍珠项链胸针', '', '/x.svg', 268000, 50, 1, ${t})`],
     ]
     for (const [change, sql] of changes) {
-      if (sql) other.prepare(sql).run()
+      if (sql) await other.run(sql)
       await nextTurn()
       await check(change)
     }
-    other.close()
+    await other.close()
   })
-  it('reads every goods again once the change notes no longer reach back, and sorts keys too wide to pack', async () => {
+
+  /** An app on a database file, another connection writing to it, and the kept lists' ids for a query. */
+  async function watched() {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
-    const other = new BetterSqlite3(file)
+    const other = await outsider(app, file)
     const repo = createGoodsLists()
     const ids = async (q: GoodsQuery) => (await repo.search(app.shop.db, q, 0, 1000)).rows.map((r) => r.id)
-    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+    return { app, other, ids }
+  }
+
+  it('reads every goods again once the change notes no longer reach back', async () => {
+    const { app, other, ids } = await watched()
+    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(await scanned(app, '胸针'))
 
     // more changes than the notes keep, the first of them one this repository has not read
-    other.prepare("UPDATE goods SET title = '珊瑚胸针' WHERE id = 701").run()
-    other.transaction(() => {
-      const bump = other.prepare('UPDATE goods SET weigh = weigh + 1 WHERE id = 702')
-      for (let i = 0; i < 4200; i++) bump.run()
-    })()
+    await other.run("UPDATE goods SET title = '珊瑚胸针' WHERE id = 701")
+    await other.run('BEGIN')
+    for (let i = 0; i < 4200; i++) await other.run('UPDATE goods SET weigh = weigh + 1 WHERE id = 702')
+    await other.run('COMMIT')
     await nextTurn()
-    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(scanned(app, '胸针'))
+    expect(await ids({ keyword: '胸针', orderby: 'weigh', orderway: 'desc' })).toEqual(await scanned(app, '胸针'))
     expect(await ids({ keyword: '珊瑚', orderby: 'weigh', orderway: 'desc' })).toEqual([701])
+    await other.close()
+  })
 
+  // PostgreSQL keeps the order weight in 32 bits: weights this far apart cannot be stored there
+  it.skipIf(onPostgres)('sorts keys too wide to pack', async () => {
+    const { app, other, ids } = await watched()
+    expect(await ids({ keyword: '链', orderby: 'weigh', orderway: 'desc' })).toEqual(await scanned(app, '链'))
     // order weights far apart: key and id no longer fit in one number
-    other.prepare('UPDATE goods SET weigh = ? WHERE id = 701').run(2 ** 50)
-    other.prepare('UPDATE goods SET weigh = ? WHERE id = 702').run(-(2 ** 50))
+    await other.run(`UPDATE goods SET weigh = ${2 ** 50} WHERE id = 701`)
+    await other.run(`UPDATE goods SET weigh = ${-(2 ** 50)} WHERE id = 702`)
     await nextTurn()
     for (const orderway of ['asc', 'desc'] as const) {
       const found = await ids({ keyword: '链', orderby: 'weigh', orderway })
-      const scan = app.db
-        .prepare(`SELECT id FROM goods WHERE status = 'normal' AND (title LIKE '%链%' OR subtitle LIKE '%链%') ORDER BY weigh ${orderway}, id`)
-        .pluck()
-        .all()
+      const scan = await testDb(app).column(
+        `SELECT id FROM goods WHERE status = 'normal' AND (title LIKE '%链%' OR subtitle LIKE '%链%') ORDER BY weigh ${orderway}, id`,
+      )
       expect({ orderway, found }).toEqual({ orderway, found: scan })
     }
-    other.close()
+    await other.close()
   })
 })
 
@@ -251,11 +277,13 @@ describe('answers kept under the goods list version', () => {
 })
 
 describe('goods lists after a commit that failed', () => {
-  it('never answer from what they kept while reading the undone writes', async () => {
+  // SQLite commits the uses of one turn together, so one failing write undoes the others; PostgreSQL
+  // commits each use on its own and has no such batch
+  it.skipIf(onPostgres)('never answer from what they kept while reading the undone writes', async () => {
     const app = await testApp()
     const { db } = app.shop
     // a reference checked only at commit, so the batch it is written in fails as a whole
-    app.db.exec('CREATE TABLE probe_refs (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    await testDb(app).run('CREATE TABLE probe_refs (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
     const lists = createListReaders(app.shop, 0)
     const pearls = async () => (await lists.page({ query: { keyword: '珍珠', orderby: 'weigh', orderway: 'desc' }, offset: 0, limit: 100, origin: '' })).items.map((g) => g.id)
     const before = await pearls()

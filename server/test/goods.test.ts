@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from '../../src/core/api/catalogue.js'
 import { call, demoUserId, signIn, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST /api/goods/index', () => {
   it('gives the recommended goods with the gift box among them', async () => {
@@ -20,7 +21,7 @@ describe('POST /api/goods/index', () => {
 
   it('pages the goods list', async () => {
     const app = await testApp()
-    const total = (app.db.prepare("SELECT COUNT(*) AS n FROM goods WHERE status = 'normal'").get() as { n: number }).n
+    const total = await testDb(app).value<number>("SELECT COUNT(*) AS n FROM goods WHERE status = 'normal'")
     const first = (await call(app, 'getGoodsIndex', { page: 1 })).body.data.list
     expect(first).toMatchObject({ current_page: 1, per_page: 10, total, last_page: Math.ceil(total / 10) })
     expect(first.data).toHaveLength(Math.min(10, total))
@@ -36,7 +37,7 @@ describe('POST /api/goods/index', () => {
 
   it('leaves hidden goods out', async () => {
     const app = await testApp()
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 703").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 703")
     const { body } = await call(app, 'getGoodsIndex', { page: 1 })
     expect(body.data.recommends.map((g: { id: number }) => g.id)).not.toContain(703)
     expect(body.data.list.data.map((g: { id: number }) => g.id)).not.toContain(703)
@@ -61,10 +62,11 @@ type Category = { id: number; name: string; image: string; childlist: Category[]
 type Tile = { id: number; price: string; virtually_sales: number }
 
 /** The category and all below it, read straight from the table. */
-function subtree(app: Awaited<ReturnType<typeof testApp>>, id: number): number[] {
-  return (app.db
-    .prepare(`WITH RECURSIVE t(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN t ON c.pid = t.id) SELECT id FROM t`)
-    .all(id) as { id: number }[]).map((r) => r.id)
+function subtree(app: Awaited<ReturnType<typeof testApp>>, id: number): Promise<number[]> {
+  return testDb(app).column(
+    `WITH RECURSIVE t(id) AS (SELECT CAST(? AS BIGINT) UNION SELECT c.id FROM categories c JOIN t ON c.pid = t.id) SELECT id FROM t`,
+    id,
+  )
 }
 
 async function listAll(app: Awaited<ReturnType<typeof testApp>>, fields: Record<string, unknown>): Promise<Tile[]> {
@@ -105,7 +107,7 @@ describe('POST /api/category/index', () => {
 
   it('leaves out a hidden category together with what is below it', async () => {
     const app = await testApp()
-    app.db.prepare("UPDATE categories SET status = 'hidden' WHERE id = 11").run()
+    await testDb(app).run("UPDATE categories SET status = 'hidden' WHERE id = 11")
     const tops: Category[] = (await call(app, 'getCategory')).body.data
     const jewellery = tops.find((c) => c.id === 1)!
     expect(jewellery.childlist.map((c) => c.id)).not.toContain(11)
@@ -120,10 +122,11 @@ describe('POST /api/goods/lists', () => {
     ['a third-level category', 111],
   ])('lists the goods of %s and of every category below it', async (_what, id) => {
     const app = await testApp()
-    const ids = subtree(app, id)
-    const expected = (app.db
-      .prepare(`SELECT id FROM goods WHERE status = 'normal' AND category_id IN (SELECT value FROM json_each(?))`)
-      .all(JSON.stringify(ids)) as { id: number }[]).map((r) => r.id)
+    const ids = await subtree(app, id)
+    const expected = await testDb(app).column<number>(
+      `SELECT id FROM goods WHERE status = 'normal' AND category_id IN (${ids.map(() => '?').join(', ')})`,
+      ...ids,
+    )
     expect(expected.length).toBeGreaterThan(0)
     const got = await listAll(app, { category_id: String(id) })
     expect(got.map((g) => g.id).sort()).toEqual(expected.sort())
@@ -131,7 +134,7 @@ describe('POST /api/goods/lists', () => {
 
   it('lists every goods on sale for empty criteria, in tiles of the list fields', async () => {
     const app = await testApp()
-    const total = (app.db.prepare("SELECT COUNT(*) AS n FROM goods WHERE status = 'normal'").get() as { n: number }).n
+    const total = await testDb(app).value<number>("SELECT COUNT(*) AS n FROM goods WHERE status = 'normal'")
     expect(total).toBeGreaterThanOrEqual(40)
     const { body } = await call(app, 'getGoodsList', { category_id: '', keyword: '', is_nav: '', page: 1 })
     expect(body.data).toMatchObject({ current_page: 1, last_page: Math.ceil(total / 10), total })
@@ -149,12 +152,13 @@ describe('POST /api/goods/lists', () => {
     const app = await testApp()
     const pearls = await listAll(app, { keyword: '珍珠' })
     expect(pearls.length).toBeGreaterThan(3)
-    const texts = app.db.prepare('SELECT title, subtitle FROM goods WHERE id = ?')
-    for (const g of pearls) expect(Object.values(texts.get(g.id) as object).join(' ')).toContain('珍珠')
+    for (const g of pearls) {
+      expect(Object.values((await testDb(app).get('SELECT title, subtitle FROM goods WHERE id = ?', g.id)) as object).join(' ')).toContain('珍珠')
+    }
 
     expect(await listAll(app, { keyword: '%' })).toEqual([])
     expect(await listAll(app, { keyword: '_' })).toEqual([])
-    app.db.prepare("UPDATE goods SET subtitle = '100%纯银，a_b 款' WHERE id = 719").run()
+    await testDb(app).run("UPDATE goods SET subtitle = '100%纯银，a_b 款' WHERE id = 719")
     expect((await listAll(app, { keyword: '100%' })).map((g) => g.id)).toEqual([719])
     expect((await listAll(app, { keyword: 'a_b' })).map((g) => g.id)).toEqual([719])
     expect(await listAll(app, { keyword: "' OR 1=1 --" })).toEqual([])
@@ -162,7 +166,7 @@ describe('POST /api/goods/lists', () => {
 
   it('takes a keyword as long as the search box allows (100 characters) and refuses a longer one', async () => {
     const app = await testApp()
-    app.db.prepare('UPDATE goods SET subtitle = ? WHERE id = 719').run('珍'.repeat(100))
+    await testDb(app).run('UPDATE goods SET subtitle = ? WHERE id = 719', '珍'.repeat(100))
     expect((await call(app, 'getGoodsList', { keyword: '珍'.repeat(100) })).body).toMatchObject({ code: 1, data: { total: 1 } })
     expect((await call(app, 'getGoodsList', { keyword: 'x'.repeat(51) })).body).toMatchObject({ code: 1, data: { data: [], total: 0 } })
     expect((await call(app, 'getGoodsList', { keyword: '珍'.repeat(101) })).body).toMatchObject({ code: 0, msg: '参数错误' })
@@ -182,9 +186,9 @@ describe('POST /api/goods/lists', () => {
 
   it('sorts newest first by createtime and cheapest first by price without a direction', async () => {
     const app = await testApp()
-    const created = app.db.prepare('SELECT created_at FROM goods WHERE id = ?')
     const newest = await listAll(app, { orderby: 'createtime', orderway: 'desc' })
-    const times = newest.map((g) => (created.get(g.id) as { created_at: number }).created_at)
+    const times: number[] = []
+    for (const g of newest) times.push(await testDb(app).value<number>('SELECT created_at FROM goods WHERE id = ?', g.id))
     expect(times).toEqual([...times].sort((a, b) => b - a))
     const byPrice = await listAll(app, { orderby: 'price' })
     expect(cents(byPrice[0]!)).toBeLessThanOrEqual(cents(byPrice.at(-1)!))
@@ -219,7 +223,7 @@ describe('POST /api/goods/lists', () => {
 
   it('limits is_nav 1 to the featured goods', async () => {
     const app = await testApp()
-    const featured = (app.db.prepare("SELECT id FROM goods WHERE is_recommend = 1 AND status = 'normal'").all() as { id: number }[]).map((r) => r.id)
+    const featured = await testDb(app).column<number>("SELECT id FROM goods WHERE is_recommend = 1 AND status = 'normal'")
     expect((await listAll(app, { is_nav: '1' })).map((g) => g.id).sort()).toEqual(featured.sort())
   })
 })
@@ -277,7 +281,7 @@ describe('POST /api/goods/detail', () => {
 
   it('marks the caller’s favourite, and only the caller’s', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     await call(app, 'optionCollect', { goods_id: 705 }, token)
     expect((await call(app, 'getGoodsInfo', { id: 705 }, token)).body.data.is_collect).toBe(true)
     expect((await call(app, 'getGoodsInfo', { id: 705 })).body.data.is_collect).toBe(false)
@@ -299,7 +303,7 @@ describe('POST /api/goods/detail', () => {
   it('gives recent reviews with the shop’s replies and the share of good ones', async () => {
     const app = await testApp()
     const g = (await call(app, 'getGoodsInfo', { id: 702 })).body.data
-    const stars = (app.db.prepare('SELECT star FROM comments WHERE goods_id = 702').all() as { star: number }[]).map((r) => r.star)
+    const stars = await testDb(app).column<number>('SELECT star FROM comments WHERE goods_id = 702')
     expect(g.comment_count).toBe(stars.length)
     expect(g.favor_rate).toBe(Math.round((stars.filter((s) => s >= 4).length * 100) / stars.length))
     expect(g.comment.length).toBe(Math.min(3, stars.length))
@@ -323,7 +327,7 @@ describe('POST /api/goods/detail', () => {
 
   it('refuses goods taken off sale', async () => {
     const app = await testApp()
-    app.db.prepare("UPDATE goods SET status = 'hidden' WHERE id = 701").run()
+    await testDb(app).run("UPDATE goods SET status = 'hidden' WHERE id = 701")
     expect((await call(app, 'getGoodsInfo', { id: 701 })).body).toEqual({ code: 0, msg: '商品不存在或已下架', data: null })
   })
 })

@@ -62,7 +62,7 @@ describe('replies in the phone\'s language', () => {
 
   it('gives the sign-in summary line in English too', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     const ask = (language: string) =>
       app.inject({ method: 'POST', url: operations.signinConfig.path, headers: { token, 'accept-language': language } })
     expect((await ask('zh-CN')).json().data.msg).toMatch(/积分/)

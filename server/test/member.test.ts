@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 import { otherShopper } from './shop-helpers.js'
 import { PASSWORD, recharge, submitCashier, wallet, walletShopper } from './wallet-helpers.js'
 import { assert as assertPasskey, register as registerPasskey, type Passkey } from './passkey.js'
@@ -11,27 +12,27 @@ const newApp = () => testApp({ publicOrigin: ORIGIN })
 
 type Shopper = Awaited<ReturnType<typeof walletShopper>>
 
-function level(app: FastifyInstance) {
-  return app.db.prepare("SELECT id, price_cents FROM member_levels WHERE status = 'normal' ORDER BY id LIMIT 1").get() as { id: number; price_cents: number }
+async function level(app: FastifyInstance) {
+  return (await testDb(app).get("SELECT id, price_cents FROM member_levels WHERE status = 'normal' ORDER BY id LIMIT 1")) as { id: number; price_cents: number }
 }
 
 const setMoney = (app: FastifyInstance, userId: number, cents: number) =>
-  app.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, userId)
+  testDb(app).run('UPDATE users SET money_cents = ? WHERE id = ?', cents, userId)
 
 /** A shopper with a payment password and `cents` on the balance (set directly), with a new membership order. */
 async function buyer(app: FastifyInstance, cents = 20_000) {
   const s = await walletShopper(app, { card: false })
-  setMoney(app, s.id, cents)
-  const { body } = await call(app, 'postAddOrder', { payable_money: '99.00', level_id: level(app).id, order_type: '16' }, s.token)
+  await setMoney(app, s.id, cents)
+  const { body } = await call(app, 'postAddOrder', { payable_money: '99.00', level_id: (await level(app)).id, order_type: '16' }, s.token)
   expect(body).toMatchObject({ code: 1 })
   return { ...s, order_sn: body.data.order_sn as string }
 }
 
-const membership = (app: FastifyInstance, userId: number) =>
-  app.db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE user_id = ?').get(userId) as { n: number }
+const membership = async (app: FastifyInstance, userId: number) =>
+  (await testDb(app).get('SELECT COUNT(*) AS n FROM memberships WHERE user_id = ?', userId)) as { n: number }
 
-const orderRow = (app: FastifyInstance, order_sn: string) =>
-  app.db.prepare('SELECT * FROM member_orders WHERE order_sn = ?').get(order_sn) as { paystate: number; orderstate: number; pay_type: string }
+const orderRow = async (app: FastifyInstance, order_sn: string) =>
+  (await testDb(app).get('SELECT * FROM member_orders WHERE order_sn = ?', order_sn)) as { paystate: number; orderstate: number; pay_type: string }
 
 const payNoOf = (data: { prepayid?: string; url?: string }) => data.prepayid ?? new URL(data.url!).searchParams.get('pay_no')!
 
@@ -39,9 +40,10 @@ describe('membership orders', () => {
   it('takes the amount from the level and refuses a tampered price or level', async () => {
     const app = await newApp()
     const s = await walletShopper(app, { card: false })
-    const { id } = level(app)
-    app.db.prepare("INSERT INTO member_levels (name, price_cents, content, status, created_at) VALUES ('旧等级', 100, '', 'hidden', 0)").run()
-    const hidden = (app.db.prepare("SELECT id FROM member_levels WHERE status = 'hidden'").get() as { id: number }).id
+    const t = testDb(app)
+    const { id } = await level(app)
+    await t.run("INSERT INTO member_levels (name, price_cents, content, status, created_at) VALUES ('旧等级', 100, '', 'hidden', 0)")
+    const hidden = await t.value<number>("SELECT id FROM member_levels WHERE status = 'hidden'")
     for (const [fields, msg] of [
       [{ payable_money: '0.01', level_id: id }, '会员价格已变动，请刷新后重新开通'],
       [{ payable_money: '', level_id: id }, '会员价格已变动，请刷新后重新开通'],
@@ -51,14 +53,14 @@ describe('membership orders', () => {
     ] as const) {
       expect((await call(app, 'postAddOrder', { ...fields, order_type: '16' }, s.token)).body).toMatchObject({ code: 0, msg })
     }
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM member_orders').get()).toEqual({ n: 0 })
+    expect(await t.get('SELECT COUNT(*) AS n FROM member_orders')).toEqual({ n: 0 })
 
     const made = await call(app, 'postAddOrder', { payable_money: '99', level_id: id, order_type: '16' }, s.token)
     const detail = await call(app, 'getOrderDetail', { order_sn: made.body.data.order_sn, order_type: 16 }, s.token)
     expect(detail.body.data).toMatchObject({ payable_money: '99.00', goods_is_sale: 1, order_type: 16 })
     expect(detail.body.data.cancel_time).toBe(detail.body.data.createtime + app.settings.orderExpireMinutes * 60)
     // another shopper cannot read it
-    expect((await call(app, 'getOrderDetail', { order_sn: made.body.data.order_sn }, otherShopper(app).token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await call(app, 'getOrderDetail', { order_sn: made.body.data.order_sn }, (await otherShopper(app)).token)).body).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 })
 
@@ -69,42 +71,42 @@ describe('POST balancepayOrder', () => {
     const check = await call(app, 'isSetPay', { pay_money: '99.00' }, b.token)
     expect(check.body.data.falg).toBe(1)
     expect((await call(app, 'balancepayOrder', { order_sn: b.order_sn, pay_password: PASSWORD }, b.token)).body).toMatchObject({ code: 1 })
-    expect(wallet(app, b.id)).toMatchObject({ money: 10_100, money_records: -9_900 })
+    expect(await wallet(app, b.id)).toMatchObject({ money: 10_100, money_records: -9_900 })
     const card = (await call(app, 'getMemberCard', {}, b.token)).body.data
     expect(card).toMatchObject({ user_vip: 1, level_name: '臻选会员 · 长期有效' })
     expect(card.card_number).toMatch(/^VM\d{10}$/)
-    expect(app.db.prepare('SELECT user_type FROM users WHERE id = ?').get(b.id)).toEqual({ user_type: 2 })
+    expect(await testDb(app).get('SELECT user_type FROM users WHERE id = ?', b.id)).toEqual({ user_type: 2 })
     const info = (await call(app, 'getOrderInfo', { order_sn: b.order_sn }, b.token)).body.data
     expect(info).toMatchObject({ pay_type: '余额支付' })
     expect(info.pay_time).toBeGreaterThan(0)
 
     // paying again is refused for good and costs nothing
     expect((await call(app, 'balancepayOrder', { order_sn: b.order_sn, pay_password: PASSWORD }, b.token)).body).toMatchObject({ code: 2, msg: '订单已支付' })
-    expect(wallet(app, b.id).money).toBe(10_100)
-    expect(membership(app, b.id).n).toBe(1)
+    expect((await wallet(app, b.id)).money).toBe(10_100)
+    expect((await membership(app, b.id)).n).toBe(1)
   })
 
   it('refuses for good what can never be paid, and changes nothing', async () => {
     const app = await newApp()
     const cases: [string, (app: FastifyInstance, b: Shopper & { order_sn: string }) => unknown, string][] = [
-      ['lapsed', (a, b) => a.db.prepare('UPDATE member_orders SET cancel_time = 1 WHERE order_sn = ?').run(b.order_sn), '订单已失效'],
-      ['withdrawn level', (a) => a.db.prepare("UPDATE member_levels SET status = 'hidden'").run(), '该会员等级已下架，请重新开通'],
+      ['lapsed', (a, b) => testDb(a).run('UPDATE member_orders SET cancel_time = 1 WHERE order_sn = ?', b.order_sn), '订单已失效'],
+      ['withdrawn level', (a) => testDb(a).run("UPDATE member_levels SET status = 'hidden'"), '该会员等级已下架，请重新开通'],
       ['short balance', (a, b) => setMoney(a, b.id, 3_000), '余额不足'],
     ]
     for (const [, spoil, msg] of cases) {
-      app.db.prepare("UPDATE member_levels SET status = 'normal'").run()
+      await testDb(app).run("UPDATE member_levels SET status = 'normal'")
       const b = await buyer(app)
-      spoil(app, b)
-      const before = wallet(app, b.id)
+      await spoil(app, b)
+      const before = await wallet(app, b.id)
       expect((await call(app, 'balancepayOrder', { order_sn: b.order_sn, pay_password: PASSWORD }, b.token)).body).toMatchObject({ code: 2, msg })
-      expect(wallet(app, b.id)).toEqual(before)
-      expect(orderRow(app, b.order_sn).paystate).toBe(0)
+      expect(await wallet(app, b.id)).toEqual(before)
+      expect((await orderRow(app, b.order_sn)).paystate).toBe(0)
     }
     // a foreign order is unknown to the caller
     const owner = await buyer(app)
     const stranger = await buyer(app)
     expect((await call(app, 'balancepayOrder', { order_sn: owner.order_sn, pay_password: PASSWORD }, stranger.token)).body).toMatchObject({ code: 2, msg: '订单不存在' })
-    expect(orderRow(app, owner.order_sn).paystate).toBe(0)
+    expect((await orderRow(app, owner.order_sn)).paystate).toBe(0)
   })
 
   it('counts wrong passwords towards the same lock as the goods payment', async () => {
@@ -116,8 +118,8 @@ describe('POST balancepayOrder', () => {
     // the fifth wrong try, made on another screen, locks both
     expect((await call(app, 'postUserUpdate_old_password', { pay_password: '000000' }, b.token)).body.msg).toContain('已锁定')
     expect((await call(app, 'balancepayOrder', { order_sn: b.order_sn, pay_password: PASSWORD }, b.token)).body).toMatchObject({ code: 0, msg: expect.stringContaining('已锁定') })
-    expect(wallet(app, b.id).money).toBe(20_000)
-    expect(membership(app, b.id).n).toBe(0)
+    expect((await wallet(app, b.id)).money).toBe(20_000)
+    expect((await membership(app, b.id)).n).toBe(0)
   })
 })
 
@@ -127,12 +129,12 @@ describe('channel and combined payment', () => {
     const b = await buyer(app, 0)
     const prepared = await call(app, 'alipayOrder', { order_sn: b.order_sn }, b.token)
     const pay_no = payNoOf(prepared.body.data)
-    expect(app.db.prepare('SELECT amount_cents FROM payment_orders WHERE pay_no = ?').get(pay_no)).toEqual({ amount_cents: 9_900 })
+    expect(await testDb(app).get('SELECT amount_cents FROM payment_orders WHERE pay_no = ?', pay_no)).toEqual({ amount_cents: 9_900 })
     await submitCashier(app, pay_no, 'success')
     await submitCashier(app, pay_no, 'success')
-    expect(membership(app, b.id).n).toBe(1)
-    expect(orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'alipay' })
-    expect(wallet(app, b.id)).toMatchObject({ money: 0, money_records: 0 })
+    expect((await membership(app, b.id)).n).toBe(1)
+    expect(await orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'alipay' })
+    expect(await wallet(app, b.id)).toMatchObject({ money: 0, money_records: 0 })
   })
 
   it('holds the balance part of a combined payment and gives it back when the channel does not collect', async () => {
@@ -142,23 +144,23 @@ describe('channel and combined payment', () => {
       const prepared = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
       expect(prepared.body.code).toBe(1)
       expect(prepared.body.data.total_fee).toBe('69.00')
-      expect(wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
+      expect(await wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
       await submitCashier(app, payNoOf(prepared.body.data), outcome)
-      expect(wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
+      expect(await wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
     }
 
     // an attempt given up without a word is undone by the next one, or by the lapse
     await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
     const again = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
     expect(again.body.code).toBe(1)
-    expect(wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
-    app.db.prepare('UPDATE member_orders SET cancel_time = 1 WHERE order_sn = ?').run(b.order_sn)
+    expect(await wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
+    await testDb(app).run('UPDATE member_orders SET cancel_time = 1 WHERE order_sn = ?', b.order_sn)
     expect((await call(app, 'getOrderDetail', { order_sn: b.order_sn }, b.token)).body.data.orderstate).toBe(2)
-    expect(wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
+    expect(await wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
     // the lapsed order's channel order is closed: the cashier cannot collect it any more
     await submitCashier(app, payNoOf(again.body.data), 'success')
-    expect(wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
-    expect(membership(app, b.id).n).toBe(0)
+    expect(await wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
+    expect((await membership(app, b.id)).n).toBe(0)
   })
 
   it('gives the hold back at once when the app closes the cashier itself, for the caller\'s own payment order only', async () => {
@@ -170,21 +172,21 @@ describe('channel and combined payment', () => {
     for (const fields of [{ pay_no }, { pay_no: 'P-unknown' }, {}]) {
       expect((await call(app, 'closePayOrder', fields, stranger.token)).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
     }
-    expect(wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
+    expect(await wallet(app, b.id)).toMatchObject({ money: 0, frozen: 3_000 })
 
     expect((await call(app, 'closePayOrder', { pay_no }, b.token)).body).toMatchObject({ code: 1 })
-    expect(wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
+    expect(await wallet(app, b.id)).toEqual({ money: 3_000, frozen: 0, money_records: 0, frozen_records: 0 })
     // closed for the channel too: a later confirmation collects nothing
     await submitCashier(app, pay_no, 'success')
-    expect(wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
-    expect(orderRow(app, b.order_sn).paystate).toBe(0)
+    expect(await wallet(app, b.id)).toMatchObject({ money: 3_000, frozen: 0 })
+    expect((await orderRow(app, b.order_sn)).paystate).toBe(0)
 
     // a payment order already paid stays paid
     const next = await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance: '30.00' }, b.token)
     await submitCashier(app, payNoOf(next.body.data), 'success')
     await call(app, 'closePayOrder', { pay_no: payNoOf(next.body.data) }, b.token)
-    expect(orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
-    expect(wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
+    expect(await orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
+    expect(await wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
   })
 
   it('takes the held balance once when the channel collects the rest', async () => {
@@ -194,10 +196,10 @@ describe('channel and combined payment', () => {
     const pay_no = payNoOf(prepared.body.data)
     await submitCashier(app, pay_no, 'success')
     await submitCashier(app, pay_no, 'success')
-    expect(wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
-    expect(app.db.prepare("SELECT SUM(money_cents) AS s FROM freeze_logs WHERE user_id = ? AND type = 'member_pay'").get(b.id)).toEqual({ s: -3_000 })
-    expect(orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
-    expect(membership(app, b.id).n).toBe(1)
+    expect(await wallet(app, b.id)).toEqual({ money: 0, frozen: 0, money_records: -3_000, frozen_records: 0 })
+    expect(await testDb(app).get("SELECT SUM(money_cents) AS s FROM freeze_logs WHERE user_id = ? AND type = 'member_pay'", b.id)).toEqual({ s: -3_000 })
+    expect(await orderRow(app, b.order_sn)).toMatchObject({ paystate: 1, pay_type: 'mix' })
+    expect((await membership(app, b.id)).n).toBe(1)
   })
 
   it.each([
@@ -209,18 +211,18 @@ describe('channel and combined payment', () => {
     const app = await newApp()
     const b = await buyer(app, cents)
     expect((await call(app, 'mixinpayOrder', { order_sn: b.order_sn, ismini: 0, balance }, b.token)).body).toMatchObject({ code: 0, msg })
-    expect(wallet(app, b.id)).toMatchObject({ money: cents, frozen: 0 })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM payment_orders').get()).toEqual({ n: 0 })
+    expect(await wallet(app, b.id)).toMatchObject({ money: cents, frozen: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM payment_orders')).toEqual({ n: 0 })
   })
 
   it('gives a payment that arrives after the order lapsed back to the balance', async () => {
     const app = await newApp()
     const b = await buyer(app, 0)
     const prepared = await call(app, 'wxpayOrder', { order_sn: b.order_sn, wxpaytype: 'apppay' }, b.token)
-    app.db.prepare('UPDATE member_orders SET orderstate = 2 WHERE order_sn = ?').run(b.order_sn)
+    await testDb(app).run('UPDATE member_orders SET orderstate = 2 WHERE order_sn = ?', b.order_sn)
     await submitCashier(app, payNoOf(prepared.body.data), 'success')
-    expect(wallet(app, b.id)).toMatchObject({ money: 9_900, money_records: 9_900 })
-    expect(membership(app, b.id).n).toBe(0)
+    expect(await wallet(app, b.id)).toMatchObject({ money: 9_900, money_records: 9_900 })
+    expect((await membership(app, b.id)).n).toBe(0)
   })
 })
 
@@ -230,7 +232,7 @@ describe('one membership per shopper', () => {
   async function twoOrders(app: FastifyInstance, deposit: string) {
     const s = await walletShopper(app, { card: false })
     if (deposit !== '0') await recharge(app, s.token, deposit)
-    const order = async () => (await call(app, 'postAddOrder', { payable_money: '99.00', level_id: level(app).id, order_type: '16' }, s.token)).body.data.order_sn as string
+    const order = async () => (await call(app, 'postAddOrder', { payable_money: '99.00', level_id: (await level(app)).id, order_type: '16' }, s.token)).body.data.order_sn as string
     return { ...s, a: await order(), b: await order() }
   }
   type Two = Awaited<ReturnType<typeof twoOrders>>
@@ -267,7 +269,7 @@ describe('one membership per shopper', () => {
       await recharge(app, s.token, '100.00')
       await payFromBalance(app, s, s.b)
       // A can never be paid now: its hold is back at once, not at its lapse
-      expect(wallet(app, s.id)).toMatchObject({ money: 3_100, frozen: 0 })
+      expect(await wallet(app, s.id)).toMatchObject({ money: 3_100, frozen: 0 })
       await collect(app, first)
     }],
     ['A combined, B by Alipay, then A collected', '30.00', async (app, s) => {
@@ -290,17 +292,18 @@ describe('one membership per shopper', () => {
   ]
 
   /** One purchase paid, nothing held, and the balance is what came in less one membership, every cent with its record. */
-  function expectOnePurchase(app: FastifyInstance, s: Two) {
-    const paid = app.db.prepare('SELECT COUNT(*) AS n FROM member_orders WHERE user_id = ? AND paystate = 1').get(s.id) as { n: number }
+  async function expectOnePurchase(app: FastifyInstance, s: Two) {
+    const t = testDb(app)
+    const paid = (await t.get('SELECT COUNT(*) AS n FROM member_orders WHERE user_id = ? AND paystate = 1', s.id)) as { n: number }
     expect(paid.n).toBe(1)
-    expect(membership(app, s.id).n).toBe(1)
-    const w = wallet(app, s.id)
+    expect((await membership(app, s.id)).n).toBe(1)
+    const w = await wallet(app, s.id)
     expect(w.money).toBe(w.money_records)
     expect(w).toMatchObject({ frozen: 0, frozen_records: 0 })
-    expect(app.db.prepare("SELECT COUNT(*) AS n FROM freeze_logs WHERE user_id = ? AND type = 'member_hold' AND settled_at IS NULL").get(s.id)).toEqual({ n: 0 })
+    expect(await t.get("SELECT COUNT(*) AS n FROM freeze_logs WHERE user_id = ? AND type = 'member_hold' AND settled_at IS NULL", s.id)).toEqual({ n: 0 })
     // what came in (recharges and every membership payment the channels collected) less one membership
-    const { cents } = app.db.prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payment_orders
-      WHERE user_id = ? AND status = 1`).get(s.id) as { cents: number }
+    const { cents } = (await t.get(`SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payment_orders
+      WHERE user_id = ? AND status = 1`, s.id)) as { cents: number }
     expect(w.money).toBe(cents - 9_900)
   }
 
@@ -308,7 +311,7 @@ describe('one membership per shopper', () => {
     const app = await newApp()
     const s = await twoOrders(app, deposit)
     await steps(app, s)
-    expectOnePurchase(app, s)
+    await expectOnePurchase(app, s)
   })
 
   it('pays one purchase when both orders are paid from the balance and one is collected by a channel, all at once', async () => {
@@ -321,7 +324,7 @@ describe('one membership per shopper', () => {
       collect(app, whole),
     ])
     expect([first.body.code, second.body.code].filter((code) => code === 1).length).toBeLessThanOrEqual(1)
-    expectOnePurchase(app, s)
+    await expectOnePurchase(app, s)
   })
 })
 
@@ -346,8 +349,8 @@ describe('fingerprint payment', () => {
     const options = (await payOptions(app, e.token)).data
     const assertion = assertPasskey(e.passkey, options, ORIGIN)
     expect((await call(app, 'balancepayOrder', { order_sn: e.order_sn, type: 1, assertion }, e.token)).body).toMatchObject({ code: 1 })
-    expect(orderRow(app, e.order_sn).pay_type).toBe('balance')
-    expect(membership(app, e.id).n).toBe(1)
+    expect((await orderRow(app, e.order_sn)).pay_type).toBe('balance')
+    expect((await membership(app, e.id)).n).toBe(1)
   })
 
   it('offers a passkey after a password payment, once the password was proved', async () => {
@@ -393,10 +396,10 @@ describe('fingerprint payment', () => {
 
     const fresh = assertPasskey(mine.passkey, (await payOptions(app, mine.token)).data, ORIGIN)
     expect((await call(app, 'balancepayOrder', { order_sn: mine.order_sn, type: 1, assertion: fresh }, mine.token)).body.code).toBe(1)
-    const next = await call(app, 'postAddOrder', { payable_money: '99.00', level_id: level(app).id, order_type: '16' }, theirs.token)
+    const next = await call(app, 'postAddOrder', { payable_money: '99.00', level_id: (await level(app)).id, order_type: '16' }, theirs.token)
     expect((await call(app, 'balancepayOrder', { order_sn: next.body.data?.order_sn ?? theirs.order_sn, type: 1, assertion: fresh }, theirs.token)).body.code).toBe(0)
-    expect(wallet(app, mine.id).money).toBe(10_100)
-    expect(wallet(app, theirs.id).money).toBe(20_000)
-    expect(membership(app, theirs.id).n).toBe(0)
+    expect((await wallet(app, mine.id)).money).toBe(10_100)
+    expect((await wallet(app, theirs.id)).money).toBe(20_000)
+    expect((await membership(app, theirs.id)).n).toBe(0)
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../src/lib/password.js'
 import { call } from './helpers.js'
 import { otherShopper, skuByName } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = FastifyInstance
 
@@ -9,9 +10,9 @@ export const SHANGHAI = '310106'
 export const XINJIANG = '650102'
 
 /** A shopper of its own with a balance, no addresses, no coupons and no orders. */
-export function freshShopper(app: App, balanceCents = 0) {
-  const s = otherShopper(app)
-  app.db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(balanceCents, s.id)
+export async function freshShopper(app: App, balanceCents = 0) {
+  const s = await otherShopper(app)
+  await testDb(app).run('UPDATE users SET money_cents = ? WHERE id = ?', balanceCents, s.id)
   return s
 }
 
@@ -24,23 +25,22 @@ export async function addAddress(app: App, token: string, fields: Record<string,
 /** Puts goods in the cart (or buys at once) and gives the cart line id. */
 export async function cartLine(app: App, token: string, goodsId: number, nums: number, options: { sku?: string; buyNow?: boolean } = {}): Promise<number> {
   const fields: Record<string, unknown> = { goods_id: goodsId, nums, sceneval: options.buyNow ? 2 : 1 }
-  if (options.sku) fields.goods_sku_id = skuByName(app, goodsId, options.sku).id
+  if (options.sku) fields.goods_sku_id = (await skuByName(app, goodsId, options.sku)).id
   const { body } = await call(app, 'addCart', fields, token)
   if (body.code !== 1) throw new Error(`cart refused: ${body.msg}`)
   return body.data
 }
 
 /** A copy of a coupon for the user, valid from `begin` to `expire` (seconds). */
-export function giveCoupon(app: App, userId: number, couponId: number, begin: number, expire: number): number {
-  return Number(
-    app.db
-      .prepare('INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, couponId, begin, expire, begin).lastInsertRowid,
+export function giveCoupon(app: App, userId: number, couponId: number, begin: number, expire: number): Promise<number> {
+  return testDb(app).value(
+    'INSERT INTO user_coupons (user_id, coupon_id, begin_at, expire_at, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    userId, couponId, begin, expire, begin,
   )
 }
 
 export async function setPayPassword(app: App, userId: number, password: string): Promise<void> {
-  app.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPassword(password), userId)
+  await testDb(app).run('UPDATE users SET pay_password_hash = ? WHERE id = ?', await hashPassword(password), userId)
 }
 
 /** Places an order of the lines to a new Shanghai address and gives its number. */
@@ -51,18 +51,19 @@ export async function placeOrder(app: App, token: string, ids: number[], extra: 
   return body.data.order_sn
 }
 
-export const stocksOf = (app: App, goodsId: number): number =>
-  (app.db.prepare('SELECT stocks FROM goods WHERE id = ?').get(goodsId) as { stocks: number }).stocks
+export const stocksOf = (app: App, goodsId: number): Promise<number> =>
+  testDb(app).value('SELECT stocks FROM goods WHERE id = ?', goodsId)
 
-export const skuStocks = (app: App, skuId: number): number =>
-  (app.db.prepare('SELECT stocks FROM goods_skus WHERE id = ?').get(skuId) as { stocks: number }).stocks
+export const skuStocks = (app: App, skuId: number): Promise<number> =>
+  testDb(app).value('SELECT stocks FROM goods_skus WHERE id = ?', skuId)
 
-export const balanceOf = (app: App, userId: number): number =>
-  (app.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
+export const balanceOf = (app: App, userId: number): Promise<number> =>
+  testDb(app).value('SELECT money_cents FROM users WHERE id = ?', userId)
 
-export const orderRow = (app: App, sn: string) =>
-  app.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, any>
+export const orderRow = (app: App, sn: string): Promise<Record<string, any>> =>
+  testDb(app).get('SELECT * FROM orders WHERE order_sn = ?', sn) as Promise<Record<string, any>>
 
 export const moneyLogs = (app: App, userId: number) =>
-  app.db.prepare('SELECT money_cents, before_cents, after_cents, type, memo FROM money_logs WHERE user_id = ? ORDER BY id').all(userId) as
-    { money_cents: number; before_cents: number; after_cents: number; type: string; memo: string }[]
+  testDb(app).all<{ money_cents: number; before_cents: number; after_cents: number; type: string; memo: string }>(
+    'SELECT money_cents, before_cents, after_cents, type, memo FROM money_logs WHERE user_id = ? ORDER BY id', userId,
+  )

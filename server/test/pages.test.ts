@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 describe('POST /api/page/index', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('POST /api/page/index', () => {
 
   it('gives a help page by id, and makes picture addresses full', async () => {
     const app = await testApp()
-    const help = app.db.prepare("SELECT id, title FROM pages WHERE type = 'help' AND image != ''").get() as { id: number; title: string }
+    const help = (await testDb(app).get<{ id: number; title: string }>("SELECT id, title FROM pages WHERE type = 'help' AND image != ''"))!
     const { body } = await call(app, 'pageIndex', { id: String(help.id), diyname: '' })
     expect(body.data).toMatchObject({ id: help.id, title: help.title, image: expect.stringMatching(/^http:\/\/localhost:80\/xcx\//) })
     const about = (await call(app, 'pageIndex', { diyname: 'about' })).body.data.content as string
@@ -38,7 +39,7 @@ describe('POST /api/page/index', () => {
 
   it('hides a page taken down', async () => {
     const app = await testApp()
-    app.db.prepare("UPDATE pages SET status = 'hidden' WHERE diyname = 'policy'").run()
+    await testDb(app).run("UPDATE pages SET status = 'hidden' WHERE diyname = 'policy'")
     expect((await call(app, 'pageIndex', { diyname: 'policy' })).body.code).toBe(0)
   })
 })

@@ -5,6 +5,7 @@ import { requestCode, useClock } from './account-helpers.js'
 import {
   addAddress, balanceOf, cartLine, freshShopper, moneyLogs, orderRow, placeOrder, setPayPassword, stocksOf,
 } from './order-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const clock = useClock()
@@ -14,7 +15,7 @@ const PASSWORD = '246810'
 
 /** A shopper with a payment password, a balance and an unpaid order of 2 sprays and 1 hairpin (840.00 + 10.00 freight). */
 async function shopperWithOrder(app: App, balanceCents = 100_000) {
-  const me = freshShopper(app, balanceCents)
+  const me = await freshShopper(app, balanceCents)
   await setPayPassword(app, me.id, PASSWORD)
   const sn = await placeOrder(app, me.token, [await cartLine(app, me.token, SPRAY, 2), await cartLine(app, me.token, HAIRPIN, 1)])
   return { ...me, sn }
@@ -25,7 +26,7 @@ const pay = (app: App, token: string, order_sn: string, pay_password = PASSWORD)
 describe('payment password', () => {
   it('is set once without a check, stored as a hash, and reported by every question', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     expect((await call(app, 'checkSetPsw', {}, me.token)).body).toMatchObject({ code: 0, msg: '请先设置支付密码' })
     expect((await call(app, 'isSetPay', {}, me.token)).body.code).toBe(0)
     expect((await call(app, 'postloginIsHavePassword', {}, me.token)).body.data).toEqual({ is_password: 0, is_pay_password: 0 })
@@ -34,7 +35,7 @@ describe('payment password', () => {
       expect((await call(app, 'setPayPsw', { set_pay_password: bad }, me.token)).body).toMatchObject({ code: 0, msg: '支付密码必须为6位数字' })
     }
     expect((await call(app, 'setPayPsw', { set_pay_password: PASSWORD }, me.token)).body).toMatchObject({ code: 1, msg: '支付密码设置成功' })
-    const stored = (app.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(me.id) as { h: string }).h
+    const stored = (await testDb(app).get('SELECT pay_password_hash AS h FROM users WHERE id = ?', me.id) as { h: string }).h
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(PASSWORD)
     expect((await call(app, 'setPayPsw', { set_pay_password: '135790' }, me.token)).body).toMatchObject({ code: 0, msg: '您已设置支付密码，请验证原支付密码后修改' })
@@ -51,26 +52,26 @@ describe('payment password', () => {
     ['an amount that is not one', { pay_money: '-1' }, { code: 0, msg: '支付金额不正确' }],
   ])('isSetPay answers %s', async (_what, fields, reply) => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     await setPayPassword(app, me.id, PASSWORD)
     expect((await call(app, 'isSetPay', fields, me.token)).body).toMatchObject(reply)
   })
 
   it('isSetPay with an amount leads a user without a password to set one', async () => {
     const app = await testApp()
-    const me = freshShopper(app, 5_000)
+    const me = await freshShopper(app, 5_000)
     expect((await call(app, 'isSetPay', { pay_money: '1.00' }, me.token)).body).toMatchObject({ code: 1, msg: '请先设置支付密码', data: { falg: 0 } })
   })
 
   it('changes after the old password was verified in this session, for ten minutes', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     await setPayPassword(app, me.id, PASSWORD)
     const change = (password: string, token = me.token) => call(app, 'setPayPsw', { pay_password: password }, token)
     expect((await change('135790')).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
     expect((await call(app, 'postUserUpdate_old_password', { pay_password: '000000' }, me.token)).body).toMatchObject({ code: 0, msg: '支付密码错误，还可输入4次' })
     expect((await call(app, 'postUserUpdate_old_password', { pay_password: PASSWORD }, me.token)).body).toMatchObject({ code: 1 })
-    expect((await change('135790', signIn(app, me.id))).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
+    expect((await change('135790', await signIn(app, me.id))).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
     expect((await change(PASSWORD)).body).toMatchObject({ code: 0, msg: '新支付密码不能与原支付密码相同' })
     clock.later(10 * 60 + 1)
     expect((await change('135790')).body).toMatchObject({ code: 0, msg: '请先验证原支付密码' })
@@ -83,7 +84,7 @@ describe('payment password', () => {
 
   it('changes after an SMS code of the bound number, checked first without using it up', async () => {
     const app = await testApp()
-    const me = freshShopper(app)
+    const me = await freshShopper(app)
     await setPayPassword(app, me.id, PASSWORD)
     const mobile = (await call(app, 'postUserGet_user_phone', {}, me.token)).body.data as string
     const code = await requestCode(app, mobile, { type: 3 }, me.token)
@@ -104,28 +105,28 @@ describe('POST /api/pay/balancePay', () => {
   it('pays once: the balance drops by the amount with its money record, and the order is paid', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const sales = stocksOf(app, SPRAY)
+    const sales = await stocksOf(app, SPRAY)
     expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 1, msg: '支付成功' })
-    expect(balanceOf(app, me.id)).toBe(100_000 - 85_000)
-    expect(moneyLogs(app, me.id)).toEqual([
+    expect(await balanceOf(app, me.id)).toBe(100_000 - 85_000)
+    expect(await moneyLogs(app, me.id)).toEqual([
       { money_cents: -85_000, before_cents: 100_000, after_cents: 15_000, type: 'order_pay', memo: `订单支付 ${me.sn}` },
     ])
     const order = (await call(app, 'orderDetail', { order_sn: me.sn }, me.token)).body.data
     expect(order).toMatchObject({ paystate: 1, paytype: 'balance', paytime: expect.any(Number), status_text: '待发货', expiretime: 0 })
     expect(order.paytime).toBeGreaterThan(0)
-    expect(stocksOf(app, SPRAY)).toBe(sales)
+    expect(await stocksOf(app, SPRAY)).toBe(sales)
     expect((await pay(app, me.token, me.sn)).body).toMatchObject({ code: 0, msg: '订单已支付' })
-    expect(balanceOf(app, me.id)).toBe(15_000)
+    expect(await balanceOf(app, me.id)).toBe(15_000)
   })
 
   it('pays two payments of one order at the same moment once', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const replies = await Promise.all([pay(app, me.token, me.sn), pay(app, me.token, me.sn), pay(app, signIn(app, me.id), me.sn)])
+    const replies = await Promise.all([pay(app, me.token, me.sn), pay(app, me.token, me.sn), pay(app, await signIn(app, me.id), me.sn)])
     expect(replies.map((r) => r.body.code).sort()).toEqual([0, 0, 1])
     expect(replies.filter((r) => r.body.code === 0).map((r) => r.body.msg)).toEqual(['订单已支付', '订单已支付'])
-    expect(balanceOf(app, me.id)).toBe(15_000)
-    expect(moneyLogs(app, me.id)).toHaveLength(1)
+    expect(await balanceOf(app, me.id)).toBe(15_000)
+    expect(await moneyLogs(app, me.id)).toHaveLength(1)
   })
 
   it.each([
@@ -133,13 +134,13 @@ describe('POST /api/pay/balancePay', () => {
     ['a password of the wrong form', async (_app: App, m: { token: string; sn: string }) => ({ token: m.token, sn: m.sn, password: '12ab' }), '支付密码错误，还可输入4次'],
     ['no password', async (_app: App, m: { token: string; sn: string }) => ({ token: m.token, sn: m.sn, password: '' }), '请输入支付密码'],
     ['another user\'s order', async (app: App, m: { token: string; sn: string }) => {
-      const other = freshShopper(app, 100_000)
+      const other = await freshShopper(app, 100_000)
       await setPayPassword(app, other.id, PASSWORD)
       return { token: other.token, sn: m.sn, password: PASSWORD }
     }, '订单不存在'],
     ['an unknown order', async (_app: App, m: { token: string }) => ({ token: m.token, sn: '20250101000000123456', password: PASSWORD }), '订单不存在'],
     ['a balance short of the amount', async (app: App, m: { id: number; token: string; sn: string }) => {
-      app.db.prepare('UPDATE users SET money_cents = 84_999 WHERE id = ?').run(m.id)
+      await testDb(app).run('UPDATE users SET money_cents = 84999 WHERE id = ?', m.id)
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '余额不足'],
     ['a cancelled order', async (app: App, m: { token: string; sn: string }) => {
@@ -151,18 +152,18 @@ describe('POST /api/pay/balancePay', () => {
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '订单已失效'],
     ['a user without a payment password', async (app: App, m: { id: number; token: string; sn: string }) => {
-      app.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(m.id)
+      await testDb(app).run('UPDATE users SET pay_password_hash = NULL WHERE id = ?', m.id)
       return { token: m.token, sn: m.sn, password: PASSWORD }
     }, '请先设置支付密码'],
   ])('refuses %s and moves no money', async (_what, arrange, msg) => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
     const { token, sn, password } = await arrange(app, me)
-    const before = balanceOf(app, me.id)
+    const before = await balanceOf(app, me.id)
     expect((await pay(app, token, sn, password)).body).toMatchObject({ code: 0, msg })
-    expect(balanceOf(app, me.id)).toBe(before)
-    expect(orderRow(app, me.sn).paystate).toBe(0)
-    expect(moneyLogs(app, me.id)).toEqual([])
+    expect(await balanceOf(app, me.id)).toBe(before)
+    expect((await orderRow(app, me.sn)).paystate).toBe(0)
+    expect(await moneyLogs(app, me.id)).toEqual([])
   })
 
   it('locks the payment password for fifteen minutes after five wrong ones in a row', async () => {
@@ -184,15 +185,15 @@ describe('POST /api/pay/balancePay', () => {
   it('counts a parallel burst of guesses like sequential ones and lets no try through the lock', async () => {
     const app = await testApp()
     const me = await shopperWithOrder(app)
-    const before = balanceOf(app, me.id)
+    const before = await balanceOf(app, me.id)
     const locked = '支付密码错误次数过多，已锁定15分钟，请稍后再试'
     // the right password arrives with the burst, after the allowance is spent
     const burst = [...Array.from({ length: 12 }, () => pay(app, me.token, me.sn, '000000')), pay(app, me.token, me.sn)]
     const replies = (await Promise.all(burst)).map((r) => r.body)
     expect(replies.filter((b) => b.code === 1)).toEqual([])
     expect(replies.at(-1)!.msg).toBe(locked)
-    expect(orderRow(app, me.sn).paystate).toBe(0)
-    expect(balanceOf(app, me.id)).toBe(before)
+    expect((await orderRow(app, me.sn)).paystate).toBe(0)
+    expect(await balanceOf(app, me.id)).toBe(before)
     expect((await pay(app, me.token, me.sn)).body.msg).toBe(locked)
   })
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { call, testApp } from './helpers.js'
 import { freshShopper } from './order-helpers.js'
 import { HAIRPIN, shippedOrder, SPRAY, uploadPicture } from './aftersale-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 type Remark = { content: string; goods_id: number; star: number | string; images: string }
@@ -18,10 +19,10 @@ async function receivedOrder(app: App) {
   return me
 }
 
-const scoreOf = (app: App, id: number) => (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score
-const pointsLogs = (app: App, id: number) =>
-  app.db.prepare('SELECT score, type, related_id FROM points_logs WHERE user_id = ? ORDER BY id').all(id) as { score: number; type: string; related_id: number }[]
-const commentCount = (app: App) => (app.db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n
+const scoreOf = async (app: App, id: number) => (await testDb(app).get('SELECT score FROM users WHERE id = ?', id) as { score: number }).score
+const pointsLogs = async (app: App, id: number) =>
+  await testDb(app).all('SELECT score, type, related_id FROM points_logs WHERE user_id = ? ORDER BY id', id) as { score: number; type: string; related_id: number }[]
+const commentCount = async (app: App) => (await testDb(app).get('SELECT COUNT(*) AS n FROM comments') as { n: number }).n
 const statusOf = async (app: App, token: string, sn: string) => (await call(app, 'orderDetail', { order_sn: sn }, token)).body.data.status_text
 
 describe('POST commentAdd', () => {
@@ -31,8 +32,8 @@ describe('POST commentAdd', () => {
     const picture = await uploadPicture(app, me.token)
     const res = await review(app, me.token, me.sn, [good(SPRAY, { images: picture }), good(HAIRPIN, { star: 3, content: '发夹有点松动' })])
     expect(res.body).toMatchObject({ code: 1, msg: '评价成功，获得20积分' })
-    expect(scoreOf(app, me.id)).toBe(20)
-    expect(pointsLogs(app, me.id).map((l) => [l.score, l.type])).toEqual([[10, 'comment'], [10, 'comment']])
+    expect(await scoreOf(app, me.id)).toBe(20)
+    expect((await pointsLogs(app, me.id)).map((l) => [l.score, l.type])).toEqual([[10, 'comment'], [10, 'comment']])
     expect(await statusOf(app, me.token, me.sn)).toBe('已完成')
 
     const list = (await call(app, 'commentList', { goods_id: SPRAY, page: 1 })).body.data
@@ -49,7 +50,7 @@ describe('POST commentAdd', () => {
 
     // the order is reviewed: a second review is refused and credits nothing
     expect((await review(app, me.token, me.sn, [good(SPRAY)])).body).toMatchObject({ code: 0, msg: '该订单已评价' })
-    expect(scoreOf(app, me.id)).toBe(20)
+    expect(await scoreOf(app, me.id)).toBe(20)
   })
 
   it('keeps the order awaiting review until every reviewable line is reviewed, each line once', async () => {
@@ -59,11 +60,11 @@ describe('POST commentAdd', () => {
     expect(await statusOf(app, me.token, me.sn)).toBe('待评价')
     expect((await review(app, me.token, me.sn, [good(SPRAY)])).body).toMatchObject({ code: 0, msg: '该商品已评价' })
     expect((await review(app, me.token, me.sn, [good(HAIRPIN), good(HAIRPIN)])).body).toMatchObject({ code: 0, msg: '该商品已评价' })
-    expect(commentCount(app)).toBeGreaterThan(0)
-    expect(pointsLogs(app, me.id)).toHaveLength(1)
+    expect(await commentCount(app)).toBeGreaterThan(0)
+    expect(await pointsLogs(app, me.id)).toHaveLength(1)
     expect((await review(app, me.token, me.sn, [good(HAIRPIN)])).body.code).toBe(1)
     expect(await statusOf(app, me.token, me.sn)).toBe('已完成')
-    expect(pointsLogs(app, me.id)).toHaveLength(2)
+    expect(await pointsLogs(app, me.id)).toHaveLength(2)
   })
 
   it('leaves a line in after-sales out: the others finish the order', async () => {
@@ -78,10 +79,10 @@ describe('POST commentAdd', () => {
   it('counts characters as the phone does: 150 emoji are 150 characters, not 300', async () => {
     const app = await testApp()
     const me = await receivedOrder(app)
-    const before = commentCount(app)
+    const before = await commentCount(app)
     const res = await review(app, me.token, me.sn, [good(SPRAY, { content: '😀'.repeat(150) }), good(HAIRPIN, { content: '😀😀😀😀好' })])
     expect(res.body).toMatchObject({ code: 1 })
-    expect(commentCount(app)).toBe(before + 2)
+    expect(await commentCount(app)).toBe(before + 2)
   })
 
   it.each([
@@ -101,18 +102,18 @@ describe('POST commentAdd', () => {
   ])('refuses %s and changes nothing', async (_what, c: Record<string, unknown>, msg) => {
     const app = await testApp()
     const me = c.unreceived ? await shippedOrder(app) : await receivedOrder(app)
-    const token = c.foreign ? freshShopper(app).token : me.token
+    const token = c.foreign ? (await freshShopper(app)).token : me.token
     const line = good(SPRAY)
     if ('star' in c) line.star = c.star as number
     if ('content' in c) line.content = c.content as string
     if ('goods_id' in c) line.goods_id = c.goods_id as number
-    if (c.picture) line.images = await uploadPicture(app, freshShopper(app).token)
-    const before = commentCount(app)
+    if (c.picture) line.images = await uploadPicture(app, (await freshShopper(app)).token)
+    const before = await commentCount(app)
     // a valid first record shows that one bad record refuses the whole submission
     const remark = (c.remark as Remark[] | undefined) ?? [good(HAIRPIN), line]
     expect((await review(app, token, me.sn, remark)).body).toMatchObject({ code: 0, msg })
-    expect(commentCount(app)).toBe(before)
-    expect(scoreOf(app, me.id)).toBe(0)
+    expect(await commentCount(app)).toBe(before)
+    expect(await scoreOf(app, me.id)).toBe(0)
   })
 })
 
@@ -121,7 +122,7 @@ describe('favor_rate and the review count of the goods', () => {
     const app = await testApp()
     const detail = async () => (await call(app, 'getGoodsInfo', { id: SPRAY })).body.data
     const before = await detail()
-    const { n, good: g } = app.db.prepare("SELECT COUNT(*) AS n, COALESCE(SUM(star >= 4), 0) AS good FROM comments WHERE goods_id = ? AND status = 'normal'").get(SPRAY) as { n: number; good: number }
+    const { n, good: g } = await testDb(app).get("SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN star >= 4 THEN 1 ELSE 0 END), 0) AS good FROM comments WHERE goods_id = ? AND status = 'normal'", SPRAY) as { n: number; good: number }
     expect(before.comment_count).toBe(n)
     const me = await receivedOrder(app)
     await review(app, me.token, me.sn, [good(SPRAY, { star: 2, content: '味道太浓了，不喜欢' }), good(HAIRPIN)])

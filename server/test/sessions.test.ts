@@ -7,9 +7,10 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { now } from '../src/db/index.js'
 import { issueToken, resolveToken, revokeAll } from '../src/http/auth.js'
-import { call, tempDir, testApp, tokenHash } from './helpers.js'
+import { call, onPostgres, tempDir, testApp, tokenHash } from './helpers.js'
 import { demoShopper } from './shop-helpers.js'
 import { requestCode, useClock } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const DEMO = '13800138000'
 const PASSWORD = 'velmora123'
@@ -44,14 +45,14 @@ describe('sessions in use end with every change', () => {
     [
       'a password change from another session',
       async (app) => {
-        const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, demoShopper(app).token)
+        const res = await call(app, 'modifyPswByOldPsw', { old_pass: PASSWORD, new_pass: 'fresh2025' }, (await demoShopper(app)).token)
         expect(res.body.code).toBe(1)
       },
     ],
     [
       'a new password with the code, from another session',
       async (app) => {
-        const other = demoShopper(app).token
+        const other = (await demoShopper(app)).token
         const code = await requestCode(app, DEMO, { type: 4 }, other)
         expect((await call(app, 'modifyPswByVerifyCode', { mobile: DEMO, code, newpassword: 'fresh2025' }, other)).body.code).toBe(1)
       },
@@ -64,11 +65,11 @@ describe('sessions in use end with every change', () => {
         expect(res.body.code).toBe(1)
       },
     ],
-    ['a cancellation filed from another session', (app) => fileCancellation(app, demoShopper(app).token)],
-    ['a number change from another session', (app) => changeNumber(app, demoShopper(app).token)],
+    ['a cancellation filed from another session', async (app) => fileCancellation(app, (await demoShopper(app)).token)],
+    ['a number change from another session', async (app) => changeNumber(app, (await demoShopper(app)).token)],
   ])('%s', async (_label, change) => {
     const app = await testApp()
-    const mine = demoShopper(app).token
+    const mine = (await demoShopper(app)).token
     expect(await signedIn(app, mine)).toBe(true)
     await change(app, mine)
     expect(await signedIn(app, mine)).toBe(false)
@@ -76,10 +77,10 @@ describe('sessions in use end with every change', () => {
 
   it('ends a session signed in again after a cancellation once the cancellation is approved', async () => {
     const app = await testApp()
-    await fileCancellation(app, demoShopper(app).token)
+    await fileCancellation(app, (await demoShopper(app)).token)
     const again = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect(await signedIn(app, again)).toBe(true)
-    const id = (app.db.prepare('SELECT id FROM account_cancellations').get() as { id: number }).id
+    const id = await testDb(app).value<number>('SELECT id FROM account_cancellations')
     await form(app, '/sandbox/cancellations', { id: String(id), action: 'approve' })
     expect(await signedIn(app, again)).toBe(false)
   })
@@ -95,7 +96,7 @@ describe('sessions in use end with every change', () => {
     }],
   ])('ends the session that set a new password %s as well, and a sign-in with it starts a working one', async (_label, change) => {
     const app = await testApp()
-    const first = demoShopper(app).token
+    const first = (await demoShopper(app)).token
     expect(await signedIn(app, first)).toBe(true)
     const second = (await call(app, 'goLogin', { account: DEMO, password: PASSWORD })).body.data.token as string
     expect(await signedIn(app, first)).toBe(true)
@@ -108,7 +109,7 @@ describe('sessions in use end with every change', () => {
 
   it('keeps the session that changed the number signed in, with the new number', async () => {
     const app = await testApp()
-    const mine = demoShopper(app).token
+    const mine = (await demoShopper(app)).token
     expect(await signedIn(app, mine)).toBe(true)
     await changeNumber(app, mine)
     const index = await call(app, 'getUserIndex', {}, mine)
@@ -122,8 +123,8 @@ describe('the idle limit of a session in use', () => {
 
   it('refuses a session idle past the limit though it was in use before, and keeps one used within it', async () => {
     const app = await testApp({ sessionDays: 2 })
-    const idle = demoShopper(app).token
-    const busy = demoShopper(app).token
+    const idle = (await demoShopper(app)).token
+    const busy = (await demoShopper(app)).token
     expect(await signedIn(app, idle)).toBe(true)
     expect(await signedIn(app, busy)).toBe(true)
     later(86400 * 1.5)
@@ -138,23 +139,28 @@ describe('the idle limit of a session in use', () => {
 })
 
 describe('sessions changed under the server', () => {
-  it('refuses at once a session ended by another connection to the database file', async () => {
+  it('refuses at once a session ended by another connection to the database', async () => {
     const file = join(tempDir(), 'shop.db')
     const app = await testApp({ dbFile: file })
-    const token = await issueToken(app.shop.db, demoShopper(app).id)
+    const token = await issueToken(app.shop.db, (await demoShopper(app)).id)
     expect(await signedIn(app, token)).toBe(true)
-    // the turn's batch ends first: a hand edit while the shop is idle
-    await app.shop.sqlite.drain()
-
-    const other = new BetterSqlite3(file)
-    other.prepare('UPDATE sessions SET revoked_at = 1').run()
-    other.close()
+    if (onPostgres) {
+      // a connection the shop's queries do not go through, as another server's
+      await app.shop.pool!.query('UPDATE sessions SET revoked_at = 1')
+    } else {
+      // the turn's batch ends first: a hand edit of the file while the shop is idle
+      await app.shop.sqlite.drain()
+      const other = new BetterSqlite3(file)
+      other.prepare('UPDATE sessions SET revoked_at = 1').run()
+      other.close()
+    }
     expect(await signedIn(app, token)).toBe(false)
   })
 
-  it('keeps no session that was read while it was being ended', async () => {
+  // These two are about SQLite's batch of a turn (its uses answered at one commit), so SQLite only.
+  it.skipIf(onPostgres)('keeps no session that was read while it was being ended', async () => {
     const app = await testApp()
-    const userId = demoShopper(app).id
+    const userId = (await demoShopper(app)).id
     const token = await issueToken(app.shop.db, userId)
     const db = app.shop.db
     // a write opens the turn's batch, so the lookup below is answered only at its commit
@@ -168,12 +174,12 @@ describe('sessions changed under the server', () => {
     expect(await signedIn(app, token)).toBe(false)
   })
 
-  it('does not keep a session read in a turn whose commit failed', async () => {
+  it.skipIf(onPostgres)('does not keep a session read in a turn whose commit failed', async () => {
     const app = await testApp()
     const db = app.shop.db
-    const userId = demoShopper(app).id
+    const userId = (await demoShopper(app)).id
     // a reference checked only at commit, to a user that does not exist
-    app.db.exec('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
+    await testDb(app).run('CREATE TABLE probe_notes (user_id INTEGER REFERENCES users(id) DEFERRABLE INITIALLY DEFERRED)')
     const token = randomBytes(32).toString('hex')
     const t = now()
     // one turn: a session written, a write its commit refuses, and the session read back before that commit

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, testApp } from './helpers.js'
 import { demoShopper, otherShopper } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 // a fixed wall clock, so month boundaries are where the test expects them (10 March, Shanghai)
 beforeEach(() => {
@@ -12,18 +13,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const advance = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/sandbox/clock/advance' })
-const score = (app: FastifyInstance, id: number) => (app.db.prepare('SELECT score FROM users WHERE id = ?').get(id) as { score: number }).score
+const score = async (app: FastifyInstance, id: number) => (await testDb(app).get('SELECT score FROM users WHERE id = ?', id) as { score: number }).score
 /** Moves the account's opening day, which bounds the days that can be made up. */
-const joinedOn = (app: FastifyInstance, id: number, iso: string) =>
-  app.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(Math.floor(Date.parse(iso) / 1000), id)
-const records = (app: FastifyInstance, id: number) =>
-  app.db.prepare('SELECT score, type FROM points_logs WHERE user_id = ? ORDER BY id').all(id) as { score: number; type: string }[]
+const joinedOn = async (app: FastifyInstance, id: number, iso: string) =>
+  await testDb(app).run('UPDATE users SET created_at = ? WHERE id = ?', Math.floor(Date.parse(iso) / 1000), id)
+const records = async (app: FastifyInstance, id: number) =>
+  await testDb(app).all('SELECT score, type FROM points_logs WHERE user_id = ? ORDER BY id', id) as { score: number; type: string }[]
 
 describe('daily sign-in', () => {
   it('gives the points of the day of the run, across days moved by the sandbox clock, and joins a run by a make-up', async () => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
-    joinedOn(app, id, '2026-02-01T00:00:00Z')
+    const { id, token } = await otherShopper(app)
+    await joinedOn(app, id, '2026-02-01T00:00:00Z')
 
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得1积分' })
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 0, msg: '今天已签到,请明天再来' })
@@ -47,7 +48,7 @@ describe('daily sign-in', () => {
     expect(after).toMatchObject({ successions: 4, score: 7 })
     expect(after.msg).toContain('明天签到可得5积分')
     expect(after.msg).toContain('本月漏签')
-    expect(records(app, id)).toEqual([
+    expect(await records(app, id)).toEqual([
       { score: 1, type: 'signin' },
       { score: 2, type: 'signin' },
       { score: 1, type: 'signin' },
@@ -57,7 +58,7 @@ describe('daily sign-in', () => {
 
   it('keeps giving the last rule after seven days', async () => {
     const app = await testApp()
-    const { token } = otherShopper(app)
+    const { token } = await otherShopper(app)
     const msgs: string[] = []
     for (let d = 0; d < 9; d++) {
       msgs.push((await call(app, 'dosign', {}, token)).body.msg)
@@ -77,22 +78,22 @@ describe('daily sign-in', () => {
     ['', '请选择要补签的日期'],
   ])('refuses to make up %s: %s, changing nothing', async (date, msg) => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
-    joinedOn(app, id, '2026-03-05T02:00:00Z')
+    const { id, token } = await otherShopper(app)
+    await joinedOn(app, id, '2026-03-05T02:00:00Z')
     vi.setSystemTime(new Date('2026-03-09T02:00:00Z'))
     await call(app, 'dosign', {}, token)
     vi.setSystemTime(new Date('2026-03-10T02:00:00Z'))
-    const points = score(app, id)
+    const points = await score(app, id)
     expect((await call(app, 'fillup', { date }, token)).body).toMatchObject({ code: 0, msg })
-    expect(score(app, id)).toBe(points)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM signins WHERE user_id = ?').get(id)).toEqual({ n: 1 })
+    expect(await score(app, id)).toBe(points)
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM signins WHERE user_id = ?', id)).toEqual({ n: 1 })
   })
 
   it('ranks by consecutive days, a run staying alive until the day after its last sign-in', async () => {
     const app = await testApp()
-    const a = otherShopper(app)
-    const b = otherShopper(app)
-    const c = otherShopper(app)
+    const a = await otherShopper(app)
+    const b = await otherShopper(app)
+    const c = await otherShopper(app)
     for (let d = 0; d < 3; d++) {
       await call(app, 'dosign', {}, a.token)
       if (d > 0) await call(app, 'dosign', {}, b.token)
@@ -114,7 +115,7 @@ describe('daily sign-in', () => {
 
   it('pages the log, newest first, and refuses a page that is not a number', async () => {
     const app = await testApp()
-    const { token } = demoShopper(app)
+    const { token } = await demoShopper(app)
     const log = (await call(app, 'signLog', { page: 1 }, token)).body.data
     expect(log.data.map((e: { successions: number }) => e.successions)).toEqual([3, 2, 1])
     expect(log.data[0]).toMatchObject({ type: '每日签到', createtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })
@@ -130,8 +131,8 @@ describe("the shop's day around its midnight", () => {
     ['America/New_York', '2026-03-11T03:59:59Z', '2026-03-11T04:00:00Z'],
   ])('in %s a sign-in just before midnight and one just after count as two days of a run', async (zone, before, after) => {
     const app = await testApp({ shopTimeZone: zone })
-    const { id, token } = otherShopper(app)
-    joinedOn(app, id, '2026-03-01T12:00:00Z')
+    const { id, token } = await otherShopper(app)
+    await joinedOn(app, id, '2026-03-01T12:00:00Z')
     const today = async () => (await call(app, 'signinConfig', {}, token)).body.data
 
     vi.setSystemTime(new Date(before))
@@ -141,7 +142,7 @@ describe("the shop's day around its midnight", () => {
     vi.setSystemTime(new Date(after))
     expect(await today()).toMatchObject({ is_signin: false, successions: 1, calendar: { today: '2026-03-11' } })
     expect((await call(app, 'dosign', {}, token)).body).toMatchObject({ code: 1, msg: '签到成功，获得2积分' })
-    expect(app.db.prepare('SELECT day FROM signins WHERE user_id = ? ORDER BY day').pluck().all(id)).toEqual(['2026-03-10', '2026-03-11'])
+    expect(await testDb(app).column('SELECT day FROM signins WHERE user_id = ? ORDER BY day', id)).toEqual(['2026-03-10', '2026-03-11'])
   })
 })
 
@@ -157,11 +158,11 @@ describe('sandbox clock', () => {
     await first.close()
 
     const other = await testApp()
-    const { token } = otherShopper(other)
+    const { token } = await otherShopper(other)
     expect((await call(other, 'signinConfig', {}, token)).body.data.calendar.today).toBe('2026-03-10')
 
     const again = await testApp({ dbFile: file })
-    const { token: t2 } = otherShopper(again)
+    const { token: t2 } = await otherShopper(again)
     expect((await call(again, 'signinConfig', {}, t2)).body.data.calendar.today).toBe('2026-03-11')
   })
 
@@ -174,8 +175,8 @@ describe('sandbox clock', () => {
 describe('the calendar of a new account', () => {
   it('offers no day before the account was opened for making up', async () => {
     const app = await testApp()
-    const { id, token } = otherShopper(app)
-    joinedOn(app, id, '2026-03-07T20:00:00Z') // 8 March in Shanghai
+    const { id, token } = await otherShopper(app)
+    await joinedOn(app, id, '2026-03-07T20:00:00Z') // 8 March in Shanghai
     const fillable = (await call(app, 'signinConfig', {}, token)).body.data.calendar.fillable.map((d: { fill_date: string }) => d.fill_date)
     expect(fillable).toEqual(['2026-03-08', '2026-03-09'])
     expect((await call(app, 'fillup', { date: '2026-03-08' }, token)).body.code).toBe(1)

@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { operations } from '../../src/core/api/catalogue.js'
 import { describe, expect, it } from 'vitest'
 import { tempDir, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 const JS = 'console.log("velmora")\n'.repeat(20)
 
@@ -105,7 +106,7 @@ describe('server pictures', () => {
 
   it('serves every seeded goods picture', async () => {
     const app = await testApp()
-    const rows = app.db.prepare('SELECT image, images FROM goods').all() as { image: string; images: string }[]
+    const rows = await testDb(app).all<{ image: string; images: string }>('SELECT image, images FROM goods')
     const paths = new Set(rows.flatMap((r) => [r.image, ...(JSON.parse(r.images) as string[])]))
     for (const path of paths) expect((await app.inject({ method: 'GET', url: path })).statusCode, path).toBe(200)
   })

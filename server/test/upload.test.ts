@@ -8,6 +8,7 @@ import { UPLOAD_IMAGE_PATH } from '../src/modules/upload/routes.js'
 import { PUBLIC_DIR } from '../src/http/static.js'
 import { revoke } from '../src/http/auth.js'
 import { demoUserId, multipartBody, signIn, testApp } from './helpers.js'
+import { testDb } from './test-db.js'
 
 const PNG = readFileSync(join(PUBLIC_DIR, 'assets/addons/shop/img/wave-top.png'))
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF')])
@@ -42,7 +43,7 @@ describe.each(endpoints)('POST %s', (_label, url) => {
 
   it('answers 401 once the session is revoked', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     await revoke(app.shop.db, token)
     expect((await upload(app, url, token, PNG)).statusCode).toBe(401)
   })
@@ -53,23 +54,23 @@ describe.each(endpoints)('POST %s', (_label, url) => {
     ['a PDF', Buffer.from('%PDF-1.4 ...'), 'image/jpeg'],
   ])('refuses %s by its bytes and stores nothing', async (_case, content, type) => {
     const app = await testApp()
-    const res = await upload(app, url, signIn(app, demoUserId(app)), content, type)
+    const res = await upload(app, url, await signIn(app, await demoUserId(app)), content, type)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '仅支持 jpg、png、gif、webp 图片', data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM attachments').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM attachments')).toEqual({ n: 0 })
   })
 
   it('refuses a picture over 5 MB', async () => {
     const app = await testApp()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
-    const res = await upload(app, url, signIn(app, demoUserId(app)), big)
+    const res = await upload(app, url, await signIn(app, await demoUserId(app)), big)
     expect(res.json()).toEqual({ code: 0, msg: '图片不能超过5MB', data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM attachments').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM attachments')).toEqual({ n: 0 })
   })
 
   it('refuses a request without a file', async () => {
     const app = await testApp()
-    const token = signIn(app, demoUserId(app))
+    const token = await signIn(app, await demoUserId(app))
     const form = multipartBody({ note: 'x' }, [])
     const res = await app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, token } })
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
@@ -84,9 +85,9 @@ describe.each(endpoints)('POST %s', (_label, url) => {
   ])('accepts a %s picture under its own extension', async (_kind, content, ext) => {
     const app = await testApp()
     // declared type is ignored: the bytes decide
-    const res = await upload(app, url, signIn(app, demoUserId(app)), content, 'application/octet-stream')
+    const res = await upload(app, url, await signIn(app, await demoUserId(app)), content, 'application/octet-stream')
     expect(res.json().code).toBe(1)
-    const row = app.db.prepare('SELECT path FROM attachments').get() as { path: string }
+    const row = await testDb(app).get('SELECT path FROM attachments') as { path: string }
     expect(row.path.endsWith(`.${ext}`)).toBe(true)
   })
 })
@@ -94,13 +95,13 @@ describe.each(endpoints)('POST %s', (_label, url) => {
 describe('POST /addons/alioss/Index/upload', () => {
   it('stores a PNG under a random name, records it and serves it', async () => {
     const app = await testApp()
-    const userId = demoUserId(app)
-    const res = await upload(app, UPLOAD_IMAGE_PATH, signIn(app, userId), PNG)
+    const userId = await demoUserId(app)
+    const res = await upload(app, UPLOAD_IMAGE_PATH, await signIn(app, userId), PNG)
     const body = res.json()
     expect(body.code).toBe(1)
     expect(body.data.path).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
     expect(body.data.fullurl).toBe(`http://localhost:80${body.data.path}`)
-    expect(app.db.prepare('SELECT id, user_id, path, mime, size FROM attachments').get()).toEqual({
+    expect(await testDb(app).get('SELECT id, user_id, path, mime, size FROM attachments')).toEqual({
       id: body.data.id, user_id: userId, path: body.data.path, mime: 'image/png', size: PNG.length,
     })
     expect(existsSync(join(app.settings.uploadDir, body.data.path.replace('/uploads/', '')))).toBe(true)
@@ -115,7 +116,7 @@ describe('POST /addons/alioss/Index/upload', () => {
 describe('POST /api/common/upload', () => {
   it('accepts extra form fields and answers the picture address as url', async () => {
     const app = await testApp()
-    const res = await upload(app, operations.uploadFile.path, signIn(app, demoUserId(app)), PNG, 'image/png', {
+    const res = await upload(app, operations.uploadFile.path, await signIn(app, await demoUserId(app)), PNG, 'image/png', {
       policy: 'x',
       signature: 'y',
     })
@@ -126,12 +127,12 @@ describe('POST /api/common/upload', () => {
 
   it('records the session user, not the uid header', async () => {
     const app = await testApp()
-    const userId = demoUserId(app)
+    const userId = await demoUserId(app)
     const { payload, headers } = multipartBody({}, [{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }])
     await app.inject({
       method: 'POST', url: operations.uploadFile.path, payload,
-      headers: { ...headers, token: signIn(app, userId), uid: '999' },
+      headers: { ...headers, token: await signIn(app, userId), uid: '999' },
     })
-    expect(app.db.prepare('SELECT user_id FROM attachments').get()).toEqual({ user_id: userId })
+    expect(await testDb(app).get('SELECT user_id FROM attachments')).toEqual({ user_id: userId })
   })
 })

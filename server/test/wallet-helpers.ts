@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { call } from './helpers.js'
 import { otherShopper } from './shop-helpers.js'
 import { setPayPassword } from './order-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = FastifyInstance
 export const PASSWORD = '246810'
@@ -10,12 +11,13 @@ export const CARD = '6222021234567890128'
 
 /** A shopper with a payment password, a certification approved and a bank card bound; balance 0. */
 export async function walletShopper(app: App, options: { certified?: boolean; card?: boolean } = {}) {
-  const s = otherShopper(app)
-  const user = app.db.prepare('SELECT mobile, invite_code FROM users WHERE id = ?').get(s.id) as { mobile: string; invite_code: string }
+  const s = await otherShopper(app)
+  const t = testDb(app)
+  const user = (await t.get('SELECT mobile, invite_code FROM users WHERE id = ?', s.id)) as { mobile: string; invite_code: string }
   await setPayPassword(app, s.id, PASSWORD)
   if (options.certified !== false) {
-    app.db.prepare(`INSERT INTO certifications (user_id, name, idcard_no, idcard_front, idcard_reverse, status, created_at, updated_at)
-      VALUES (?, '王芳', '11010519491231002X', '/a.png', '/b.png', 1, 0, 0)`).run(s.id)
+    await t.run(`INSERT INTO certifications (user_id, name, idcard_no, idcard_front, idcard_reverse, status, created_at, updated_at)
+      VALUES (?, '王芳', '11010519491231002X', '/a.png', '/b.png', 1, 0, 0)`, s.id)
   }
   let cardId = 0
   if (options.card !== false) {
@@ -27,9 +29,9 @@ export async function walletShopper(app: App, options: { certified?: boolean; ca
 }
 
 /** A picture the user uploaded (its attachment row). */
-export function uploaded(app: App, userId: number, name = `${userId}-${Math.random().toString(36).slice(2)}`): string {
+export async function uploaded(app: App, userId: number, name = `${userId}-${Math.random().toString(36).slice(2)}`): Promise<string> {
   const path = `/uploads/20250301/${name}.png`
-  app.db.prepare('INSERT INTO attachments (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, 0)').run(userId, path, 'image/png', 10)
+  await testDb(app).run('INSERT INTO attachments (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, 0)', userId, path, 'image/png', 10)
   return path
 }
 
@@ -49,7 +51,7 @@ export async function recharge(app: App, token: string, money: string, pay_type:
 }
 
 export const wallet = (app: App, userId: number) =>
-  app.db.prepare(`SELECT money_cents AS money, freeze_money_cents AS frozen,
+  testDb(app).get(`SELECT money_cents AS money, freeze_money_cents AS frozen,
       (SELECT COALESCE(SUM(money_cents), 0) FROM money_logs WHERE user_id = u.id) AS money_records,
       (SELECT COALESCE(SUM(money_cents), 0) FROM freeze_logs WHERE user_id = u.id) AS frozen_records
-    FROM users u WHERE id = ?`).get(userId) as { money: number; frozen: number; money_records: number; frozen_records: number }
+    FROM users u WHERE id = ?`, userId) as Promise<{ money: number; frozen: number; money_records: number; frozen_records: number }>

@@ -9,14 +9,15 @@ import { centsToText, toCents } from '../src/lib/money.js'
 import { inTransaction } from '../src/db/database.js'
 import { changeBalance, freezeMoney, releaseFrozen } from '../src/modules/wallet/ledger.js'
 import { otherShopper } from './shop-helpers.js'
+import { testDb } from './test-db.js'
 
 type App = Awaited<ReturnType<typeof testApp>>
 const SPRAY = 740 // 260.00
 
 const review = (app: App, desk: 'withdrawals' | 'certifications', id: number, verdict: 'approve' | 'reject', reason = '') =>
   app.inject({ method: 'POST', url: `/sandbox/${desk}`, payload: { id: String(id), verdict, reason } })
-const lastWithdrawal = (app: App, userId: number) =>
-  (app.db.prepare('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC').get(userId) as { id: number }).id
+const lastWithdrawal = async (app: App, userId: number) =>
+  (await testDb(app).get('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id DESC', userId) as { id: number }).id
 const withdraw = (app: App, s: { token: string; cardId: number }, money: string, pay_password = PASSWORD) =>
   call(app, 'applyWithdraw', { id: s.cardId, money, pay_password }, s.token)
 
@@ -31,8 +32,8 @@ describe('the money ledger', () => {
 
     expect((await withdraw(app, a, '120.00')).body.code).toBe(1)
     expect((await withdraw(app, b, '100.00')).body.code).toBe(1)
-    expect((await review(app, 'withdrawals', lastWithdrawal(app, a.id), 'approve')).statusCode).toBe(303)
-    await review(app, 'withdrawals', lastWithdrawal(app, b.id), 'reject', '账户信息有误')
+    expect((await review(app, 'withdrawals', await lastWithdrawal(app, a.id), 'approve')).statusCode).toBe(303)
+    await review(app, 'withdrawals', await lastWithdrawal(app, b.id), 'reject', '账户信息有误')
     expect((await withdraw(app, a, '30.00')).body.code).toBe(1) // stays under review: frozen
 
     const send = (from: typeof a, to: typeof a, money: string) =>
@@ -44,11 +45,11 @@ describe('the money ledger', () => {
     await addAddress(app, c.token)
     const sn = await placeOrder(app, c.token, [await cartLine(app, c.token, SPRAY, 1)])
     expect((await call(app, 'payByBalance', { order_sn: sn, pay_password: PASSWORD }, c.token)).body).toMatchObject({ code: 1 })
-    const orderPaid = (app.db.prepare('SELECT saleamount_cents AS n FROM orders WHERE order_sn = ?').get(sn) as { n: number }).n
+    const orderPaid = (await testDb(app).get('SELECT saleamount_cents AS n FROM orders WHERE order_sn = ?', sn) as { n: number }).n
 
     const recharged = 50_000 + 30_050 + 2_099
-    const paidOut = (app.db.prepare('SELECT SUM(amount_cents) AS n FROM withdrawals WHERE check_status = 3').get() as { n: number }).n
-    const users = [a, b, c].map((u) => wallet(app, u.id))
+    const paidOut = (await testDb(app).get('SELECT SUM(amount_cents) AS n FROM withdrawals WHERE check_status = 3') as { n: number }).n
+    const users = await Promise.all([a, b, c].map((u) => wallet(app, u.id)))
     const held = users.reduce((n, w) => n + w.money + w.frozen, 0)
     expect(held + paidOut + orderPaid).toBe(recharged)
     expect(paidOut).toBe(12_000)
@@ -73,7 +74,7 @@ describe('the money ledger', () => {
 
     const frozen = (await call(app, 'getUserFreezeMoneyLog', {}, a.token)).body.data.data
     expect(frozen.map((r: any) => [r.memo, r.money, r.type])).toEqual([['余额提现', '+8.00', 0]])
-    await review(app, 'withdrawals', lastWithdrawal(app, a.id), 'reject', '卡号有误')
+    await review(app, 'withdrawals', await lastWithdrawal(app, a.id), 'reject', '卡号有误')
     const after = (await call(app, 'getUserFreezeMoneyLog', {}, a.token)).body.data.data
     expect(after.map((r: any) => [r.money, r.type])).toEqual([['-8.00', 1], ['+8.00', 1]])
     const details = (await app.inject({ method: 'POST', url: '/api/wallet/freeze_list', payload: { change_type: '0', page: '1' }, headers: { token: a.token } })).json()
@@ -86,34 +87,34 @@ describe('the ledger functions', () => {
 
   it('gives the record it wrote, and of two debits at once that the balance covers only one', async () => {
     const app = await testApp()
-    const { id } = otherShopper(app)
+    const { id } = await otherShopper(app)
     const moved = await changeBalance(app.shop.db, move(id, 1_000))
-    const record = app.db.prepare('SELECT id, money_cents, before_cents, after_cents FROM money_logs WHERE user_id = ?').get(id)
+    const record = await testDb(app).get('SELECT id, money_cents, before_cents, after_cents FROM money_logs WHERE user_id = ?', id)
     expect(record).toEqual({ id: moved!.logId, money_cents: 1_000, before_cents: 0, after_cents: 1_000 })
     expect(moved).toMatchObject({ before: 0, after: 1_000 })
 
     const both = await Promise.all([changeBalance(app.shop.db, move(id, -600)), changeBalance(app.shop.db, move(id, -600))])
     expect(both.filter(Boolean)).toHaveLength(1)
-    expect(wallet(app, id)).toMatchObject({ money: 400, money_records: 400 })
+    expect(await wallet(app, id)).toMatchObject({ money: 400, money_records: 400 })
   })
 
   it("moves within the caller's transaction: undone with it, and a release settles a freezing once", async () => {
     const app = await testApp()
-    const { id } = otherShopper(app)
+    const { id } = await otherShopper(app)
     await changeBalance(app.shop.db, move(id, 1_000))
     await expect(inTransaction(app.shop.db, async (trx) => {
       expect(await freezeMoney(trx, move(id, 300, 'withdraw'))).toBeGreaterThan(0)
       throw new Error('the caller fails after the freeze')
     })).rejects.toThrow('the caller fails')
-    expect(wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
+    expect(await wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
 
     const freezing = (await freezeMoney(app.shop.db, move(id, 300, 'withdraw')))!
     expect(await freezeMoney(app.shop.db, move(id, 800, 'withdraw'))).toBeNull()
     const release = { ...move(id, 300, 'withdraw_rejected'), toBalance: true }
     const released = await releaseFrozen(app.shop.db, freezing, release)
-    expect(app.db.prepare('SELECT money_cents FROM freeze_logs WHERE id = ?').get(released)).toEqual({ money_cents: -300 })
+    expect(await testDb(app).get('SELECT money_cents FROM freeze_logs WHERE id = ?', released)).toEqual({ money_cents: -300 })
     expect(await releaseFrozen(app.shop.db, freezing, release)).toBeNull()
-    expect(wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
+    expect(await wallet(app, id)).toEqual({ money: 1_000, frozen: 0, money_records: 1_000, frozen_records: 0 })
   })
 })
 
@@ -125,7 +126,7 @@ describe('recharge through a payment channel', () => {
     expect(ali.data.url).toMatch(/\/sandbox\/cashier\?pay_no=P/)
     const wx = await recharge(app, a.token, '100.00', 2, 'fail')
     expect(wx.data).toMatchObject({ prepayid: expect.stringMatching(/^P/), package: 'Sign=WXPay', total_fee: '100.00' })
-    expect(wallet(app, a.id).money).toBe(0)
+    expect((await wallet(app, a.id)).money).toBe(0)
     const cashier = await app.inject({ url: `/sandbox/cashier?pay_no=${wx.pay_no}` })
     expect(cashier.body).toContain('￥100.00')
     for (const caption of ['确认支付', '取消支付', '支付失败']) expect(cashier.body).toContain(caption)
@@ -136,10 +137,10 @@ describe('recharge through a payment channel', () => {
     const a = await walletShopper(app)
     const { pay_no, page } = await recharge(app, a.token, '100.00')
     expect(page).toContain('"result":"success"')
-    expect(wallet(app, a.id).money).toBe(10_000)
+    expect((await wallet(app, a.id)).money).toBe(10_000)
     expect((await submitCashier(app, pay_no, 'success')).body).toContain('"result":"success"')
 
-    const order = app.db.prepare('SELECT * FROM payment_orders WHERE pay_no = ?').get(pay_no) as { channel: string }
+    const order = await testDb(app).get('SELECT * FROM payment_orders WHERE pay_no = ?', pay_no) as { channel: string }
     const { pay_no: waiting } = await recharge(app, a.token, '50.00', 2, 'cancel')
     const { createPaymentChannels } = await import('../src/modules/pay/channel.js')
     const rightKey = createPaymentChannels(app.settings.payNotifyKey)
@@ -157,9 +158,9 @@ describe('recharge through a payment channel', () => {
       notice({ pay_no: 'P-unknown' }),
       app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: { pay_no: waiting, channel: 'wxpay', amount: '50.00', trade_no: 'T1', sign: '' } }),
     ]) expect((await forged).body).toBe('fail')
-    expect(wallet(app, a.id)).toMatchObject({ money: 10_000, money_records: 10_000 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 10_000, money_records: 10_000 })
     expect((await notice({})).body).toBe('success')
-    expect(wallet(app, a.id).money).toBe(15_000)
+    expect((await wallet(app, a.id)).money).toBe(15_000)
   })
 
   it('credits a second collected payment order of one recharge as well, instead of failing the notice', async () => {
@@ -173,7 +174,7 @@ describe('recharge through a payment channel', () => {
     const late = await submitCashier(app, second, 'success')
     expect(late.statusCode).toBe(200)
     expect(late.body).toContain('"result":"success"')
-    expect(wallet(app, a.id)).toMatchObject({ money: 4000, money_records: 4000 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 4000, money_records: 4000 })
   })
 
   it.each([
@@ -183,7 +184,7 @@ describe('recharge through a payment channel', () => {
     const app = await testApp()
     const a = await walletShopper(app)
     expect((await call(app, 'createRechargeOrder', { money }, a.token)).body).toMatchObject({ code: 0, msg })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM recharge_orders').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM recharge_orders')).toEqual({ n: 0 })
   })
 
   it("prepares no payment for another user's recharge order or an unknown channel", async () => {
@@ -192,7 +193,7 @@ describe('recharge through a payment channel', () => {
     const sn = (await call(app, 'createRechargeOrder', { money: '10' }, a.token)).body.data.order_sn
     expect((await call(app, 'payRechargeOrder', { order_sn: sn, pay_type: 2 }, b.token)).body).toMatchObject({ code: 0, msg: '充值订单不存在' })
     expect((await call(app, 'payRechargeOrder', { order_sn: sn, pay_type: 3 }, a.token)).body).toMatchObject({ code: 0, msg: '请选择支付方式' })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM payment_orders').get()).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM payment_orders')).toEqual({ n: 0 })
   })
 })
 
@@ -207,16 +208,16 @@ describe('withdrawal', () => {
     expect((await call(app, 'getWithdrawPromt', {}, a.token)).body).toMatchObject({ code: 0, data: { fee_rate: '0.6' } })
 
     expect((await withdraw(app, a, '100')).body).toMatchObject({ code: 1, msg: '提现申请已提交' })
-    expect(wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 10_000 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 10_000 })
     const log = () => call(app, 'getWithdrawLog', { page: 1 }, a.token).then((r) => r.body.data.data)
     expect(await log()).toMatchObject([{ cash_fee: '100.00', check_status: 0 }])
-    await review(app, 'withdrawals', lastWithdrawal(app, a.id), 'approve')
+    await review(app, 'withdrawals', await lastWithdrawal(app, a.id), 'approve')
     expect(await log()).toMatchObject([{ check_status: 3 }])
-    expect(wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 0 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 0 })
     // a decided request cannot be decided again
-    const again = await review(app, 'withdrawals', lastWithdrawal(app, a.id), 'reject', '重复')
+    const again = await review(app, 'withdrawals', await lastWithdrawal(app, a.id), 'reject', '重复')
     expect(decodeURIComponent(again.headers.location as string)).toContain('该申请已处理')
-    expect(wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 0 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 10_000, frozen: 0 })
   })
 
   it.each([
@@ -227,7 +228,7 @@ describe('withdrawal', () => {
     const a = await walletShopper(app)
     await recharge(app, a.token, '50.00')
     expect((await withdraw(app, a, money)).body).toMatchObject({ code: 0, msg })
-    expect(wallet(app, a.id)).toMatchObject({ money: 5_000, frozen: 0 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 5_000, frozen: 0 })
   })
 
   // 0.6 % of the amount, half a cent and more up, less down
@@ -251,7 +252,7 @@ describe('withdrawal', () => {
     const a = await walletShopper(app)
     const uncertified = await walletShopper(app, { certified: false })
     const pending = await walletShopper(app, { certified: false })
-    app.db.prepare(`INSERT INTO certifications (user_id, name, idcard_no, idcard_front, idcard_reverse, status, created_at, updated_at) VALUES (?, '李四', '11010519491231002X', '/a', '/b', 0, 0, 0)`).run(pending.id)
+    await testDb(app).run(`INSERT INTO certifications (user_id, name, idcard_no, idcard_front, idcard_reverse, status, created_at, updated_at) VALUES (?, '李四', '11010519491231002X', '/a', '/b', 0, 0, 0)`, pending.id)
     for (const u of [a, uncertified, pending]) await recharge(app, u.token, '100.00')
 
     expect((await withdraw(app, uncertified, '10')).body).toMatchObject({ code: 0, msg: '请先完成实名认证' })
@@ -262,8 +263,8 @@ describe('withdrawal', () => {
     const both = await Promise.all([withdraw(app, a, '60'), withdraw(app, a, '60')])
     expect(both.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(both.map((r) => r.body.msg)).toContain('提现申请处理中，请勿重复提交')
-    for (const u of [uncertified, pending]) expect(wallet(app, u.id)).toMatchObject({ money: 10_000, frozen: 0 })
-    expect(wallet(app, a.id)).toMatchObject({ money: 4_000, frozen: 6_000 })
+    for (const u of [uncertified, pending]) expect(await wallet(app, u.id)).toMatchObject({ money: 10_000, frozen: 0 })
+    expect(await wallet(app, a.id)).toMatchObject({ money: 4_000, frozen: 6_000 })
   })
 })
 
@@ -275,7 +276,7 @@ describe('transfer', () => {
     const [a, b] = [await walletShopper(app), await walletShopper(app)]
     await recharge(app, a.token, '100.00')
     expect((await send(app, a.token, { job_number: b.invite_code, mobile: b.mobile, money: '100' })).body.code).toBe(1)
-    expect([wallet(app, a.id).money, wallet(app, b.id).money]).toEqual([0, 10_000])
+    expect([(await wallet(app, a.id)).money, (await wallet(app, b.id)).money]).toEqual([0, 10_000])
     const memo = (token: string) => call(app, 'getUserMoneyLog', {}, token).then((r) => r.body.data.data[0])
     expect(await memo(a.token)).toMatchObject({ money: '-100.00', memo: `转账给${b.mobile.slice(0, 3)}****${b.mobile.slice(7)}` })
     expect(await memo(b.token)).toMatchObject({ money: '+100.00', memo: `收到${a.mobile.slice(0, 3)}****${a.mobile.slice(7)}的转账` })
@@ -288,7 +289,7 @@ describe('transfer', () => {
     const fields = { job_number: b.invite_code, mobile: b.mobile, money: '6' }
     const both = await Promise.all([send(app, a.token, fields), send(app, a.token, fields)])
     expect(both.map((r) => r.body.msg).sort()).toEqual(['转账处理中，请勿重复提交', '转账成功'])
-    expect([wallet(app, a.id).money, wallet(app, b.id).money]).toEqual([400, 600])
+    expect([(await wallet(app, a.id)).money, (await wallet(app, b.id)).money]).toEqual([400, 600])
   })
 
   it.each([
@@ -308,7 +309,7 @@ describe('transfer', () => {
     const to = 'self' in change ? a : b
     const { self: _self, ...fields } = { job_number: to.invite_code, mobile: to.mobile, money: '5', ...change } as Record<string, string>
     expect((await send(app, a.token, fields)).body).toMatchObject({ code: 0, msg })
-    expect([wallet(app, a.id).money, wallet(app, b.id).money]).toEqual([1_000, 0])
+    expect([(await wallet(app, a.id)).money, (await wallet(app, b.id)).money]).toEqual([1_000, 0])
   })
 })
 
@@ -350,25 +351,25 @@ describe('withdrawal accounts', () => {
     const cardId = (await call(app, 'getWithdrawAccountLists', {}, a.token)).body.data.data[0].id
     await recharge(app, a.token, '20.00')
     expect((await withdraw(app, { token: a.token, cardId }, '10.00')).body).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT true_name FROM withdrawals WHERE user_id = ?').pluck().get(a.id)).toBe(true_name)
+    expect(await testDb(app).value('SELECT true_name FROM withdrawals WHERE user_id = ?', a.id)).toBe(true_name)
   })
 
   it("binds a QR-code account after the SMS check of the caller's own number, with the caller's own picture", async () => {
     const app = await testApp({ smsResendSeconds: 0 })
     const [a, b] = [await walletShopper(app), await walletShopper(app)]
-    const qr = { true_name: '王芳', account_type: '2', is_default: '0', account_id: a.mobile, qrcode: uploaded(app, a.id) }
+    const qr = { true_name: '王芳', account_type: '2', is_default: '0', account_id: a.mobile, qrcode: await uploaded(app, a.id) }
     expect((await call(app, 'postBindWithdrawAccount', qr, a.token)).body).toMatchObject({ code: 0, msg: '请先获取验证码' })
 
     // the user_id sent is ignored: the code goes to the session's own number only
     expect((await call(app, 'GetVerifyCode', { mobile: b.mobile, type: '6', user_id: String(b.id) }, a.token)).body).toMatchObject({ code: 0, msg: '请使用账号绑定的手机号' })
     expect((await call(app, 'GetVerifyCode', { mobile: a.mobile, type: '6', user_id: String(b.id), is_test: '1' }, a.token)).body.code).toBe(1)
-    const code = outboxCode(app, a.mobile, 'withdraw')
+    const code = await outboxCode(app, a.mobile, 'withdraw')
     const wrong = code === '0000' ? '1111' : '0000'
     expect((await call(app, 'PostUserCheckVerifyCode', { mobile: a.mobile, code: wrong, type: '6' }, a.token)).body).toMatchObject({ code: 0, msg: '验证码错误' })
     expect((await call(app, 'postBindWithdrawAccount', qr, a.token)).body.code).toBe(0)
     expect((await call(app, 'PostUserCheckVerifyCode', { mobile: a.mobile, code, type: '6' }, a.token)).body.code).toBe(1)
 
-    expect((await call(app, 'postBindWithdrawAccount', { ...qr, qrcode: uploaded(app, b.id) }, a.token)).body).toMatchObject({ code: 0, msg: '收款码未上传' })
+    expect((await call(app, 'postBindWithdrawAccount', { ...qr, qrcode: await uploaded(app, b.id) }, a.token)).body).toMatchObject({ code: 0, msg: '收款码未上传' })
     expect((await call(app, 'postBindWithdrawAccount', { ...qr, true_name: '王 芳' }, a.token)).body).toMatchObject({ code: 0, msg: '真实姓名输入有误' })
     expect((await call(app, 'postBindWithdrawAccount', qr, a.token)).body).toMatchObject({ code: 1, msg: '绑定成功' })
     // the check is used up by the binding
@@ -378,10 +379,10 @@ describe('withdrawal accounts', () => {
 
     // a second binding of the kind, after a new check, replaces the first
     expect((await call(app, 'GetVerifyCode', { mobile: a.mobile, type: '6' }, a.token)).body.code).toBe(1)
-    expect((await call(app, 'PostUserCheckVerifyCode', { mobile: a.mobile, code: outboxCode(app, a.mobile, 'withdraw'), type: '6' }, a.token)).body.code).toBe(1)
-    const other = uploaded(app, a.id)
+    expect((await call(app, 'PostUserCheckVerifyCode', { mobile: a.mobile, code: await outboxCode(app, a.mobile, 'withdraw'), type: '6' }, a.token)).body.code).toBe(1)
+    const other = await uploaded(app, a.id)
     expect((await call(app, 'postBindWithdrawAccount', { ...qr, true_name: 'Maria Lopez', qrcode: other }, a.token)).body.code).toBe(1)
-    expect(app.db.prepare('SELECT true_name, qrcode FROM withdraw_accounts WHERE user_id = ? AND account_type = 2').all(a.id))
+    expect(await testDb(app).all('SELECT true_name, qrcode FROM withdraw_accounts WHERE user_id = ? AND account_type = 2', a.id))
       .toEqual([{ true_name: 'Maria Lopez', qrcode: other }])
   })
 })
@@ -390,13 +391,13 @@ describe('real-name records', () => {
   it('checks the identity-card number and the pictures, keeps one record, and edits only a rejected one', async () => {
     const app = await testApp()
     const [a, b] = [await walletShopper(app, { certified: false }), await walletShopper(app, { certified: false })]
-    const form = { name: '王芳', idcard_no: '11010519491231002X', idcard_front: uploaded(app, a.id), idcard_reverse: 'http://x.test' + uploaded(app, a.id) }
+    const form = { name: '王芳', idcard_no: '11010519491231002X', idcard_front: await uploaded(app, a.id), idcard_reverse: 'http://x.test' + await uploaded(app, a.id) }
     expect((await call(app, 'postCertifiedInfo', {}, a.token)).body.code).toBe(0)
     for (const [change, msg] of [
       [{ idcard_no: '110105194912310021' }, '请输入正确的身份证号'],
       [{ idcard_no: '11010519491331002X' }, '请输入正确的身份证号'],
       [{ name: '' }, '请输入姓名'],
-      [{ idcard_front: uploaded(app, b.id) }, '请上传身份证正面'],
+      [{ idcard_front: await uploaded(app, b.id) }, '请上传身份证正面'],
       [{ idcard_reverse: 'https://elsewhere.test/x.png' }, '请上传身份证反面'],
     ] as const) expect((await call(app, 'addUserCertified', { ...form, ...change }, a.token)).body).toMatchObject({ code: 0, msg })
 
@@ -418,6 +419,6 @@ describe('real-name records', () => {
   it('seeds the demo shopper as certified', async () => {
     const app = await testApp()
     const { demoShopper } = await import('./shop-helpers.js')
-    expect((await call(app, 'postCertifiedInfo', {}, demoShopper(app).token)).body).toMatchObject({ code: 1, data: { status: 1 } })
+    expect((await call(app, 'postCertifiedInfo', {}, (await demoShopper(app)).token)).body).toMatchObject({ code: 1, data: { status: 1 } })
   })
 })

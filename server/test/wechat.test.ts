@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { returnTarget, withReturnParams } from '../src/sandbox/wechat.js'
 import { call, demoUserId, testApp } from './helpers.js'
 import { requestCode, useClock, userRow } from './account-helpers.js'
+import { testDb } from './test-db.js'
 
 const clock = useClock()
 const AUTHORIZE = '/sandbox/wechat/authorize'
@@ -104,7 +105,7 @@ describe('POST /api/user/third_callback', () => {
     const { code, state } = await authorise(app, DEMO_WX)
     const { body } = await call(app, 'goAuthCallback', { code, state, platform: 'wechat' })
     expect(body.code).toBe(1)
-    expect(body.data.user).toMatchObject({ id: demoUserId(app), money: '8888.00', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(body.data.user).toMatchObject({ id: await demoUserId(app), money: '8888.00', token: expect.stringMatching(/^[0-9a-f]{64}$/) })
     expect((await call(app, 'getUserIndex', {}, body.data.user.token)).body.code).toBe(1)
   })
 
@@ -151,7 +152,7 @@ describe('POST /api/user/bind_mobile', () => {
     const app = await testApp()
     await authorisedGuest(app)
     const code = await requestCode(app, NEW, { type: 1 })
-    const body = await bind(app, { mobile: NEW, code, openid: GUEST_WX, invite_id: demoUserId(app) })
+    const body = await bind(app, { mobile: NEW, code, openid: GUEST_WX, invite_id: await demoUserId(app) })
     expect(body).toMatchObject({ code: 1, msg: '绑定成功' })
     expect(body.data.userinfo).toMatchObject({
       mobile: NEW,
@@ -159,7 +160,7 @@ describe('POST /api/user/bind_mobile', () => {
       avatar: 'http://localhost:80/xcx/images/avatar/wechat-2.svg',
       token: expect.any(String),
     })
-    expect(userRow(app, NEW)!.inviter_id).toBe(demoUserId(app))
+    expect((await userRow(app, NEW))!.inviter_id).toBe(await demoUserId(app))
 
     const again = await authorise(app, GUEST_WX, 'later')
     const signedIn = await call(app, 'goAuthCallback', { ...again, platform: 'wechat' })
@@ -169,7 +170,7 @@ describe('POST /api/user/bind_mobile', () => {
   it('binds to an existing account of the number, keeping its profile', async () => {
     const app = await testApp()
     await authorisedGuest(app)
-    const member = userRow(app, '13700137002')!
+    const member = (await userRow(app, '13700137002'))!
     const code = await requestCode(app, '13700137002', { event: 'bind' })
     const body = await bind(app, { mobile: '13700137002', code, openid: GUEST_WX })
     expect(body.data.userinfo).toMatchObject({ id: member.id, nickname: member.nickname })
@@ -202,6 +203,6 @@ describe('POST /api/user/bind_mobile', () => {
     const { event, ...fields } = await prepare(app)
     const code = await requestCode(app, fields.mobile, event ? { event } : { type: 1 })
     expect(await bind(app, { ...fields, code })).toEqual({ code: 0, msg, data: null })
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(NEW)).toEqual({ n: 0 })
+    expect(await testDb(app).get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', NEW)).toEqual({ n: 0 })
   })
 })

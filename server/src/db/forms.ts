@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type ReferenceExpression, type SqlBool } from 'kysely'
+import { sql, SqliteAdapter, type Expression, type ExpressionBuilder, type Kysely, type RawBuilder, type ReferenceExpression, type SqlBool, type Transaction } from 'kysely'
 
 /**
  * The SQL forms the shop's engines spell differently, each written once in a spelling both SQLite
@@ -46,4 +46,19 @@ export function amongIds<DB, TB extends keyof DB>(
   ids: readonly number[],
 ): Expression<SqlBool> {
   return ids.length === 0 ? eb.lit(false) : eb(column, 'in', ids as number[])
+}
+
+/** A refused insert or update that would repeat a unique key (SQLite's code, PostgreSQL's 23505). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** The names of a table's columns, none while it does not exist (SQLite's table_info, PostgreSQL's information schema). */
+export async function columnsOf(db: Kysely<any> | Transaction<any>, table: string): Promise<string[]> {
+  const query =
+    db.getExecutor().adapter instanceof SqliteAdapter
+      ? sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`
+      : sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${table}`
+  return (await query.execute(db)).rows.map((r) => r.name)
 }

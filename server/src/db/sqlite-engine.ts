@@ -5,6 +5,7 @@ import {
   CompiledQuery,
   markAsAbortedTransactionErrorOrThrow,
   SelectQueryNode,
+  type SelectModifier,
   SqliteAdapter,
   ValueNode,
   type LimitNode,
@@ -443,11 +444,23 @@ class EngineAdapter extends SqliteAdapter {
   }
 }
 
+const ROW_LOCKS = new Set<SelectModifier>(['ForUpdate', 'ForShare', 'ForKeyShare', 'ForNoKeyUpdate', 'NoWait', 'SkipLocked'])
+
 /**
+ * A read that locks its rows until its transaction ends (`.forUpdate()`, which PostgreSQL needs
+ * before a value read is written back) is a plain read here: this engine runs one use at a time, so
+ * no other transaction can come between, and SQLite has no such clause.
+ *
  * A LIMIT given as a whole number is written into the SQL. SQLite plans a statement by its limit, so
  * one whose limit is a parameter is prepared again on every run: 2–15 µs for a read that takes 2.
  */
 class EngineQueryCompiler extends SqliteQueryCompiler {
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    const locks = node.endModifiers?.filter((m) => m.modifier && ROW_LOCKS.has(m.modifier))
+    if (!locks?.length) return super.visitSelectQuery(node)
+    super.visitSelectQuery({ ...node, endModifiers: node.endModifiers!.filter((m) => !locks.includes(m)) })
+  }
+
   protected override visitLimit(node: LimitNode): void {
     const limit = node.limit
     if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) this.append(`limit ${limit.value as number}`)

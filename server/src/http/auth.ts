@@ -81,12 +81,17 @@ interface CachedSession {
  * A change may run in a caller's transaction, whose handle does not say which database it is on, so a
  * change drops what it touches from every store (dropping only costs a lookup). A lookup under way
  * when something is dropped is answered but not kept: it may have read the row before the change.
+ *
+ * On PostgreSQL nothing is kept: other servers and connections write the same sessions, and there is
+ * no counter to tell of their commits without asking the database, which costs the lookup itself.
  */
 interface SessionStore {
   db: Kysely<DB>
   sessions: Map<string, CachedSession>
   /** moves whenever anything is dropped */
   generation: number
+  /** false: every request looks its session up (PostgreSQL) */
+  keep: boolean
   /** true once another connection has committed since the last ask (SQLite's data_version) */
   changedElsewhere?: () => boolean
 }
@@ -95,7 +100,7 @@ const stores = new Map<Kysely<DB>, SessionStore>()
 
 function storeOf(db: Kysely<DB>): SessionStore {
   let store = stores.get(db)
-  if (!store) stores.set(db, (store = { db, sessions: new Map(), generation: 0 }))
+  if (!store) stores.set(db, (store = { db, sessions: new Map(), generation: 0, keep: true }))
   return store
 }
 
@@ -154,7 +159,7 @@ async function lookUp(store: SessionStore, tokenHash: string, maxIdleDays: numbe
   const row = await sessionOf.first(store.db, { tokenHash })
   if (!row) return null
   const found: CachedSession = { user: Object.freeze({ id: row.id, sessionId: row.sessionId }), lastUsed: row.lastUsed ?? 0 }
-  if (store.generation === generation) {
+  if (store.keep && store.generation === generation) {
     if (store.sessions.size >= CACHED_SESSIONS) store.sessions.delete(store.sessions.keys().next().value!)
     store.sessions.set(tokenHash, found)
   }
@@ -172,6 +177,7 @@ function stillValid(store: SessionStore, kept: CachedSession, maxIdleDays: numbe
 /** Resolves `request.user` from the `token` header on every request. */
 export function registerSessions(app: FastifyInstance, shop: ShopDatabase, maxIdleDays = 30): void {
   const store = storeOf(shop.db)
+  store.keep = shop.engine === 'sqlite'
   if (shop.engine === 'sqlite') {
     // SQLite only: a plain read of the raw connection's counter, safe whoever holds the connection
     const version = shop.raw.prepare('PRAGMA data_version').pluck()

@@ -13,5 +13,6 @@ export const MSG = {
   badRequest: '参数错误',
   signInFirst: '请先登录',
   serverError: '服务器错误，请重试',
+  busy: '系统繁忙，请稍后重试',
   notFound: '接口不存在',
 } as const

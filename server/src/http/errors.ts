@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { TransactionConflict } from '../db/database.js'
 import { fail, MSG } from './envelope.js'
 
 /**
@@ -11,6 +12,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       request.log.info({ validation: error.validation }, 'request refused: invalid fields')
       return reply.code(200).send(fail(MSG.badRequest))
+    }
+    if ((error as unknown) instanceof TransactionConflict) {
+      // other requests kept taking the same rows: the shopper may simply send it again
+      request.log.warn({ err: error }, 'request refused: transaction conflicts')
+      return reply.code(200).send(fail(MSG.busy))
     }
     const status = error.statusCode ?? 500
     if (status < 500) {

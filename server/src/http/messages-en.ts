@@ -233,6 +233,7 @@ export const EN_MESSAGES: Record<string, string> = {
   '积分不足': 'Not enough points',
   '积分兑换：{1}': 'Points exchange: {1}',
   '签到成功，获得{1}积分': 'Checked in: {1} points earned',
+  '系统繁忙，请稍后重试': 'The shop is busy, please try again shortly',
   '组合支付': 'Combined payment',
   '组合支付冻结余额': 'Balance frozen for a combined payment',
   '组合支付未完成，余额退回': 'Combined payment not completed; balance returned',

@@ -2,6 +2,7 @@ import { sql, type Transaction } from 'kysely'
 import { now } from '../../db/index.js'
 import { inTransaction, type DB, type Queryable } from '../../db/database.js'
 import { greater, lesser } from '../../db/forms.js'
+import { lockNames } from '../../db/locks.js'
 
 export interface GuardPolicy {
   /** wrong tries that lock */
@@ -48,6 +49,9 @@ export function createGuard(scope: string, policy: GuardPolicy) {
     if (!f) flying.set(key, (f = { count: 0, waiting: [] }))
     return f
   }
+  // PostgreSQL runs the steps of one key side by side: each takes the key's lock first, so what is in
+  // memory and the table change together there too (a no-op on SQLite, whose transactions run alone)
+  const serialise = (trx: Transaction<DB>, key: string) => lockNames(trx, `guard:${scope}:${key}`)
   const row = (trx: Transaction<DB>, key: string) =>
     trx
       .selectFrom('attempt_guards')
@@ -65,6 +69,7 @@ export function createGuard(scope: string, policy: GuardPolicy) {
 
   /** Counts a try before it is checked; false when the key is locked or every place is taken. */
   async function claim(trx: Transaction<DB>, key: string): Promise<boolean> {
+    await serialise(trx, key)
     const t = now()
     // one statement: the window is renewed or the count raised, unless locked or spent
     const lapsed = sql<boolean>`${t} - attempt_guards.first_failed_at >= ${window}`
@@ -111,6 +116,7 @@ export function createGuard(scope: string, policy: GuardPolicy) {
 
   /** The claimed try was wrong: it stays counted. True when the key is now locked. */
   async function fail(trx: Transaction<DB>, key: string): Promise<boolean> {
+    await serialise(trx, key)
     land(key)
     if ((await wrongSoFar(trx, key)) < max) return false
     await trx
@@ -124,6 +130,7 @@ export function createGuard(scope: string, policy: GuardPolicy) {
 
   /** The wrong tries are forgotten, but a lock set meanwhile stays (and so do the places of tries being checked). */
   async function forget(trx: Transaction<DB>, key: string): Promise<void> {
+    await serialise(trx, key)
     const count = countInFlight(key)
     const t = now()
     if (count === 0) {
@@ -154,6 +161,7 @@ export function createGuard(scope: string, policy: GuardPolicy) {
         right = await check()
       } catch (e) {
         await inTransaction(db, async (trx) => {
+          await serialise(trx, key)
           land(key)
           await trx
             .updateTable('attempt_guards')
@@ -166,6 +174,7 @@ export function createGuard(scope: string, policy: GuardPolicy) {
       }
       if (!right) return (await inTransaction(db, (trx) => fail(trx, key))) ? 'locked' : 'wrong'
       await inTransaction(db, async (trx) => {
+        await serialise(trx, key)
         land(key)
         await forget(trx, key)
       })
@@ -185,7 +194,10 @@ export function createGuard(scope: string, policy: GuardPolicy) {
       inTransaction(db, async (trx) => !(await claim(trx, key)) || (await fail(trx, key))),
     /** Tries left before a lock, for the messages that tell. */
     left: (db: Queryable, key: string): Promise<number> =>
-      inTransaction(db, async (trx) => Math.max(0, max - (await wrongSoFar(trx, key)))),
+      inTransaction(db, async (trx) => {
+        await serialise(trx, key)
+        return Math.max(0, max - (await wrongSoFar(trx, key)))
+      }),
     /** A right try found by a check of its own (an SMS code): the wrong ones are forgotten, but a lock set meanwhile stays. */
     succeed: (db: Queryable, key: string): Promise<void> => inTransaction(db, (trx) => forget(trx, key)),
     /** The owner proved themselves another way (an SMS code): the lock ends too. */

@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockNames } from '../../db/locks.js'
 import { userRepository as users } from '../users/repository.js'
 import { createGuard } from './guard.js'
 
@@ -148,6 +149,8 @@ export function issueCode(
 ): Promise<SmsResult<{ code: string }>> {
   const { destination, event } = req
   return inTransaction(db, async (trx): Promise<SmsResult<{ code: string }>> => {
+    // the limits are counts of earlier sends: one send to the destination and from the sender at a time
+    await lockNames(trx, `code-to:${destination}`, `code-from:${req.sender.address}`)
     if (await guardFor(event).isLocked(trx, destination)) return { ok: false, msg: SMS_MSG.locked }
 
     const t = now()

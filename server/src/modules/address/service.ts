@@ -1,5 +1,6 @@
 import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { positiveInt } from '../../lib/fields.js'
 import { addressRecord, addressRepository as book, type AddressDraft, type AddressRecord, type AddressRow } from './repository.js'
 import { resolveRegion } from './regions.js'
@@ -85,6 +86,8 @@ export const addressService = {
     const hasId = f.id !== undefined && f.id.trim() !== '' && f.id.trim() !== '0'
 
     return inTransaction(db, async (trx): Promise<Outcome<{ id: number; created: boolean }>> => {
+      // the count, the default and the add read the book and write it back: one save of the user's at a time
+      await lockUsers(trx, userId)
       if (hasId) {
         const id = positiveInt(f.id)
         const row = id === null ? undefined : await book.find(trx, userId, id)

@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable, type Row } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { fullUrl } from '../../http/urls.js'
 import { positiveInt } from '../../lib/fields.js'
 import { centsToText } from '../../lib/money.js'
@@ -92,6 +93,8 @@ const refund = (
   at: number,
 ): Promise<Outcome<{ refund: string }>> =>
   inTransaction(db, async (trx): Promise<Outcome<{ refund: string }>> => {
+    // with the buyer's row held, a refund of another line of the order waits until this one is written
+    await lockUsers(trx, request.user_id)
     const o = (await orders.findById(trx, request.order_id))!
     const lines = await orders.lines(trx, o.id)
     const line = lines.find((l) => l.id === request.order_goods_id)!
@@ -157,6 +160,7 @@ export function createAfterSaleService(orderService: OrderService, windowSeconds
       await orderService.lapseExpired(db, at)
       // one transaction from the checks to the request, so a settlement or another request cannot slip between
       return inTransaction(db, async (trx): Promise<Outcome<{ msg: string; refund?: string }>> => {
+        await lockUsers(trx, userId)
         const found = await ownLine(orderService, trx, userId, f.id)
         if (!found.ok) return found
         const line = found.value

@@ -1,5 +1,6 @@
 import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { revokeAll } from '../../http/auth.js'
 import { userRepository as users } from '../users/repository.js'
 import type { Result } from '../account/service.js'
@@ -41,6 +42,8 @@ export const cancellationService = {
       reasonId === null ? undefined : await db.selectFrom('cancel_reasons').select(['id', 'name']).where('id', '=', reasonId).executeTakeFirst()
     if (!chosen) return { ok: false, msg: CANCEL_MSG.reason }
     return inTransaction(db, async (trx): Promise<Result> => {
+      // one open request per account: one filing of the user's at a time
+      await lockUsers(trx, userId)
       if ((await latestStatus(trx, userId)) === 0) return { ok: false, msg: CANCEL_MSG.open }
       await trx
         .insertInto('account_cancellations')

@@ -1,6 +1,7 @@
 import { positiveInt } from '../../lib/fields.js'
 import { now } from '../../db/index.js'
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { fullUrl } from '../../http/urls.js'
 import { centsToText } from '../../lib/money.js'
 import { goodsRepository as goods, skuAttr, skuName, type GoodsRow, type SkuRow } from '../goods/repository.js'
@@ -93,6 +94,8 @@ export const cartService = {
    */
   add: (db: Queryable, userId: number, goodsId: number, nums: number, skuText: string, buyNow: boolean): Promise<Outcome<number>> =>
     inTransaction(db, async (trx): Promise<Outcome<number>> => {
+      // the user's lines are read against the stock and written back: one change of the cart at a time
+      await lockUsers(trx, userId)
       const at = now()
       const g = await goods.findForCart(trx, goodsId)
       if (!g) return refuse('商品不存在或已下架')
@@ -117,6 +120,7 @@ export const cartService = {
 
   setNums: (db: Queryable, userId: number, id: number, nums: number): Promise<Outcome<null>> =>
     inTransaction(db, async (trx): Promise<Outcome<null>> => {
+      await lockUsers(trx, userId)
       const at = now()
       const line = await carts.find(trx, userId, id)
       const g = line && (await goods.findStock(trx, line.goods_id))

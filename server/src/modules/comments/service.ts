@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { isUniqueViolation } from '../../db/forms.js'
 import { positiveInt } from '../../lib/fields.js'
 import { refuse, type Outcome } from '../order/checkout.js'
 import { ORDER_MSG, ORDER_STATE, SHIPPING, type OrderLineRow, type OrderService } from '../order/service.js'
@@ -122,7 +123,7 @@ export function createCommentService(orders: OrderService) {
         })
       } catch (err) {
         // a review of the same line written at the same moment
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse(COMMENT_MSG.lineReviewed)
+        if (isUniqueViolation(err)) return refuse(COMMENT_MSG.lineReviewed)
         throw err
       }
     },

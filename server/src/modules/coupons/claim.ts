@@ -1,4 +1,5 @@
 import { inSavepoint, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import type { CouponRow } from './repository.js'
 
 const DAY = 86400
@@ -23,6 +24,8 @@ const validity = (c: Pick<CouponRow, 'mode' | 'use_days' | 'use_begin' | 'use_en
 export async function claimCoupon(db: Queryable, userId: number, couponId: number, now: number): Promise<ClaimResult> {
   try {
     return await inSavepoint(db, async (trx): Promise<ClaimResult> => {
+      // the shopper's copies are counted against the per-person number: one take of theirs at a time
+      await lockUsers(trx, userId)
       const c = (await trx.selectFrom('coupons').selectAll().where('id', '=', couponId).where('status', '=', 'normal').executeTakeFirst()) as
         | CouponRow
         | undefined

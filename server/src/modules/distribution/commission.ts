@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { changeBalance } from '../wallet/ledger.js'
 import { freezeCommission, releaseCommission } from './frozen.js'
 
@@ -59,6 +60,7 @@ export function accrueCommission(db: Queryable, orderId: number, at: number): Pr
     const first = await beneficiary(trx, firstId)
     const secondId = await inviterOf(trx, firstId)
     const second = secondId !== null && secondId !== order.user_id && secondId !== firstId ? await beneficiary(trx, secondId) : undefined
+    await lockUsers(trx, first?.id, second?.id)
 
     const lines = await trx.selectFrom('order_goods').select(['id', 'pay_cents']).where('order_id', '=', orderId).where('salestate', '=', 0).execute()
     for (const line of lines) {
@@ -143,13 +145,18 @@ export function settleDueCommissions(db: Queryable, at: number, windowSeconds: n
       .where((eb) => eb(eb('o.receivetime', '+', windowSeconds), '<=', at))
       .orderBy('c.id')
       .execute()
+    await lockUsers(trx, ...rows.map((r) => r.user_id))
     return settleRows(trx, rows, at)
   })
 }
 
 /** Settles a received order's commission now, whatever is left of its window (the sandbox desk). */
 export function settleOrderCommissionNow(db: Queryable, orderId: number, at: number): Promise<number> {
-  return inTransaction(db, async (trx) => settleRows(trx, await due(trx).where('o.id', '=', orderId).orderBy('c.id').execute(), at))
+  return inTransaction(db, async (trx) => {
+    const rows = await due(trx).where('o.id', '=', orderId).orderBy('c.id').execute()
+    await lockUsers(trx, ...rows.map((r) => r.user_id))
+    return settleRows(trx, rows, at)
+  })
 }
 
 /**

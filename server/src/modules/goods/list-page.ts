@@ -47,8 +47,9 @@ export interface ListReaders {
  */
 export function createListReaders(shop: ShopDatabase, threads: number, offloadAbove?: number): ListReaders {
   const here = createListPages()
-  // a batch rolled back may have moved the goods list version that the kept lists were read under
-  shop.sqlite.onUndone(() => here.forget())
+  // a batch rolled back (SQLite's group commit) may have moved the goods list version that the kept
+  // lists were read under; on PostgreSQL a transaction undone moved nothing another one saw
+  if (shop.engine === 'sqlite') shop.sqlite.onUndone(() => here.forget())
   const onShop = (ask: ListPageAsk) => here(shop.db, ask)
   if (shop.engine === 'sqlite' && !shop.raw.memory && threads > 0) {
     // the first keyword list would read every goods on sale: done before a shopper asks

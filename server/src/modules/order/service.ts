@@ -1,4 +1,5 @@
 import { inSavepoint, inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { positiveInt } from '../../lib/fields.js'
 import { centsToText } from '../../lib/money.js'
 import { pageWindow, pagedList } from '../../lib/paging.js'
@@ -256,6 +257,8 @@ export function createOrderService(options: { expireMinutes: number }) {
       if (refusal) return refuse(refusal)
       try {
         return await inSavepoint(db, async (trx): Promise<Outcome<null>> => {
+          // the buyer first, then (accruing commission) the inviters
+          await lockUsers(trx, userId)
           const { numUpdatedRows } = await trx
             .updateTable('orders')
             .set({ paystate: 1, paytype: 'balance', paytime: at, updated_at: at })
@@ -302,6 +305,8 @@ export function createOrderService(options: { expireMinutes: number }) {
 
       try {
         return await inSavepoint(db, async (trx): Promise<Outcome<{ refund: string }>> => {
+          // the order's other lines decide who takes the freight: one refund of the buyer's at a time
+          await lockUsers(trx, userId)
           const { refund, last } = lineRefund(await orders.lines(trx, o.id), line, o)
           const marked = await trx
             .updateTable('order_goods')

@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import { inTransaction, type DB, type Queryable } from '../../db/database.js'
 import { greater } from '../../db/forms.js'
+import { lockUsers } from '../../db/locks.js'
 import { changePoints } from './ledger.js'
 import { escapeLike } from '../../lib/like.js'
 import { addressService } from '../address/service.js'
@@ -170,6 +171,8 @@ export const exchangeService = {
   /** Points, stock, the order and its points record: all or nothing. */
   exchange: (db: Queryable, userId: number, form: ExchangeForm, at: number): Promise<Outcome> =>
     inTransaction(db, async (trx): Promise<Outcome> => {
+      // the points are read before they are spent: one exchange of the user's at a time
+      await lockUsers(trx, userId)
       const it = (await trx
         .selectFrom('exchange_items')
         .selectAll()

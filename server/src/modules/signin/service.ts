@@ -1,5 +1,6 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
 import { amongIds } from '../../db/forms.js'
+import { lockUsers } from '../../db/locks.js'
 import { addDays, daysOfMonth, isDayText, monthOf, shopDay } from '../../lib/shopday.js'
 import { formatDateTime } from '../../lib/time.js'
 import { changePoints } from '../points/ledger.js'
@@ -123,6 +124,8 @@ export function createSigninService(timeZone: string) {
 
     sign: (db: Queryable, userId: number, at: number): Promise<SigninResult> =>
       inTransaction(db, async (trx): Promise<SigninResult> => {
+        // the run is read and renumbered: one sign-in of the user's at a time
+        await lockUsers(trx, userId)
         const today = shopDay(at, timeZone)
         if (await row(trx, userId, today)) return { ok: false, msg: SIGNIN_MSG.already }
         const points = await signDay(trx, userId, today, 'normal', today, at)
@@ -132,6 +135,7 @@ export function createSigninService(timeZone: string) {
     async fillup(db: Queryable, userId: number, date: unknown, at: number): Promise<SigninResult> {
       if (!isDayText(date)) return { ok: false, msg: SIGNIN_MSG.badDate }
       return inTransaction(db, async (trx): Promise<SigninResult> => {
+        await lockUsers(trx, userId)
         const today = shopDay(at, timeZone)
         if (date === today) return { ok: false, msg: SIGNIN_MSG.today }
         if (date > today) return { ok: false, msg: SIGNIN_MSG.future }

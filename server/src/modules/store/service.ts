@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { now } from '../../db/index.js'
 import { positiveInt } from '../../lib/fields.js'
 import { ownUploadsById } from '../upload/owned.js'
@@ -104,6 +105,8 @@ export const storeService = {
     if (!coordinate(t('lng'), 180) || !coordinate(t('lat'), 90) || !t('address')) return { ok: false, msg: STORE_MSG.location }
     if ([...t('address')].length > 200 || [...t('address_map')].length > 100) return { ok: false, msg: STORE_MSG.addressLong }
     return inTransaction(db, async (trx): Promise<Result> => {
+      // one application under review per user: one filing of the user's at a time
+      await lockUsers(trx, userId)
       const open = (await latest(trx, userId))?.status
       if (open === 0) return { ok: false, msg: STORE_MSG.reviewing }
       if (open === 1) return { ok: false, msg: STORE_MSG.approved }

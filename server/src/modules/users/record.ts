@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import type { Queryable } from '../../db/database.js'
-import { sumOf } from '../../db/forms.js'
+import { columnsOf, sumOf } from '../../db/forms.js'
 import { centsToText } from '../../lib/money.js'
 import { fullUrl } from '../../http/urls.js'
 import { userRepository as users } from './repository.js'
@@ -23,11 +23,10 @@ const ORDER_COLUMNS = ['user_id', 'orderstate', 'paystate', 'shippingstate']
 /**
  * Counts the user's orders with the same conditions the order list sends for
  * each tab, so a badge never disagrees with the list it opens. Zeros while the
- * shop has no orders table yet (SQLite's table list). Any paystate above 0 counts as paid.
+ * shop has no orders table yet. Any paystate above 0 counts as paid.
  */
 export async function orderCounters(db: Queryable, userId: number): Promise<OrderCounters> {
-  const { rows } = await sql<{ name: string }>`SELECT name FROM pragma_table_info('orders')`.execute(db)
-  const columns = new Set(rows.map((c) => c.name))
+  const columns = new Set(await columnsOf(db, 'orders'))
   if (!ORDER_COLUMNS.every((c) => columns.has(c))) return { ...NO_ORDERS }
   const count = (condition: RawBuilder<unknown>) => sumOf(sql<number>`CASE WHEN ${condition} THEN 1 ELSE 0 END`)
   const row = await db

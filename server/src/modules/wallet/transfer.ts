@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { toCents } from '../../lib/money.js'
 import type { PayPasswords } from '../pay/password.js'
 import { changeBalance } from './ledger.js'
@@ -48,6 +49,8 @@ export function createTransfers(passwords: PayPasswords) {
       const checked = await passwords.verify(db, userId, f.pay_password ?? '')
       if (!checked.ok) return checked
       return await inTransaction(db, async (trx): Promise<Result> => {
+        // both users in id order: two transfers between the same two people cannot wait on each other
+        await lockUsers(trx, userId, to.id)
         if (!(await changeBalance(trx, { userId, cents: -cents, memo: `转账给${masked(to.mobile)}`, type: 'transfer_out', relatedId: to.id, at }))) {
           return refuse('可转账金额不足')
         }

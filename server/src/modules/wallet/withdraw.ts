@@ -1,4 +1,5 @@
 import { inTransaction, type Queryable } from '../../db/database.js'
+import { lockUsers } from '../../db/locks.js'
 import { centsToText, toCents } from '../../lib/money.js'
 import type { Certifications } from '../certification/service.js'
 import type { PayPasswords } from '../pay/password.js'
@@ -71,6 +72,7 @@ export function createWithdrawals(deps: { certifications: Certifications; passwo
         if (!checked.ok) return checked
         const fee = feeOf(amount.cents)
         return await inTransaction(db, async (trx): Promise<Result> => {
+          await lockUsers(trx, userId)
           const { id } = await trx
             .insertInto('withdrawals')
             .values({
