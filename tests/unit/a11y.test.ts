@@ -305,3 +305,16 @@ describe('PayPasswordBoxes', () => {
     expect(wrapper.find('.van-password-input').attributes('aria-hidden')).toBe('true')
   })
 })
+
+describe('the focus ring', () => {
+  it('is drawn once keys move focus, and not after a tap', () => {
+    installDialogFocus()
+    const root = document.documentElement
+    expect(root.classList.contains('keys-focus')).toBe(false)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))
+    expect(root.classList.contains('keys-focus')).toBe(true)
+    document.dispatchEvent(new Event('pointerdown'))
+    expect(root.classList.contains('keys-focus')).toBe(false)
+    resetDialogFocus()
+  })
+})

@@ -222,6 +222,13 @@ const onTransitionEnd = (e: Event) => {
   if (e.target instanceof Element && e.target.matches(DIALOGS)) settleSoon()
 }
 
+// the focus ring is drawn only once keys move focus: a dialog that takes focus as it opens on a phone
+// would otherwise show it to a shopper who never touched a key
+const keysUsed = (e: KeyboardEvent) => {
+  if (!e.isComposing) document.documentElement.classList.add('keys-focus')
+}
+const pointerUsed = () => document.documentElement.classList.remove('keys-focus')
+
 /** Installs the watcher once at start-up; calling it again does nothing. */
 export function installDialogFocus(): void {
   if (observer || typeof MutationObserver === 'undefined') return
@@ -235,6 +242,8 @@ export function installDialogFocus(): void {
   document.addEventListener('animationend', onTransitionEnd, true)
   document.addEventListener('focusin', onFocusIn, true)
   document.addEventListener('keydown', onKeyDown, true)
+  document.addEventListener('keydown', keysUsed, true)
+  document.addEventListener('pointerdown', pointerUsed, true)
   settleDialogs()
 }
 
@@ -246,6 +255,9 @@ export function resetDialogFocus(): void {
   document.removeEventListener('animationend', onTransitionEnd, true)
   document.removeEventListener('focusin', onFocusIn, true)
   document.removeEventListener('keydown', onKeyDown, true)
+  document.removeEventListener('keydown', keysUsed, true)
+  document.removeEventListener('pointerdown', pointerUsed, true)
+  document.documentElement.classList.remove('keys-focus')
   open.clear()
   lastOutside = null
 }
