@@ -1,12 +1,14 @@
 // The performance figures of this checkout, beside their budgets: `npm run bench`.
-// 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods;
+// 1. the shop server under load (autocannon) on a throw-away database of 10 000 goods, on SQLite and then
+//    on a throw-away PostgreSQL cluster (one instance; skipped with a note when PostgreSQL is not installed);
 // 2. screen switches in Chromium at 4× CPU slow-down on the same server (needs `npm run build`).
 // 3. the cost of one page answered alone, with the demo shop's goods and with 10 000 (the ratio may be 2× at most).
 // 4. the home screen's largest paint for a returning visitor on a throttled phone (with the screens).
 // Server figures are the median of BENCH_RUNS runs (default 3), screens of 7, because the machine
 // may be busy with other work; BENCH_SECONDS sets each load's length (default 10).
 // BENCH_ONLY=server or BENCH_ONLY=screens runs one half, BENCH_ONLY=pages only the cost of one page
-// answered alone, BENCH_ONLY=paint only the largest paint, BENCH_ONLY=cart only the add-to-cart load;
+// answered alone, BENCH_ONLY=paint only the largest paint, BENCH_ONLY=cart only the add-to-cart load on
+// SQLite, BENCH_ONLY=postgres only the loads on PostgreSQL;
 // BENCH_SWITCH=<part of a name> (with BENCH_ONLY=screens) only the screen switches it names.
 // Not part of `npm test`.
 import { spawn, execFileSync } from 'node:child_process'
@@ -16,6 +18,7 @@ import { join } from 'node:path'
 import { createServer } from 'node:net'
 import { Agent, request } from 'node:http'
 import autocannon from 'autocannon'
+import pg from 'pg'
 import { operations } from '../src/core/api/catalogue.ts'
 
 const root = new URL('..', import.meta.url).pathname
@@ -25,6 +28,8 @@ const CONNECTIONS = 200
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const only = process.env.BENCH_ONLY
+/** the PostgreSQL server's pool: enough connections for its 200 clients' transactions to overlap */
+const POOL_SIZE = 16
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -47,17 +52,20 @@ function line(name, value, budget) {
   return `${name.padEnd(46)} ${value.padEnd(44)} ${budget ? `budget ${budget.text}`.padEnd(28) : ''.padEnd(28)}${mark}`
 }
 
-async function startServer(dir, goods = GOODS, shoppers = SHOPPERS) {
+/** A seeded server on SQLite in `dir`, or on the PostgreSQL database at `databaseUrl`. */
+async function startServer(dir, goods = GOODS, shoppers = SHOPPERS, databaseUrl) {
   const port = await freePort()
   const db = join(dir, `bench-${goods}.db`)
   const seeded = JSON.parse(
-    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/tools/bench-seed.ts'), db, String(goods), String(shoppers)], {
+    execFileSync(process.execPath, ['--import', 'tsx', join(root, 'server/tools/bench-seed.ts'), databaseUrl ?? db, String(goods), String(shoppers)], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     }),
   )
   const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: db, UPLOAD_DIR: join(dir, `uploads-${goods}`), DEV_MODE: '1' }
+  if (databaseUrl) Object.assign(env, { DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: String(POOL_SIZE) })
+  else delete env.DATABASE_URL
   const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 100; i++) {
@@ -66,6 +74,14 @@ async function startServer(dir, goods = GOODS, shoppers = SHOPPERS) {
   }
   server.kill()
   throw new Error('the shop server did not start')
+}
+
+/** Stops a server and waits until it is gone (so a database under it is stopped only after). */
+function stopServer(server) {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve()
+  const gone = new Promise((resolve) => server.once('exit', resolve))
+  server.kill()
+  return gone
 }
 
 const form = (fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
@@ -137,8 +153,8 @@ function runLoad(base, load, connections = CONNECTIONS, seconds = SECONDS) {
   })
 }
 
-async function benchServer(base, seeded, which = () => true) {
-  const rows = [`server, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`]
+async function benchServer(base, seeded, engine, which = () => true) {
+  const rows = [`server on ${engine}, ${CONNECTIONS} connections for ${SECONDS} s, median of ${RUNS} runs`]
   for (const load of loads(seeded).filter(which)) {
     const runs = []
     for (let r = 0; r < RUNS; r++) runs.push(await runLoad(base, load))
@@ -243,17 +259,46 @@ async function benchPageCost(small, large) {
   return rows
 }
 
+/**
+ * The same loads on PostgreSQL: a throw-away cluster (as the server tests start one), a database
+ * seeded by the same seeder through the PostgreSQL engine, one server on it; the cluster is stopped
+ * at the end, also when a step fails.
+ */
+async function benchPostgres(dir) {
+  const { findPostgresBin, startCluster } = await import('../server/test/pg/cluster.ts')
+  if (!findPostgresBin()) return ['PostgreSQL: not installed (no initdb; set PG_BIN to its folder), its loads skipped']
+  const cluster = await startCluster()
+  let shop
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url('postgres') })
+    await admin.connect()
+    try {
+      await admin.query('CREATE DATABASE bench')
+    } finally {
+      await admin.end()
+    }
+    shop = await startServer(dir, GOODS, SHOPPERS, cluster.url('bench'))
+    return await benchServer(shop.base, shop.seeded, `PostgreSQL (one instance, ${POOL_SIZE} pooled connections)`)
+  } finally {
+    if (shop) await stopServer(shop.server)
+    cluster.stop()
+  }
+}
+
 if ((only === undefined || only === 'screens' || only === 'paint') && !existsSync(join(root, 'dist/index.html'))) {
   console.error('dist/ missing: run npm run build first (or BENCH_ONLY=server)')
   process.exit(1)
 }
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-const { server, base, seeded } = await startServer(dir)
 const report = []
+// every part but the PostgreSQL loads runs on the SQLite server
+const sqlite = only === 'postgres' ? null : await startServer(dir)
 try {
+  const { base, seeded } = sqlite ?? {}
   const wanted = (part) => only === undefined || only === part
-  if (wanted('server')) report.push(...(await benchServer(base, seeded)))
-  if (only === 'cart') report.push(...(await benchServer(base, seeded, (load) => load.path === operations.addCart.path)))
+  if (wanted('server')) report.push(...(await benchServer(base, seeded, 'SQLite')))
+  if (only === 'cart') report.push(...(await benchServer(base, seeded, 'SQLite', (load) => load.path === operations.addCart.path)))
+  if (wanted('server') || only === 'postgres') report.push(...(report.length ? [''] : []), ...(await benchPostgres(dir)))
   if (wanted('server') || wanted('pages')) {
     // the demo shop as it is seeded, beside the large one
     const small = await startServer(dir, 0, 0)
@@ -273,7 +318,7 @@ try {
     report.push('', ...(await benchPaint({ base, line, median })))
   }
 } finally {
-  server.kill()
+  if (sqlite) await stopServer(sqlite.server)
   rmSync(dir, { recursive: true, force: true })
 }
 console.log(report.join('\n'))

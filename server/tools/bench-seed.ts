@@ -1,26 +1,28 @@
 // Seeds a throw-away database for `npm run bench`: the demo shop, generated goods up to
 // the asked count, and shoppers with a session, an address and a cart line each.
-// Usage: node --import tsx server/tools/bench-seed.ts <db file> <goods> <shoppers>
+// Usage: node --import tsx server/tools/bench-seed.ts <db file | postgres://…> <goods> <shoppers>
 // Prints {"tokens", "cartIds", "addressIds", "goodsIds", "copyIds", "keywords"} as JSON on stdout.
 import { sql } from 'kysely'
 import { issueToken } from '../src/http/auth.js'
 import { now } from '../src/db/index.js'
 import { inTransaction, openShopDatabase } from '../src/db/database.js'
-import { seedDemo } from '../src/seed/index.js'
+import { seedShop } from '../src/app.js'
 import { loadSettings } from '../src/settings.js'
 
 const [file, goodsArg = '10000', shoppersArg = '200'] = process.argv.slice(2)
 if (!file) {
-  console.error('usage: bench-seed.ts <db file> [goods] [shoppers]')
+  console.error('usage: bench-seed.ts <db file | postgres://…> [goods] [shoppers]')
   process.exit(2)
 }
 const goodsCount = Number(goodsArg)
 const shoppers = Number(shoppersArg)
 
 const settings = loadSettings()
-const shop = await openShopDatabase({ dbFile: file })
+const onPostgres = /^postgres(ql)?:\/\//.test(file)
+const shop = await openShopDatabase(onPostgres ? { dbFile: '', databaseUrl: file } : { dbFile: file })
 const db = shop.db
-await seedDemo(db, settings)
+// on PostgreSQL the numbering then goes on past the ids the demo seed writes, so the copies below take fresh ones
+await seedShop(shop, settings)
 const t = now()
 
 // Copies of the demo goods without specifications (so the copies need no skus), each
