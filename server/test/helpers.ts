@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import qs from 'qs'
 import { afterEach, vi } from 'vitest'
 import { buildApp, seedShop, type AppOptions } from '../src/app.js'
-import { openShopDatabase } from '../src/db/database.js'
+import { openShopDatabase, type ShopDatabase } from '../src/db/database.js'
 import { clockOf, useClock } from '../src/db/index.js'
 import { defaultSettings } from '../src/settings.js'
 import { issueToken } from '../src/http/auth.js'
@@ -83,6 +83,19 @@ function seededTemplate(options: AppOptions): Promise<string> {
 }
 
 /**
+ * A test's database is dropped with its connections when the test ends: an idle pooled connection
+ * told so (57P01) is no news, anything else is still reported.
+ */
+function quietDroppedConnections(shop: ShopDatabase): void {
+  const pool = shop.pool
+  if (!pool) return
+  pool.removeAllListeners('error')
+  pool.on('error', (err: Error & { code?: string }) => {
+    if (err.code !== '57P01') console.error(`PostgreSQL connection lost: ${err.message}`)
+  })
+}
+
+/**
  * On PostgreSQL every app has a database of its own, a copy of a seeded template (a few tens of
  * milliseconds), so no test waits for the seed; `seed: false` copies the migrated one. A small pool:
  * the test processes share the cluster's connections.
@@ -101,6 +114,7 @@ async function postgresTestApp(options: AppOptions): Promise<FastifyInstance> {
     })
   }
   const shop = await openShopDatabase({ dbFile: '', databaseUrl, databasePoolSize: 4 })
+  quietDroppedConnections(shop)
   cleanups.push(() => shop.close())
   const app = await buildApp({ uploadDir: tempDir(), ...options, shop, seed: false })
   cleanups.push(() => app.close())
