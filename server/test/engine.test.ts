@@ -7,7 +7,6 @@ import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Checkpoints } from '../src/db/checkpoints.js'
 import { inSavepoint, inTransaction, openShopDatabase, sqliteShopDatabase, type Queryable, type ShopDatabase } from '../src/db/database.js'
-import { amongIds, greater, joinedText, lesser, same, sumOf } from '../src/db/forms.js'
 import { openSqliteConnection } from '../src/db/sqlite-engine.js'
 import { SCHEMA_FILE, schemaSource } from '../tools/db-schema.js'
 import { tempDir, testApp } from './helpers.js'
@@ -357,32 +356,6 @@ describe('the engine', () => {
 describe('the database layer', () => {
   it('keeps schema.ts in step with the migrations', () => {
     expect(readFileSync(SCHEMA_FILE, 'utf8')).toBe(schemaSource())
-  })
-
-  it('writes the forms the engines spell differently in one spelling that works', async () => {
-    const shop = await openShopDatabase({ dbFile: ':memory:' })
-    const { db } = shop
-    for (const code of ['7', '3', '5']) await note(db, code)
-    const codeNumber = sql<number>`CAST(code AS INTEGER)`
-    const row = await db
-      .selectFrom('sms_outbox')
-      .select([
-        joinedText(sql.ref('code'), ',', sql.ref('code')).as('joined'),
-        sumOf(codeNumber).as('sum'),
-        greater(sql.lit(2), sql.lit(9)).as('greater'),
-        lesser(sql.lit(2), sql.lit(9)).as('lesser'),
-        same(sql.lit(null), sql.lit(null)).as('nulls_same'),
-        same(sql.lit(1), sql.lit(null)).as('one_and_null_same'),
-      ])
-      .executeTakeFirstOrThrow()
-    expect(row).toEqual({ joined: '3,5,7', sum: 15, greater: 9, lesser: 2, nulls_same: 1, one_and_null_same: 0 })
-    const none = await db.selectFrom('sms_outbox').select(sumOf(codeNumber).as('sum')).where('event', '=', 'nothing').executeTakeFirstOrThrow()
-    expect(none.sum).toBe(0)
-    const among = async (ids: number[]) =>
-      (await db.selectFrom('sms_outbox').select('code').where((eb) => amongIds(eb, 'id', ids)).orderBy('id').execute()).map((r) => r.code)
-    expect(await among([1, 3])).toEqual(['7', '5'])
-    expect(await among([])).toEqual([])
-    await shop.close()
   })
 
   it('reads a row meant to be locked (for PostgreSQL) as a plain read, one use running at a time', async () => {

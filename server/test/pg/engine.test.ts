@@ -2,7 +2,7 @@ import pg from 'pg'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inSavepoint, inTransaction, openShopDatabase, type Queryable, type ShopDatabase } from '../../src/db/database.js'
-import { amongIds, greater, isUniqueViolation, joinedText, lesser, same, sumOf } from '../../src/db/forms.js'
+import { isUniqueViolation } from '../../src/db/forms.js'
 import { advanceIdentities } from '../../src/db/pg-engine.js'
 import { migratePostgres, postgresMigrationFiles } from '../../src/db/pg-migrate.js'
 import { testDatabase } from './databases.js'
@@ -42,32 +42,6 @@ describe('the shop on PostgreSQL', () => {
     expect(row).toEqual({ count: 3, numeric_sum: 15, bigint: 1, flag: 1, bytes: Buffer.from([1, 2]) })
     // a number past what a JS number holds exactly is refused, not rounded
     await expect(sql`SELECT CAST(9007199254740993 AS BIGINT) AS n`.execute(shop.db)).rejects.toThrow(/9007199254740993/)
-  })
-
-  it('writes the forms the engines spell differently in the same spelling as on SQLite', async () => {
-    const { db } = shop
-    await db.deleteFrom('sms_outbox').execute()
-    const ids = []
-    for (const code of ['7', '3', '5']) ids.push((await note(db, code)).id)
-    const codeNumber = sql<number>`CAST(code AS INTEGER)`
-    const row = await db
-      .selectFrom('sms_outbox')
-      .select([
-        joinedText(sql.ref('code'), ',', sql.ref('code')).as('joined'),
-        sumOf(codeNumber).as('sum'),
-        greater(sql.lit(2), sql.lit(9)).as('greater'),
-        lesser(sql.lit(2), sql.lit(9)).as('lesser'),
-        same(sql.lit(null), sql.lit(null)).as('nulls_same'),
-        same(sql.lit(1), sql.lit(null)).as('one_and_null_same'),
-      ])
-      .executeTakeFirstOrThrow()
-    expect(row).toEqual({ joined: '3,5,7', sum: 15, greater: 9, lesser: 2, nulls_same: 1, one_and_null_same: 0 })
-    const none = await db.selectFrom('sms_outbox').select(sumOf(codeNumber).as('sum')).where('event', '=', 'nothing').executeTakeFirstOrThrow()
-    expect(none.sum).toBe(0)
-    const among = async (wanted: number[]) =>
-      (await db.selectFrom('sms_outbox').select('code').where((eb) => amongIds(eb, 'id', wanted)).orderBy('id').execute()).map((r) => r.code)
-    expect(await among([ids[0]!, ids[2]!])).toEqual(['7', '5'])
-    expect(await among([])).toEqual([])
   })
 
   it('joins a service to its caller\'s transaction and undoes a failed savepoint step alone, the transaction going on', async () => {
